@@ -1,0 +1,242 @@
+// The contract between the pages and the shell: every member of `ap`, once.
+// The preload builds `ap` from BRIDGE_MEMBERS and the shell registers its handlers from it,
+// so the two sides cannot drift apart.
+import type {
+  AppConfig,
+  AuthLinkResult,
+  AuthState,
+  ControllerPlatform,
+  CredentialProvider,
+  DeviceSession,
+  FloatingLayout,
+  InviteTexts,
+  JoinLink,
+  MediaKind,
+  MeetState,
+  RemoteControlStart,
+  RemoteInput,
+  RoomMode,
+  ScreenSource,
+  SelectedSource,
+  Stroke,
+  ToolbarState,
+} from './types';
+
+export type Unsubscribe = () => void;
+type Listener<T> = (payload: T) => void;
+
+export interface JoinRequest {
+  room: string;
+  name: string;
+  pin?: string;
+  call?: string;
+}
+
+/** The shape every bridge object has, the desktop one and the browser edition's. */
+export interface Bridge {
+  /** Set only by the browser edition's own object. */
+  web?: true;
+
+  // configuration, system
+  getConfig(): Promise<AppConfig>;
+  setServerHost(host: string): Promise<string>;
+  probeUrl(address: string): Promise<string>;
+  getLocalSubnet(): Promise<string | null>;
+  notify(title: string, body: string): Promise<void>;
+  openExternal(address: string): Promise<void>;
+  copyText(text: string): Promise<void>;
+  getMediaStatus(kind: MediaKind): Promise<string>;
+  askMediaAccess(kind: MediaKind): Promise<boolean>;
+  openPrivacySettings(kind: MediaKind): Promise<void>;
+  relaunchApp(): Promise<void>;
+  checkForUpdates(): Promise<void>;
+  installUpdate(): Promise<void>;
+  getLoginItem(): Promise<boolean>;
+  setLoginItem(enabled: boolean): Promise<boolean>;
+
+  // account and spaces
+  getAuthState(): Promise<AuthState>;
+  startSignIn(email: string): Promise<{ devLink?: string }>;
+  cancelPendingSignIn(): Promise<void>;
+  refreshAuth(): Promise<AuthState>;
+  signOut(): Promise<AuthState>;
+  setWorkspace(spaceId: string): Promise<AuthState>;
+  updateName(name: string): Promise<AuthState>;
+  listSessions(): Promise<DeviceSession[]>;
+  revokeSession(deviceId: string | null): Promise<DeviceSession[]>;
+  getCredentials(spaceId: string): Promise<unknown>;
+  setCredential(spaceId: string, provider: CredentialProvider, key: string): Promise<unknown>;
+  removeCredential(spaceId: string, provider: CredentialProvider): Promise<unknown>;
+  joinWorkspace(code: string): Promise<AuthState>;
+  createWorkspace(name: string): Promise<AuthState>;
+  removeMember(spaceId: string, userId: string): Promise<AuthState>;
+  leaveWorkspace(spaceId: string): Promise<AuthState>;
+  deleteWorkspace(spaceId: string): Promise<AuthState>;
+  setDomainPolicy(spaceId: string, policy: 'off' | 'suggest' | 'auto'): Promise<AuthState>;
+  joinSuggestedSpace(spaceId: string): Promise<AuthState>;
+  transferOwner(spaceId: string, userId: string): Promise<AuthState>;
+  renameWorkspace(spaceId: string, name: string): Promise<AuthState>;
+  confirmSignInLink(): Promise<void>;
+  dismissSignInLink(): Promise<void>;
+
+  // rooms and the room window
+  joinRoom(request: JoinRequest): Promise<void>;
+  getJoinPin(): Promise<string | null>;
+  leaveRoom(): Promise<void>;
+  getInvite(room: string): Promise<InviteTexts>;
+  setMode(mode: RoomMode): Promise<RoomMode>;
+  getMode(): Promise<RoomMode>;
+  toggleZoom(): Promise<boolean>;
+  getFloatingLayout(): Promise<FloatingLayout>;
+  setFloatingLayout(patch: Partial<FloatingLayout>): Promise<FloatingLayout>;
+  setMeetState(state: MeetState): void;
+  setCaptureProtection(on: boolean): void;
+  setInteractive(on: boolean): void;
+  dragStart(): void;
+  dragEnd(): void;
+  resizeFloating(width: number, height: number): void;
+
+  // sharing, toolbar, overlay, remote control
+  getScreenSources(): Promise<ScreenSource[]>;
+  selectScreenSource(id: string | null, name: string | null): Promise<void>;
+  getSelectedScreenSource(): Promise<SelectedSource | null>;
+  setSystemPicker(on: boolean): Promise<{ restartNeeded: boolean }>;
+  setShareToolbar(state: Partial<ToolbarState> | null): Promise<void>;
+  getToolbarState(): Promise<ToolbarState | null>;
+  toolbarAction(action: string): void;
+  showAnnotationOverlay(sourceId: string | null): Promise<void>;
+  hideAnnotationOverlay(): Promise<void>;
+  pushOverlayStrokes(strokes: Stroke[]): void;
+  remoteControlStatus(prompt: boolean): Promise<boolean>;
+  startRemoteControl(platform: ControllerPlatform): Promise<RemoteControlStart>;
+  stopRemoteControl(): Promise<void>;
+  sendRemoteInput(input: RemoteInput): void;
+
+  // events pushed by the shell
+  onAuthChanged(listener: Listener<AuthState>): Unsubscribe;
+  onAuthLink(listener: Listener<AuthLinkResult>): Unsubscribe;
+  onDeepLink(listener: Listener<JoinLink>): Unsubscribe;
+  onShortcut(listener: Listener<string>): Unsubscribe;
+  onModeChanged(listener: Listener<RoomMode>): Unsubscribe;
+  onFloatingLayoutChanged(listener: Listener<FloatingLayout>): Unsubscribe;
+  onRequestLeave(listener: Listener<void>): Unsubscribe;
+  onPreviewBooth(listener: Listener<string>): Unsubscribe;
+  onToolbarState(listener: Listener<ToolbarState | null>): Unsubscribe;
+  onOverlayStrokes(listener: Listener<Stroke[]>): Unsubscribe;
+}
+
+export type BridgeMember = Exclude<keyof Bridge, 'web'>;
+
+/** request: answers later or fails; send: one-way; subscribe: an event the shell pushes. */
+export type MemberKind = 'request' | 'send' | 'subscribe';
+
+/** Which page may call a member: any of the app's pages, or only the page of one window. */
+export type MemberScope = 'any' | 'room' | 'toolbar' | 'overlay';
+
+export interface MemberSpec {
+  kind: MemberKind;
+  scope: MemberScope;
+}
+
+const any = (kind: MemberKind): MemberSpec => ({ kind, scope: 'any' });
+const room = (kind: MemberKind): MemberSpec => ({ kind, scope: 'room' });
+const toolbar = (kind: MemberKind): MemberSpec => ({ kind, scope: 'toolbar' });
+
+export const BRIDGE_MEMBERS: Readonly<Record<BridgeMember, MemberSpec>> = {
+  getConfig: any('request'),
+  setServerHost: any('request'),
+  probeUrl: any('request'),
+  getLocalSubnet: any('request'),
+  notify: any('request'),
+  openExternal: any('request'),
+  copyText: any('request'),
+  getMediaStatus: any('request'),
+  askMediaAccess: any('request'),
+  openPrivacySettings: any('request'),
+  relaunchApp: any('request'),
+  checkForUpdates: any('request'),
+  installUpdate: any('request'),
+  getLoginItem: any('request'),
+  setLoginItem: any('request'),
+
+  getAuthState: any('request'),
+  startSignIn: any('request'),
+  cancelPendingSignIn: any('request'),
+  refreshAuth: any('request'),
+  signOut: any('request'),
+  setWorkspace: any('request'),
+  updateName: any('request'),
+  listSessions: any('request'),
+  revokeSession: any('request'),
+  getCredentials: any('request'),
+  setCredential: any('request'),
+  removeCredential: any('request'),
+  joinWorkspace: any('request'),
+  createWorkspace: any('request'),
+  removeMember: any('request'),
+  leaveWorkspace: any('request'),
+  deleteWorkspace: any('request'),
+  setDomainPolicy: any('request'),
+  joinSuggestedSpace: any('request'),
+  transferOwner: any('request'),
+  renameWorkspace: any('request'),
+  confirmSignInLink: any('request'),
+  dismissSignInLink: any('request'),
+
+  joinRoom: any('request'),
+  getJoinPin: room('request'),
+  leaveRoom: room('request'),
+  getInvite: any('request'),
+  setMode: room('request'),
+  getMode: room('request'),
+  toggleZoom: room('request'),
+  getFloatingLayout: room('request'),
+  setFloatingLayout: room('request'),
+  setMeetState: room('send'),
+  setCaptureProtection: room('send'),
+  setInteractive: room('send'),
+  dragStart: room('send'),
+  dragEnd: room('send'),
+  resizeFloating: room('send'),
+
+  getScreenSources: room('request'),
+  selectScreenSource: room('request'),
+  getSelectedScreenSource: room('request'),
+  setSystemPicker: any('request'),
+  setShareToolbar: room('request'),
+  getToolbarState: toolbar('request'),
+  toolbarAction: toolbar('send'),
+  showAnnotationOverlay: room('request'),
+  hideAnnotationOverlay: room('request'),
+  pushOverlayStrokes: room('send'),
+  remoteControlStatus: room('request'),
+  startRemoteControl: room('request'),
+  stopRemoteControl: room('request'),
+  sendRemoteInput: room('send'),
+
+  onAuthChanged: any('subscribe'),
+  onAuthLink: any('subscribe'),
+  onDeepLink: any('subscribe'),
+  onShortcut: any('subscribe'),
+  onModeChanged: any('subscribe'),
+  onFloatingLayoutChanged: any('subscribe'),
+  onRequestLeave: any('subscribe'),
+  onPreviewBooth: any('subscribe'),
+  onToolbarState: any('subscribe'),
+  onOverlayStrokes: any('subscribe'),
+};
+
+/** The internal message name of a member. */
+export const channelOf = (member: BridgeMember): string => `ap:${member}`;
+
+/** Members that the shell answers; subscriptions are pushed instead. */
+export type HandledMember = {
+  [K in BridgeMember]: Bridge[K] extends (listener: never) => Unsubscribe ? never : K;
+}[BridgeMember];
+
+export type EventMember = Exclude<BridgeMember, HandledMember>;
+
+/** The payload type of a pushed event. */
+export type EventPayload<K extends EventMember> = Bridge[K] extends (listener: Listener<infer T>) => Unsubscribe
+  ? T
+  : never;
