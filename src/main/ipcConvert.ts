@@ -1,0 +1,274 @@
+// Conversion of the arguments a page sends over the bridge: every value is turned into its typed,
+// bounded form here, once, and the handlers never see the raw one. Pure functions, no Electron.
+import type { Bridge, HandledMember, JoinRequest } from '../shared/bridge';
+import { isRoomName, normalizeRoomName } from '../shared/invite';
+import type {
+  ControllerPlatform,
+  CredentialProvider,
+  FloatingLayout,
+  MediaKind,
+  MeetState,
+  RoomMode,
+  ToolbarState,
+} from '../shared/types';
+
+/** A refusal whose message is meant for the page (the page's call fails with it). */
+export class BridgeError extends Error {
+  override name = 'BridgeError';
+}
+
+const HEX_RE = /^[0-9a-f]+$/;
+const DEVICE_ID_RE = /^[0-9a-f]{16}$/;
+
+export const SERVER_HOST_MAX = 253;
+export const NOTIFY_TITLE_MAX = 80;
+export const NOTIFY_BODY_MAX = 200;
+export const CLIPBOARD_MAX = 2000;
+export const DISPLAY_NAME_MAX = 40;
+export const PIN_MAX = 32;
+/** Call ids are short random hex; anything longer is not one of ours. */
+export const CALL_ID_MAX = 64;
+export const SPACE_NAME_MAX = 60;
+export const SOURCE_NAME_MAX = 80;
+export const TOOLBAR_LABEL_MAX = 60;
+export const BUBBLE_SIZE_MIN = 24;
+export const BUBBLE_SIZE_MAX = 640;
+export const PARTICIPANTS_MAX = 10_000;
+export const FLOATING_EDGE_MAX = 10_000;
+
+/** Any value as text: strings as they are, nothing as the empty text, the rest as it prints. */
+export function toText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/** Text, or null when nothing was given. */
+export function toOptionalText(value: unknown): string | null {
+  return value === null || value === undefined ? null : toText(value);
+}
+
+/** Only a real true counts: "false" or 1 from a confused page must not switch anything on. */
+export function toBool(value: unknown): boolean {
+  return value === true;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}
+
+export function toServerHost(value: unknown): string {
+  return cut(toText(value).trim(), SERVER_HOST_MAX);
+}
+
+/** The room name rule of joinRoom and getInvite. */
+export function toRoomName(value: unknown): string {
+  const room = normalizeRoomName(toText(value));
+  if (!isRoomName(room)) throw new BridgeError('invalid room name');
+  return room;
+}
+
+export function toJoinRequest(value: unknown): JoinRequest {
+  const raw = isRecord(value) ? value : {};
+  const room = toRoomName(raw.room);
+  const name = cut(toText(raw.name).trim(), DISPLAY_NAME_MAX);
+  if (!name) throw new BridgeError('name required');
+  const request: JoinRequest = { room, name };
+  const pin = toText(raw.pin);
+  if (pin) request.pin = cut(pin, PIN_MAX);
+  if (typeof raw.call === 'string' && raw.call.length <= CALL_ID_MAX && HEX_RE.test(raw.call)) {
+    request.call = raw.call;
+  }
+  return request;
+}
+
+/** An http or https address, normalised by the parser; null for every other address. */
+export function toExternalUrl(value: unknown): string | null {
+  let url: URL;
+  try {
+    url = new URL(toText(value).trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+export function toNotification(title: unknown, body: unknown): { title: string; body: string } {
+  return { title: cut(toText(title), NOTIFY_TITLE_MAX), body: cut(toText(body), NOTIFY_BODY_MAX) };
+}
+
+export function toClipboardText(value: unknown): string {
+  return cut(toText(value), CLIPBOARD_MAX);
+}
+
+export function toMediaKind(value: unknown): MediaKind {
+  if (value === 'camera' || value === 'microphone' || value === 'screen') return value;
+  throw new BridgeError('unknown media kind');
+}
+
+export function toRoomMode(value: unknown): RoomMode {
+  if (value === 'expanded' || value === 'floating') return value;
+  throw new BridgeError('invalid mode');
+}
+
+/** The fields of a layout patch that hold one of their allowed values; the rest is dropped. */
+export function toLayoutPatch(value: unknown): Partial<FloatingLayout> {
+  if (!isRecord(value)) return {};
+  const patch: Partial<FloatingLayout> = {};
+  if (value.orientation === 'horizontal' || value.orientation === 'vertical') {
+    patch.orientation = value.orientation;
+  }
+  if (value.density === 'normal' || value.density === 'minimal') patch.density = value.density;
+  const size = value.bubbleSize;
+  if (
+    typeof size === 'number' &&
+    Number.isInteger(size) &&
+    size >= BUBBLE_SIZE_MIN &&
+    size <= BUBBLE_SIZE_MAX
+  ) {
+    patch.bubbleSize = size;
+  }
+  return patch;
+}
+
+/** A call state, or null for anything that is not an object (ignored by the shell). */
+export function toMeetState(value: unknown): MeetState | null {
+  if (!isRecord(value)) return null;
+  const count = typeof value.participants === 'number' ? value.participants : NaN;
+  return {
+    inRoom: toBool(value.inRoom),
+    micEnabled: toBool(value.micEnabled),
+    camEnabled: toBool(value.camEnabled),
+    screenSharing: toBool(value.screenSharing),
+    participants: Number.isFinite(count) ? Math.min(PARTICIPANTS_MAX, Math.max(0, Math.round(count))) : 0,
+  };
+}
+
+/** The strip's size from the page, or null unless both are finite numbers. */
+export function toFloatingSize(width: unknown, height: unknown): { width: number; height: number } | null {
+  if (typeof width !== 'number' || typeof height !== 'number') return null;
+  if (!Number.isFinite(width) || !Number.isFinite(height)) return null;
+  return { width: Math.min(width, FLOATING_EDGE_MAX), height: Math.min(height, FLOATING_EDGE_MAX) };
+}
+
+// Account and spaces.
+
+export function toEmail(value: unknown): string {
+  return toText(value).trim().toLowerCase();
+}
+
+export function toDisplayName(value: unknown): string {
+  return cut(toText(value).trim(), DISPLAY_NAME_MAX);
+}
+
+export function toSpaceName(value: unknown): string {
+  return cut(toText(value).trim(), SPACE_NAME_MAX);
+}
+
+/** A device id, or null: any other id means "every other device". */
+export function toDeviceId(value: unknown): string | null {
+  return typeof value === 'string' && DEVICE_ID_RE.test(value) ? value : null;
+}
+
+export function toProvider(value: unknown): CredentialProvider {
+  if (value === 'assemblyai' || value === 'anthropic') return value;
+  throw new BridgeError('unknown provider');
+}
+
+export function toDomainPolicy(value: unknown): 'off' | 'suggest' | 'auto' {
+  return value === 'auto' || value === 'suggest' ? value : 'off';
+}
+
+// Sharing, toolbar and remote control.
+
+export function toSourceName(value: unknown): string | null {
+  const name = toOptionalText(value);
+  return name === null ? null : cut(name, SOURCE_NAME_MAX);
+}
+
+/** The toolbar's state from the room page; anything that is not an object means none. */
+export function toToolbarState(value: unknown): ToolbarState | null {
+  if (!isRecord(value)) return null;
+  const controlledBy = toOptionalText(value.controlledBy);
+  return {
+    sourceId: toOptionalText(value.sourceId),
+    label: cut(toText(value.label), TOOLBAR_LABEL_MAX),
+    controlledBy: controlledBy === null ? null : cut(controlledBy, DISPLAY_NAME_MAX),
+  };
+}
+
+export function toControllerPlatform(value: unknown): ControllerPlatform {
+  return value === 'mac' || value === 'win' ? value : 'other';
+}
+
+/** Converts a member's raw arguments into the arguments of its typed handler. */
+export type ArgConverter<K extends HandledMember> = (args: readonly unknown[]) => Parameters<Bridge[K]>;
+
+/**
+ * One converter per member that takes arguments. A member that takes arguments can only be
+ * registered once its converter is here, so no handler ever sees a raw value.
+ */
+export const ARG_CONVERTERS = {
+  setServerHost: ([host]) => [toServerHost(host)],
+  probeUrl: ([address]) => [toText(address)],
+  notify: ([title, body]) => {
+    const note = toNotification(title, body);
+    return [note.title, note.body];
+  },
+  openExternal: ([address]) => [toText(address)],
+  copyText: ([text]) => [toClipboardText(text)],
+  getMediaStatus: ([kind]) => [toMediaKind(kind)],
+  askMediaAccess: ([kind]) => [toMediaKind(kind)],
+  openPrivacySettings: ([kind]) => [toMediaKind(kind)],
+  setLoginItem: ([enabled]) => [toBool(enabled)],
+
+  startSignIn: ([email]) => [toEmail(email)],
+  setWorkspace: ([spaceId]) => [toText(spaceId)],
+  updateName: ([name]) => [toDisplayName(name)],
+  revokeSession: ([deviceId]) => [toDeviceId(deviceId)],
+  getCredentials: ([spaceId]) => [toText(spaceId)],
+  setCredential: ([spaceId, provider, key]) => [toText(spaceId), toProvider(provider), toText(key).trim()],
+  removeCredential: ([spaceId, provider]) => [toText(spaceId), toProvider(provider)],
+  joinWorkspace: ([code]) => [toText(code).trim()],
+  createWorkspace: ([name]) => [toSpaceName(name)],
+  removeMember: ([spaceId, userId]) => [toText(spaceId), toText(userId)],
+  leaveWorkspace: ([spaceId]) => [toText(spaceId)],
+  deleteWorkspace: ([spaceId]) => [toText(spaceId)],
+  setDomainPolicy: ([spaceId, policy]) => [toText(spaceId), toDomainPolicy(policy)],
+  joinSuggestedSpace: ([spaceId]) => [toText(spaceId)],
+  transferOwner: ([spaceId, userId]) => [toText(spaceId), toText(userId)],
+  renameWorkspace: ([spaceId, name]) => [toText(spaceId), toSpaceName(name)],
+
+  joinRoom: ([request]) => [toJoinRequest(request)],
+  getInvite: ([room]) => [toRoomName(room)],
+  setMode: ([mode]) => [toRoomMode(mode)],
+  setFloatingLayout: ([patch]) => [toLayoutPatch(patch)],
+  setMeetState: ([state]) => {
+    const meet = toMeetState(state);
+    if (!meet) throw new BridgeError('not a call state');
+    return [meet];
+  },
+  setCaptureProtection: ([on]) => [toBool(on)],
+  setInteractive: ([on]) => [toBool(on)],
+  resizeFloating: ([width, height]) => {
+    const size = toFloatingSize(width, height);
+    if (!size) throw new BridgeError('not a size');
+    return [size.width, size.height];
+  },
+
+  selectScreenSource: ([id, name]) => [toOptionalText(id), toSourceName(name)],
+  setSystemPicker: ([on]) => [toBool(on)],
+  setShareToolbar: ([state]) => [toToolbarState(state)],
+  toolbarAction: ([action]) => [toText(action)],
+  showAnnotationOverlay: ([sourceId]) => [toOptionalText(sourceId)],
+  remoteControlStatus: ([prompt]) => [toBool(prompt)],
+  startRemoteControl: ([platform]) => [toControllerPlatform(platform)],
+} satisfies { [K in HandledMember]?: ArgConverter<K> };

@@ -1,0 +1,59 @@
+// Network facts the pages cannot learn themselves: a probe of an address from outside the web
+// engine, and the local private network.
+import { request } from 'node:http';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+
+export const PROBE_TIMEOUT_MS = 5000;
+
+/**
+ * Sends a GET from the shell and describes what happened, so a page can tell a network failure
+ * from a block inside the web engine. Never fails: every outcome is a text.
+ */
+export function probeUrl(address: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<string> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return Promise.resolve('invalid URL');
+  }
+  if (url.protocol !== 'http:') return Promise.resolve(`unsupported protocol ${url.protocol}`);
+
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const req = request(url, { method: 'GET' }, (res) => {
+      clearTimeout(timer);
+      const elapsed = Math.round(performance.now() - started);
+      resolve(`HTTP ${res.statusCode ?? 0} in ${elapsed} ms`);
+      // The body is not wanted: drop the connection rather than wait for a long one.
+      res.on('error', () => undefined);
+      res.destroy();
+    });
+    // One time-out for the whole request, connection included.
+    const timer = setTimeout(() => req.destroy(new Error(`timeout after ${timeoutMs / 1000} s`)), timeoutMs);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(timer);
+      resolve(`${error.code ?? 'error'}: ${error.message}`);
+    });
+    req.end();
+  });
+}
+
+function isPrivateIpv4(address: string): boolean {
+  const parts = address.split('.').map(Number);
+  const [a, b] = parts;
+  if (parts.length !== 4 || a === undefined || b === undefined) return false;
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+type InterfaceTable = NodeJS.Dict<NetworkInterfaceInfo[]>;
+
+/** The first private IPv4 network as "a.b.c.0/24", in the order the system lists its interfaces. */
+export function getLocalSubnet(table: InterfaceTable = networkInterfaces()): string | null {
+  for (const entries of Object.values(table)) {
+    for (const entry of entries ?? []) {
+      if (entry.family !== 'IPv4' || entry.internal || !isPrivateIpv4(entry.address)) continue;
+      return `${entry.address.split('.').slice(0, 3).join('.')}.0/24`;
+    }
+  }
+  return null;
+}
