@@ -1,0 +1,261 @@
+// The application object: lifecycle events, paths, the single-instance lock and the recorded calls.
+import { EventEmitter } from 'node:events';
+import type { LoginItemSettings, Settings } from 'electron';
+import { allFakeWindows } from './windows';
+import { makeEvent } from './events';
+
+class FakeCommandLine implements Pick<
+  Electron.CommandLine,
+  'appendSwitch' | 'appendArgument' | 'hasSwitch' | 'getSwitchValue' | 'removeSwitch'
+> {
+  /** Every switch appended, in order, with its value ('' when none). */
+  switches: Array<[string, string]> = [];
+  args: string[] = [];
+  appendSwitch(name: string, value?: string): void {
+    this.switches.push([name, value ?? '']);
+  }
+  appendArgument(value: string): void {
+    this.args.push(value);
+  }
+  hasSwitch(name: string): boolean {
+    return this.switches.some(([n]) => n === name);
+  }
+  getSwitchValue(name: string): string {
+    return this.switches.find(([n]) => n === name)?.[1] ?? '';
+  }
+  removeSwitch(name: string): void {
+    this.switches = this.switches.filter(([n]) => n !== name);
+  }
+}
+
+export class FakeDock implements Pick<Electron.Dock, 'show' | 'hide' | 'isVisible'> {
+  visible = true;
+  /** 'show' / 'hide' in the order they were asked. */
+  calls: Array<'show' | 'hide'> = [];
+  show(): Promise<void> {
+    this.visible = true;
+    this.calls.push('show');
+    return Promise.resolve();
+  }
+  hide(): void {
+    this.visible = false;
+    this.calls.push('hide');
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+}
+
+type AppApi = Pick<
+  Electron.App,
+  | 'getPath'
+  | 'setPath'
+  | 'getVersion'
+  | 'getName'
+  | 'isReady'
+  | 'whenReady'
+  | 'quit'
+  | 'exit'
+  | 'relaunch'
+  | 'focus'
+  | 'requestSingleInstanceLock'
+  | 'hasSingleInstanceLock'
+  | 'releaseSingleInstanceLock'
+  | 'setAppUserModelId'
+  | 'setAsDefaultProtocolClient'
+  | 'isDefaultProtocolClient'
+  | 'removeAsDefaultProtocolClient'
+  | 'getLoginItemSettings'
+  | 'setLoginItemSettings'
+>;
+
+export class FakeApp extends EventEmitter implements AppApi {
+  isPackaged = false;
+  readonly commandLine = new FakeCommandLine();
+  dock: FakeDock | undefined = undefined;
+  version = '0.1.0';
+  name = 'Tarbolux';
+  paths = new Map<string, string>();
+  /** User-data folders whose lock another process holds. */
+  foreignLocks = new Set<string>();
+  heldLock: string | null = null;
+  lockRequests: string[] = [];
+  appUserModelId: string | null = null;
+  protocols: string[] = [];
+  quitCalls = 0;
+  /** True once a quit went through every guard. */
+  quitted = false;
+  exitCode: number | null = null;
+  relaunches = 0;
+  loginItem: LoginItemSettings = {
+    openAtLogin: false,
+    wasOpenedAtLogin: false,
+    status: 'not-registered',
+    executableWillLaunchAtLogin: false,
+    launchItems: [],
+  };
+  loginItemCalls: Settings[] = [];
+  private ready = false;
+  private readyWaiters: Array<() => void> = [];
+  private quitting = false;
+
+  getPath(name: Parameters<Electron.App['getPath']>[0]): string {
+    const path = this.paths.get(name);
+    if (!path) throw new Error(`no path for ${name}`);
+    return path;
+  }
+
+  setPath(name: string, path: string): void {
+    this.paths.set(name, path);
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Test driver: the desktop shell reports that it is ready. */
+  markReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.emit('ready', makeEvent(), {});
+    for (const resolve of this.readyWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * A quit as the desktop shell runs it: 'before-quit' (cancellable), then every window is closed, and a
+   * window that cancels its close cancels the quit; then 'will-quit' and 'quit'.
+   */
+  quit(): void {
+    this.quitCalls++;
+    if (this.quitted || this.quitting) return;
+    const before = makeEvent();
+    this.emit('before-quit', before);
+    if (before.defaultPrevented) return;
+    this.quitting = true;
+    try {
+      for (const win of allFakeWindows()) {
+        win.close();
+        if (!win.isDestroyed()) return;
+      }
+      const will = makeEvent();
+      this.emit('will-quit', will);
+      if (will.defaultPrevented) return;
+      this.quitted = true;
+      this.emit('quit', makeEvent(), 0);
+    } finally {
+      this.quitting = false;
+    }
+  }
+
+  resetLifecycle(): void {
+    this.ready = false;
+    this.readyWaiters = [];
+    this.quitting = false;
+  }
+
+  /** Called by the windows when the last one is gone. */
+  allWindowsClosed(): void {
+    if (this.quitting || this.quitted) return;
+    if (this.listenerCount('window-all-closed') === 0) this.quit();
+    else this.emit('window-all-closed');
+  }
+
+  exit(exitCode?: number): void {
+    this.exitCode = exitCode ?? 0;
+    this.quitted = true;
+  }
+
+  relaunch(): void {
+    this.relaunches++;
+  }
+
+  focus(): void {}
+
+  requestSingleInstanceLock(): boolean {
+    const folder = this.getPath('userData');
+    this.lockRequests.push(folder);
+    if (this.foreignLocks.has(folder)) return false;
+    this.heldLock = folder;
+    return true;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.heldLock !== null;
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.heldLock = null;
+  }
+
+  setAppUserModelId(id: string): void {
+    this.appUserModelId = id;
+  }
+
+  setAsDefaultProtocolClient(protocol: string): boolean {
+    this.protocols.push(protocol);
+    return true;
+  }
+
+  isDefaultProtocolClient(protocol: string): boolean {
+    return this.protocols.includes(protocol);
+  }
+
+  removeAsDefaultProtocolClient(protocol: string): boolean {
+    this.protocols = this.protocols.filter((p) => p !== protocol);
+    return true;
+  }
+
+  getLoginItemSettings(): LoginItemSettings {
+    return { ...this.loginItem };
+  }
+
+  setLoginItemSettings(settings: Settings): void {
+    this.loginItemCalls.push(settings);
+    if (settings.openAtLogin !== undefined) this.loginItem.openAtLogin = settings.openAtLogin;
+  }
+}
+
+/** Back to a freshly started process, with its paths under `root`. */
+export function resetApp(app: FakeApp, root: string): void {
+  app.removeAllListeners();
+  const fresh = new FakeApp();
+  app.isPackaged = fresh.isPackaged;
+  app.commandLine.switches = [];
+  app.commandLine.args = [];
+  app.dock = undefined;
+  app.version = fresh.version;
+  app.name = fresh.name;
+  app.paths = new Map([
+    ['appData', root],
+    ['userData', `${root}/Tarbolux`],
+    ['home', `${root}/home`],
+    ['temp', `${root}/tmp`],
+    ['logs', `${root}/logs`],
+    ['exe', '/opt/Tarbolux/tarbolux'],
+  ]);
+  app.foreignLocks = new Set();
+  app.heldLock = null;
+  app.lockRequests = [];
+  app.appUserModelId = null;
+  app.protocols = [];
+  app.quitCalls = 0;
+  app.quitted = false;
+  app.exitCode = null;
+  app.relaunches = 0;
+  app.loginItem = fresh.loginItem;
+  app.loginItemCalls = [];
+  app.resetLifecycle();
+}

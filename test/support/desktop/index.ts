@@ -1,0 +1,245 @@
+// In-memory stand-in for the desktop shell's main-process API, aliased as `electron` in the shell's tests.
+// One instance per test process: it survives vi.resetModules(), so a freshly imported shell module and the
+// test that drives it see the same windows, displays and app. Call desktop.reset() before each test.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Rectangle } from 'electron';
+import { FakeApp, FakeDock, resetApp } from './app';
+import { FakeIpcMain, invoke, send, type Sender, type SenderOptions } from './ipc';
+import { DEFAULT_DISPLAYS, FakeScreen, makeDisplay, type DisplaySpec } from './screen';
+import * as svc from './services';
+import type { FakeWebContents } from './windows';
+import { FakeWindow, allFakeWindows, resetWindows, windowHooks } from './windows';
+
+export type { DisplaySpec } from './screen';
+export type { FakeWindow, FakeWebContents } from './windows';
+export type { FakeNotification, FakeTray, FakeMenu } from './services';
+
+type Permission = Parameters<NonNullable<Parameters<Electron.Session['setPermissionRequestHandler']>[0]>>[1];
+
+function build() {
+  const app = new FakeApp();
+  const screen = new FakeScreen();
+  const ipcMain = new FakeIpcMain();
+  const realPlatform = process.platform;
+
+  windowHooks.onAllClosed = () => app.allWindowsClosed();
+  windowHooks.defaultBounds = () => screen.getPrimaryDisplay().workArea;
+
+  const desktop = {
+    app,
+    screen,
+    ipc: ipcMain,
+    services: svc.services,
+    session: svc.session.defaultSession,
+
+    /** A fresh process: new user-data folder, one 1920x1080 display, no windows, nothing recorded. */
+    reset(): void {
+      resetWindows();
+      svc.resetServices();
+      ipcMain.reset();
+      screen.removeAllListeners();
+      screen.displays = DEFAULT_DISPLAYS.map(makeDisplay);
+      screen.pointer = { x: 960, y: 540 };
+      resetApp(app, mkdtempSync(join(tmpdir(), 'tarbolux-desktop-')));
+      desktop.setPlatform(realPlatform);
+    },
+
+    /** Run as this operating system: sets process.platform, and the Dock exists on macOS only. */
+    setPlatform(platform: NodeJS.Platform): void {
+      Object.defineProperty(process, 'platform', { value: platform, configurable: true });
+      app.dock = platform === 'darwin' ? new FakeDock() : undefined;
+    },
+
+    /** The desktop shell reports that it is ready. */
+    ready(): void {
+      app.markReady();
+    },
+
+    emitApp(event: string, ...args: unknown[]): boolean {
+      return app.emit(event, ...args);
+    },
+
+    /** A second start of the application with these arguments. */
+    secondInstance(argv: string[], cwd = '/'): void {
+      app.emit('second-instance', { preventDefault() {}, defaultPrevented: false }, argv, cwd, {});
+    },
+
+    get windows(): FakeWindow[] {
+      return allFakeWindows();
+    },
+
+    get notifications(): svc.FakeNotification[] {
+      return svc.services.notifications;
+    },
+
+    /** The stand-in window behind a window handle the shell returned. */
+    fake(win: Electron.BrowserWindow | FakeWindow | null | undefined): FakeWindow {
+      if (!(win instanceof FakeWindow)) throw new Error('not a window of the desktop stand-in');
+      return win;
+    },
+
+    movePointer(x: number, y: number): void {
+      screen.pointer = { x, y };
+    },
+
+    setDisplays(specs: DisplaySpec[]): void {
+      screen.displays = specs.map(makeDisplay);
+    },
+
+    plugDisplay(spec: DisplaySpec): void {
+      const display = makeDisplay(spec);
+      screen.displays.push(display);
+      screen.emit('display-added', {}, display);
+    },
+
+    unplugDisplay(id: number): void {
+      const display = screen.displays.find((d) => d.id === id);
+      if (!display) throw new Error(`no display ${id}`);
+      screen.displays = screen.displays.filter((d) => d.id !== id);
+      screen.emit('display-removed', {}, display);
+    },
+
+    changeDisplay(
+      id: number,
+      patch: { bounds?: Rectangle; workArea?: Rectangle; scaleFactor?: number },
+    ): void {
+      const index = screen.displays.findIndex((d) => d.id === id);
+      const old = screen.displays[index];
+      if (!old) throw new Error(`no display ${id}`);
+      const display = makeDisplay({
+        id,
+        bounds: patch.bounds ?? old.bounds,
+        workArea: patch.workArea ?? old.workArea,
+        scaleFactor: patch.scaleFactor ?? old.scaleFactor,
+      });
+      screen.displays[index] = display;
+      screen.emit('display-metrics-changed', {}, display, Object.keys(patch));
+    },
+
+    /** Call a handled channel as the page of `from` would; resolves with the answer or rejects. */
+    invoke(channel: string, from: Sender, ...args: unknown[]): Promise<unknown> {
+      return invoke(ipcMain, channel, from, args);
+    },
+
+    invokeFrom(channel: string, from: Sender, options: SenderOptions, ...args: unknown[]): Promise<unknown> {
+      return invoke(ipcMain, channel, from, args, options);
+    },
+
+    send(channel: string, from: Sender, ...args: unknown[]): void {
+      send(ipcMain, channel, from, args);
+    },
+
+    sendFrom(channel: string, from: Sender, options: SenderOptions, ...args: unknown[]): void {
+      send(ipcMain, channel, from, args, options);
+    },
+
+    /** A page that belongs to no window of the shell (e.g. a stray web view). */
+    strayPage(url: string): FakeWebContents {
+      const host = new FakeWindow({ show: false });
+      const page = host.webContents;
+      page.setLoadedUrl(url);
+      host.destroy();
+      return new Proxy(page, { get: (t, k) => (k === 'isDestroyed' ? () => false : Reflect.get(t, k)) });
+    },
+
+    /** A page asks for a permission; resolves with the shell's answer (refused without a handler). */
+    requestPermission(from: Sender, permission: Permission, requestingUrl?: string): Promise<boolean> {
+      const handler = svc.session.defaultSession.permissionRequestHandler;
+      const page = 'webContents' in from ? from.webContents : from;
+      const url = requestingUrl ?? page.getURL();
+      return new Promise((resolve) => {
+        if (!handler) return resolve(false);
+        handler(page as unknown as Electron.WebContents, permission, resolve, {
+          requestingUrl: url,
+          isMainFrame: true,
+        } as Parameters<NonNullable<typeof handler>>[3]);
+      });
+    },
+
+    /** A page checks a permission; the shell's answer (granted without a handler, as on the desktop). */
+    checkPermission(from: Sender | null, permission: Permission, requestingUrl?: string): boolean {
+      const handler = svc.session.defaultSession.permissionCheckHandler;
+      if (!handler) return true;
+      const page = from ? ('webContents' in from ? from.webContents : from) : null;
+      const url = requestingUrl ?? page?.getURL() ?? '';
+      let origin = 'null';
+      try {
+        origin = new URL(url).origin;
+      } catch {
+        // keep "null", as the desktop reports an opaque origin
+      }
+      return handler(page as unknown as Electron.WebContents | null, permission, origin, {
+        requestingUrl: url,
+        isMainFrame: true,
+        embeddingOrigin: origin,
+        securityOrigin: origin,
+      });
+    },
+
+    /** The person presses a global shortcut; false when nothing holds it. */
+    pressShortcut(accelerator: string): boolean {
+      const callback = svc.services.shortcuts.get(accelerator);
+      callback?.();
+      return callback !== undefined;
+    },
+
+    /** The next message box answers with this button index. */
+    answerDialog(response: number, checkboxChecked = false): void {
+      svc.services.dialogAnswers.push({ response, checkboxChecked });
+    },
+  };
+  desktop.reset();
+
+  const exports = {
+    app,
+    BrowserWindow: FakeWindow,
+    screen,
+    ipcMain,
+    Notification: svc.FakeNotification,
+    Menu: svc.FakeMenu,
+    Tray: svc.FakeTray,
+    nativeImage: svc.nativeImage,
+    globalShortcut: svc.globalShortcut,
+    dialog: svc.dialog,
+    safeStorage: svc.safeStorage,
+    clipboard: svc.clipboard,
+    shell: svc.shell,
+    powerSaveBlocker: svc.powerSaveBlocker,
+    desktopCapturer: svc.desktopCapturer,
+    session: svc.session,
+    nativeTheme: svc.nativeTheme,
+    systemPreferences: svc.systemPreferences,
+  };
+  return { desktop, exports };
+}
+
+const KEY = Symbol.for('tarbolux.desktop-stand-in');
+type StandIn = ReturnType<typeof build>;
+const holder = globalThis as { [KEY]?: unknown };
+const instance = (holder[KEY] ??= build()) as StandIn;
+
+export const desktop = instance.desktop;
+export const {
+  app,
+  BrowserWindow,
+  screen,
+  ipcMain,
+  Notification,
+  Menu,
+  Tray,
+  nativeImage,
+  globalShortcut,
+  dialog,
+  safeStorage,
+  clipboard,
+  shell,
+  powerSaveBlocker,
+  desktopCapturer,
+  session: sessionModule,
+  nativeTheme,
+  systemPreferences,
+} = instance.exports;
+export { sessionModule as session };
+export default instance.exports;

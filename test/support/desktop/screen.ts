@@ -1,0 +1,111 @@
+// Displays and the pointer. Tests lay out displays, move the pointer and emit display changes.
+import { EventEmitter } from 'node:events';
+import type { Display, Point, Rectangle } from 'electron';
+
+export interface DisplaySpec {
+  id: number;
+  bounds: Rectangle;
+  /** Defaults to the bounds (no menu bar or task bar). */
+  workArea?: Rectangle;
+  scaleFactor?: number;
+}
+
+export function makeDisplay(spec: DisplaySpec): Display {
+  const workArea = spec.workArea ?? spec.bounds;
+  return {
+    id: spec.id,
+    bounds: { ...spec.bounds },
+    workArea: { ...workArea },
+    workAreaSize: { width: workArea.width, height: workArea.height },
+    size: { width: spec.bounds.width, height: spec.bounds.height },
+    scaleFactor: spec.scaleFactor ?? 1,
+    accelerometerSupport: 'unknown',
+    colorDepth: 24,
+    colorSpace: 'srgb',
+    depthPerComponent: 8,
+    detected: true,
+    displayFrequency: 60,
+    internal: false,
+    label: `Display ${spec.id}`,
+    maximumCursorSize: { width: 64, height: 64 },
+    monochrome: false,
+    nativeOrigin: { x: spec.bounds.x, y: spec.bounds.y },
+    rotation: 0,
+    touchSupport: 'unknown',
+  };
+}
+
+export const DEFAULT_DISPLAYS: DisplaySpec[] = [
+  {
+    id: 1,
+    bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+    workArea: { x: 0, y: 25, width: 1920, height: 1055 },
+  },
+];
+
+function overlap(a: Rectangle, b: Rectangle): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+function distance(p: Point, r: Rectangle): number {
+  const dx = Math.max(r.x - p.x, 0, p.x - (r.x + r.width));
+  const dy = Math.max(r.y - p.y, 0, p.y - (r.y + r.height));
+  return Math.hypot(dx, dy);
+}
+
+type ScreenApi = Pick<
+  Electron.Screen,
+  | 'getAllDisplays'
+  | 'getPrimaryDisplay'
+  | 'getCursorScreenPoint'
+  | 'getDisplayNearestPoint'
+  | 'getDisplayMatching'
+>;
+
+export class FakeScreen extends EventEmitter implements ScreenApi {
+  displays: Display[] = DEFAULT_DISPLAYS.map(makeDisplay);
+  pointer: Point = { x: 960, y: 540 };
+
+  getAllDisplays(): Display[] {
+    return this.displays.map((d) => ({ ...d }));
+  }
+
+  getPrimaryDisplay(): Display {
+    const first = this.displays[0];
+    if (!first) throw new Error('no display');
+    return { ...first };
+  }
+
+  getCursorScreenPoint(): Point {
+    return { ...this.pointer };
+  }
+
+  getDisplayNearestPoint(point: Point): Display {
+    let best = this.getPrimaryDisplay();
+    let bestDistance = Infinity;
+    for (const d of this.displays) {
+      const dist = distance(point, d.bounds);
+      if (dist < bestDistance) {
+        best = d;
+        bestDistance = dist;
+      }
+    }
+    return { ...best };
+  }
+
+  getDisplayMatching(rect: Rectangle): Display {
+    let best: Display | undefined;
+    let bestArea = 0;
+    for (const d of this.displays) {
+      const area = overlap(rect, d.bounds);
+      if (area > bestArea) {
+        best = d;
+        bestArea = area;
+      }
+    }
+    if (best) return { ...best };
+    return this.getDisplayNearestPoint({ x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 });
+  }
+}

@@ -1,0 +1,335 @@
+// The smaller desktop services: notifications, menus, tray, shortcuts, dialogs, secure storage,
+// clipboard, the system browser, power-save blockers, capture sources, permissions, theme, media access.
+import { EventEmitter } from 'node:events';
+import type {
+  DesktopCapturerSource,
+  MenuItemConstructorOptions,
+  MessageBoxOptions,
+  MessageBoxReturnValue,
+  NotificationConstructorOptions,
+} from 'electron';
+
+type StorageBackend = ReturnType<Electron.SafeStorage['getSelectedStorageBackend']>;
+type MediaStatus = ReturnType<Electron.SystemPreferences['getMediaAccessStatus']>;
+type MediaType = Parameters<Electron.SystemPreferences['getMediaAccessStatus']>[0];
+export type PermissionRequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
+export type PermissionCheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
+export type DisplayMediaHandler = Parameters<Electron.Session['setDisplayMediaRequestHandler']>[0];
+export type DisplayMediaOpts = Parameters<Electron.Session['setDisplayMediaRequestHandler']>[1];
+
+export const services = {
+  notificationsSupported: true,
+  notifications: [] as FakeNotification[],
+  applicationMenu: undefined as FakeMenu | null | undefined,
+  trays: [] as FakeTray[],
+  shortcuts: new Map<string, () => void>(),
+  /** Accelerators another application holds: registering them fails. */
+  takenShortcuts: new Set<string>(),
+  dialogAnswers: [] as MessageBoxReturnValue[],
+  dialogs: [] as MessageBoxOptions[],
+  errorBoxes: [] as Array<[string, string]>,
+  encryptionAvailable: true,
+  storageBackend: 'gnome_libsecret' as StorageBackend,
+  clipboardText: '',
+  opened: [] as string[],
+  blockers: new Map<number, string>(),
+  nextBlocker: 1,
+  captureSources: [] as DesktopCapturerSource[],
+  mediaStatus: {} as Partial<Record<MediaType, MediaStatus>>,
+  mediaAnswers: {} as Partial<Record<'microphone' | 'camera', boolean>>,
+  mediaQuestions: [] as string[],
+};
+
+export function resetServices(): void {
+  services.notificationsSupported = true;
+  services.notifications = [];
+  services.applicationMenu = undefined;
+  services.trays = [];
+  services.shortcuts = new Map();
+  services.takenShortcuts = new Set();
+  services.dialogAnswers = [];
+  services.dialogs = [];
+  services.errorBoxes = [];
+  services.encryptionAvailable = true;
+  services.storageBackend = 'gnome_libsecret';
+  services.clipboardText = '';
+  services.opened = [];
+  services.blockers = new Map();
+  services.nextBlocker = 1;
+  services.captureSources = [];
+  services.mediaStatus = {};
+  services.mediaAnswers = {};
+  services.mediaQuestions = [];
+  session.defaultSession.reset();
+  nativeTheme.reset();
+}
+
+export class FakeNotification extends EventEmitter implements Pick<Electron.Notification, 'show' | 'close'> {
+  shown = false;
+  closed = false;
+  constructor(readonly options: NotificationConstructorOptions = {}) {
+    super();
+  }
+  static isSupported(): boolean {
+    return services.notificationsSupported;
+  }
+  show(): void {
+    this.shown = true;
+    services.notifications.push(this);
+    this.emit('show', {});
+  }
+  close(): void {
+    this.closed = true;
+    this.emit('close', {});
+  }
+  /** Test driver: the person clicks the notification. */
+  click(): void {
+    this.emit('click', {});
+  }
+}
+
+export class FakeMenu {
+  constructor(readonly template: Array<MenuItemConstructorOptions>) {}
+  static buildFromTemplate(template: Array<MenuItemConstructorOptions>): FakeMenu {
+    return new FakeMenu(template);
+  }
+  static setApplicationMenu(menu: FakeMenu | null): void {
+    services.applicationMenu = menu;
+  }
+  static getApplicationMenu(): FakeMenu | null {
+    return services.applicationMenu ?? null;
+  }
+  /** Test driver: click the item with this label (searching submenus too). */
+  clickItem(label: string): void {
+    const find = (items: MenuItemConstructorOptions[]): MenuItemConstructorOptions | undefined => {
+      for (const item of items) {
+        if (item.label === label) return item;
+        if (Array.isArray(item.submenu)) {
+          const inner = find(item.submenu);
+          if (inner) return inner;
+        }
+      }
+      return undefined;
+    };
+    const item = find(this.template);
+    if (!item?.click) throw new Error(`no menu item "${label}"`);
+    (item.click as (...args: unknown[]) => void)(item, undefined, {});
+  }
+}
+
+export class FakeNativeImage {
+  constructor(
+    readonly path: string,
+    private readonly empty: boolean,
+  ) {}
+  template = false;
+  isEmpty(): boolean {
+    return this.empty;
+  }
+  setTemplateImage(on: boolean): void {
+    this.template = on;
+  }
+  isTemplateImage(): boolean {
+    return this.template;
+  }
+  toDataURL(): string {
+    return this.empty
+      ? 'data:image/png;base64,'
+      : `data:image/png;base64,${Buffer.from(this.path).toString('base64')}`;
+  }
+}
+
+export const nativeImage = {
+  createFromPath(path: string): FakeNativeImage {
+    return new FakeNativeImage(path, path === '');
+  },
+  createEmpty(): FakeNativeImage {
+    return new FakeNativeImage('', true);
+  },
+};
+
+export class FakeTray extends EventEmitter {
+  image: unknown;
+  toolTip = '';
+  title = '';
+  contextMenu: FakeMenu | null = null;
+  destroyed = false;
+  constructor(image: unknown) {
+    super();
+    this.image = image;
+    services.trays.push(this);
+  }
+  setImage(image: unknown): void {
+    this.image = image;
+  }
+  setToolTip(text: string): void {
+    this.toolTip = text;
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  setContextMenu(menu: FakeMenu | null): void {
+    this.contextMenu = menu;
+  }
+  popUpContextMenu(): void {}
+  destroy(): void {
+    this.destroyed = true;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}
+
+export const globalShortcut = {
+  register(accelerator: string, callback: () => void): boolean {
+    if (services.takenShortcuts.has(accelerator)) return false;
+    services.shortcuts.set(accelerator, callback);
+    return true;
+  },
+  unregister(accelerator: string): void {
+    services.shortcuts.delete(accelerator);
+  },
+  unregisterAll(): void {
+    services.shortcuts.clear();
+  },
+  isRegistered(accelerator: string): boolean {
+    return services.shortcuts.has(accelerator);
+  },
+} satisfies Pick<Electron.GlobalShortcut, 'register' | 'unregister' | 'unregisterAll' | 'isRegistered'>;
+
+function nextAnswer(options: MessageBoxOptions): MessageBoxReturnValue {
+  services.dialogs.push(options);
+  return services.dialogAnswers.shift() ?? { response: options.cancelId ?? 0, checkboxChecked: false };
+}
+
+export const dialog = {
+  showMessageBox(a: unknown, b?: MessageBoxOptions): Promise<MessageBoxReturnValue> {
+    const options = (b ?? a) as MessageBoxOptions;
+    return Promise.resolve(nextAnswer(options));
+  },
+  showMessageBoxSync(a: unknown, b?: MessageBoxOptions): number {
+    const options = (b ?? a) as MessageBoxOptions;
+    return nextAnswer(options).response;
+  },
+  showErrorBox(title: string, content: string): void {
+    services.errorBoxes.push([title, content]);
+  },
+};
+
+const SEALED = 'sealed:';
+
+export const safeStorage = {
+  isEncryptionAvailable(): boolean {
+    return services.encryptionAvailable;
+  },
+  getSelectedStorageBackend(): StorageBackend {
+    return services.storageBackend;
+  },
+  encryptString(plainText: string): Buffer {
+    if (!services.encryptionAvailable) throw new Error('Encryption is not available.');
+    return Buffer.from(SEALED + Buffer.from(plainText, 'utf8').toString('base64'), 'utf8');
+  },
+  decryptString(encrypted: Buffer): string {
+    const text = encrypted.toString('utf8');
+    if (!services.encryptionAvailable || !text.startsWith(SEALED))
+      throw new Error('Error while decrypting the ciphertext');
+    return Buffer.from(text.slice(SEALED.length), 'base64').toString('utf8');
+  },
+} satisfies Pick<
+  Electron.SafeStorage,
+  'isEncryptionAvailable' | 'getSelectedStorageBackend' | 'encryptString' | 'decryptString'
+>;
+
+export const clipboard = {
+  writeText(text: string): Promise<void> {
+    services.clipboardText = text;
+    return Promise.resolve();
+  },
+  readText(): Promise<string> {
+    return Promise.resolve(services.clipboardText);
+  },
+} satisfies Pick<Electron.Clipboard, 'writeText' | 'readText'>;
+
+export const shell = {
+  openExternal(url: string): Promise<void> {
+    services.opened.push(url);
+    return Promise.resolve();
+  },
+  openPath(path: string): Promise<string> {
+    services.opened.push(path);
+    return Promise.resolve('');
+  },
+  showItemInFolder(path: string): void {
+    services.opened.push(path);
+  },
+} satisfies Pick<Electron.Shell, 'openExternal' | 'openPath' | 'showItemInFolder'>;
+
+export const powerSaveBlocker = {
+  start(type: 'prevent-app-suspension' | 'prevent-display-sleep'): number {
+    const id = services.nextBlocker++;
+    services.blockers.set(id, type);
+    return id;
+  },
+  stop(id: number): boolean {
+    return services.blockers.delete(id);
+  },
+  isStarted(id: number): boolean {
+    return services.blockers.has(id);
+  },
+} satisfies Pick<Electron.PowerSaveBlocker, 'start' | 'stop' | 'isStarted'>;
+
+export const desktopCapturer = {
+  getSources(): Promise<DesktopCapturerSource[]> {
+    return Promise.resolve([...services.captureSources]);
+  },
+} satisfies Pick<Electron.DesktopCapturer, 'getSources'>;
+
+class FakeSession {
+  permissionRequestHandler: PermissionRequestHandler = null;
+  permissionCheckHandler: PermissionCheckHandler = null;
+  displayMediaHandler: DisplayMediaHandler = null;
+  displayMediaOpts: DisplayMediaOpts = undefined;
+  setPermissionRequestHandler(handler: PermissionRequestHandler): void {
+    this.permissionRequestHandler = handler;
+  }
+  setPermissionCheckHandler(handler: PermissionCheckHandler): void {
+    this.permissionCheckHandler = handler;
+  }
+  setDisplayMediaRequestHandler(handler: DisplayMediaHandler, opts?: DisplayMediaOpts): void {
+    this.displayMediaHandler = handler;
+    this.displayMediaOpts = opts;
+  }
+  reset(): void {
+    this.permissionRequestHandler = null;
+    this.permissionCheckHandler = null;
+    this.displayMediaHandler = null;
+    this.displayMediaOpts = undefined;
+  }
+}
+
+export const session = { defaultSession: new FakeSession() };
+
+class FakeNativeTheme extends EventEmitter {
+  shouldUseDarkColors = true;
+  shouldUseDarkColorsForSystemIntegratedUI = true;
+  shouldUseHighContrastColors = false;
+  themeSource: 'system' | 'light' | 'dark' = 'system';
+  reset(): void {
+    this.shouldUseDarkColors = true;
+    this.shouldUseDarkColorsForSystemIntegratedUI = true;
+    this.themeSource = 'system';
+    this.removeAllListeners();
+  }
+}
+
+export const nativeTheme = new FakeNativeTheme();
+
+export const systemPreferences = {
+  getMediaAccessStatus(mediaType: MediaType): MediaStatus {
+    return services.mediaStatus[mediaType] ?? 'granted';
+  },
+  askForMediaAccess(mediaType: 'microphone' | 'camera'): Promise<boolean> {
+    services.mediaQuestions.push(mediaType);
+    return Promise.resolve(services.mediaAnswers[mediaType] ?? true);
+  },
+} satisfies Pick<Electron.SystemPreferences, 'getMediaAccessStatus' | 'askForMediaAccess'>;

@@ -1,0 +1,551 @@
+// BrowserWindow and its page (webContents, frames). Every call the shell makes is recorded so that
+// tests can read back what the shell did; page events (ready, load, navigation, keys) are emitted by tests.
+import { EventEmitter } from 'node:events';
+import { pathToFileURL } from 'node:url';
+import type {
+  BrowserWindowConstructorOptions,
+  HandlerDetails,
+  IgnoreMouseEventsOptions,
+  Input,
+  LoadFileOptions,
+  Rectangle,
+  VisibleOnAllWorkspacesOptions,
+  WindowOpenHandlerResponse,
+} from 'electron';
+import { makeEvent } from './events';
+
+type AlwaysOnTopLevel = Parameters<Electron.BrowserWindow['setAlwaysOnTop']>[1];
+
+export interface BoundsCall {
+  bounds: Rectangle;
+  animate: boolean;
+}
+
+export interface SentMessage {
+  channel: string;
+  args: unknown[];
+}
+
+/** Hooks the app stand-in installs so windows can report their lifecycle to it. */
+export const windowHooks = {
+  onAllClosed: (): void => undefined,
+  defaultBounds: (): Rectangle => ({ x: 0, y: 0, width: 800, height: 600 }),
+};
+
+const registry: { windows: FakeWindow[]; focused: FakeWindow | null; nextId: number } = {
+  windows: [],
+  focused: null,
+  nextId: 1,
+};
+
+export function resetWindows(): void {
+  for (const w of [...registry.windows]) w.removeAllListeners();
+  registry.windows = [];
+  registry.focused = null;
+  registry.nextId = 1;
+}
+
+export function allFakeWindows(): FakeWindow[] {
+  return [...registry.windows];
+}
+
+export class FakeFrame {
+  constructor(
+    readonly owner: FakeWebContents,
+    public url: string,
+    readonly parent: FakeFrame | null = null,
+  ) {}
+  readonly routingId = 1;
+  get processId(): number {
+    return this.owner.id;
+  }
+  get top(): FakeFrame {
+    return this.parent ? this.parent.top : this;
+  }
+  get origin(): string {
+    try {
+      return new URL(this.url).origin;
+    } catch {
+      return 'null';
+    }
+  }
+  isDestroyed(): boolean {
+    return this.owner.isDestroyed();
+  }
+}
+
+type WebContentsApi = Pick<
+  Electron.WebContents,
+  | 'send'
+  | 'getURL'
+  | 'isDestroyed'
+  | 'setWindowOpenHandler'
+  | 'openDevTools'
+  | 'closeDevTools'
+  | 'toggleDevTools'
+  | 'isDevToolsOpened'
+  | 'reload'
+  | 'reloadIgnoringCache'
+  | 'focus'
+>;
+
+export class FakeWebContents extends EventEmitter implements WebContentsApi {
+  readonly sent: SentMessage[] = [];
+  readonly mainFrame: FakeFrame;
+  url = '';
+  devToolsOpen = false;
+  reloads = 0;
+  openHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | null = null;
+  private destroyed = false;
+
+  constructor(
+    readonly id: number,
+    readonly owner: FakeWindow,
+  ) {
+    super();
+    this.mainFrame = new FakeFrame(this, '');
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args });
+  }
+
+  /** Messages pushed on one channel, payloads only. */
+  sentOn(channel: string): unknown[][] {
+    return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  markDestroyed(): void {
+    this.destroyed = true;
+    this.emit('destroyed');
+  }
+
+  setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void {
+    this.openHandler = handler;
+  }
+
+  openDevTools(): void {
+    this.devToolsOpen = true;
+  }
+  closeDevTools(): void {
+    this.devToolsOpen = false;
+  }
+  toggleDevTools(): void {
+    this.devToolsOpen = !this.devToolsOpen;
+  }
+  isDevToolsOpened(): boolean {
+    return this.devToolsOpen;
+  }
+  reload(): void {
+    this.reloads++;
+  }
+  reloadIgnoringCache(): void {
+    this.reloads++;
+  }
+  focus(): void {
+    this.owner.focus();
+  }
+
+  setLoadedUrl(url: string): void {
+    this.url = url;
+    this.mainFrame.url = url;
+  }
+
+  // ---- test drivers ----
+
+  /** The page finished loading: 'did-finish-load' on the page, then 'ready-to-show' on the window. */
+  finishLoad(): void {
+    this.emit('did-finish-load');
+    this.owner.emit('ready-to-show');
+  }
+
+  /** The page asks to open a window; answers what the shell's handler decided ('deny' without one). */
+  requestWindowOpen(url: string): WindowOpenHandlerResponse {
+    const details: HandlerDetails = {
+      url,
+      frameName: '',
+      features: '',
+      disposition: 'foreground-tab',
+      referrer: { url: this.url, policy: 'default' },
+    };
+    return this.openHandler ? this.openHandler(details) : { action: 'allow' };
+  }
+
+  /** The page tries to navigate; true when nothing cancelled it (the page then shows that address). */
+  navigate(url: string): boolean {
+    const ev = makeEvent({
+      url,
+      isSameDocument: false,
+      isMainFrame: true,
+      frame: this.mainFrame,
+      initiator: undefined,
+    });
+    this.emit('will-navigate', ev, url, false, true, this.id, 1);
+    if (ev.defaultPrevented) return false;
+    this.setLoadedUrl(url);
+    return true;
+  }
+
+  /** A key press reaches the page; true when the shell let it through. */
+  pressKey(input: Partial<Input>): boolean {
+    const full: Input = {
+      type: 'keyDown',
+      key: '',
+      code: '',
+      isAutoRepeat: false,
+      isComposing: false,
+      shift: false,
+      control: false,
+      alt: false,
+      meta: false,
+      location: 0,
+      modifiers: [],
+      ...input,
+    };
+    const ev = makeEvent();
+    this.emit('before-input-event', ev, full);
+    return !ev.defaultPrevented;
+  }
+
+  /** A console line of the page. */
+  consoleMessage(level: 'info' | 'warning' | 'error' | 'debug', message: string): void {
+    const numeric = { debug: 0, info: 1, warning: 2, error: 3 }[level];
+    const ev = makeEvent({ level, message, lineNumber: 1, sourceId: '', frame: this.mainFrame });
+    this.emit('console-message', ev, numeric, message, 1, '');
+  }
+}
+
+type WindowApi = Pick<
+  Electron.BrowserWindow,
+  | 'id'
+  | 'getBounds'
+  | 'setBounds'
+  | 'getPosition'
+  | 'setPosition'
+  | 'getSize'
+  | 'setSize'
+  | 'center'
+  | 'setMinimumSize'
+  | 'getMinimumSize'
+  | 'setResizable'
+  | 'isResizable'
+  | 'show'
+  | 'showInactive'
+  | 'hide'
+  | 'focus'
+  | 'blur'
+  | 'isFocused'
+  | 'isVisible'
+  | 'minimize'
+  | 'isMinimized'
+  | 'restore'
+  | 'close'
+  | 'destroy'
+  | 'isDestroyed'
+  | 'setOpacity'
+  | 'getOpacity'
+  | 'setAlwaysOnTop'
+  | 'isAlwaysOnTop'
+  | 'setVisibleOnAllWorkspaces'
+  | 'isVisibleOnAllWorkspaces'
+  | 'setIgnoreMouseEvents'
+  | 'setContentProtection'
+  | 'isContentProtected'
+  | 'setTitle'
+  | 'getTitle'
+  | 'loadURL'
+  | 'loadFile'
+  | 'moveTop'
+  | 'setSkipTaskbar'
+  | 'setFocusable'
+  | 'setHasShadow'
+  | 'setMenuBarVisibility'
+>;
+
+export class FakeWindow extends EventEmitter implements WindowApi {
+  readonly id: number;
+  readonly options: BrowserWindowConstructorOptions;
+  readonly webContents: FakeWebContents;
+  readonly boundsCalls: BoundsCall[] = [];
+  readonly opacityCalls: number[] = [];
+  readonly loads: string[] = [];
+  bounds: Rectangle;
+  minimumSize: [number, number] = [0, 0];
+  resizable: boolean;
+  visible = false;
+  minimized = false;
+  destroyed = false;
+  opacity = 1;
+  alwaysOnTop: { flag: boolean; level?: AlwaysOnTopLevel; relativeLevel?: number } = { flag: false };
+  allWorkspaces: { flag: boolean; options?: VisibleOnAllWorkspacesOptions } = { flag: false };
+  ignoreMouse: { ignore: boolean; forward: boolean } = { ignore: false, forward: false };
+  contentProtected = false;
+  title: string;
+  skipTaskbar = false;
+  focusable = true;
+  hasShadow = true;
+  /** 'show' or 'showInactive': how the window was last shown. */
+  lastShow: 'show' | 'showInactive' | null = null;
+
+  constructor(options: BrowserWindowConstructorOptions = {}) {
+    super();
+    this.id = registry.nextId++;
+    this.options = options;
+    this.webContents = new FakeWebContents(this.id, this);
+    const base = windowHooks.defaultBounds();
+    const width = options.width ?? base.width;
+    const height = options.height ?? base.height;
+    this.bounds = {
+      x: options.x ?? Math.round(base.x + (base.width - width) / 2),
+      y: options.y ?? Math.round(base.y + (base.height - height) / 2),
+      width,
+      height,
+    };
+    this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.resizable = options.resizable ?? true;
+    this.title = options.title ?? '';
+    this.opacity = options.opacity ?? 1;
+    this.hasShadow = options.hasShadow ?? true;
+    registry.windows.push(this);
+    if (options.show ?? true) this.show();
+  }
+
+  static getAllWindows(): FakeWindow[] {
+    return [...registry.windows];
+  }
+
+  static getFocusedWindow(): FakeWindow | null {
+    return registry.focused && !registry.focused.destroyed ? registry.focused : null;
+  }
+
+  static fromWebContents(wc: unknown): FakeWindow | null {
+    return registry.windows.find((w) => w.webContents === wc) ?? null;
+  }
+
+  static fromId(id: number): FakeWindow | null {
+    return registry.windows.find((w) => w.id === id) ?? null;
+  }
+
+  private alive(): void {
+    if (this.destroyed) throw new TypeError('Object has been destroyed');
+  }
+
+  getBounds(): Rectangle {
+    this.alive();
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
+    this.alive();
+    const before = this.bounds;
+    this.bounds = { ...before, ...bounds };
+    this.boundsCalls.push({ bounds: { ...this.bounds }, animate: animate === true });
+    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.emit('move');
+    if (before.width !== this.bounds.width || before.height !== this.bounds.height) this.emit('resize');
+  }
+
+  getPosition(): number[] {
+    return [this.bounds.x, this.bounds.y];
+  }
+
+  setPosition(x: number, y: number, animate?: boolean): void {
+    this.setBounds({ x, y }, animate);
+  }
+
+  getSize(): number[] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  setSize(width: number, height: number, animate?: boolean): void {
+    this.setBounds({ width, height }, animate);
+  }
+
+  center(): void {
+    const area = windowHooks.defaultBounds();
+    this.setBounds({
+      x: Math.round(area.x + (area.width - this.bounds.width) / 2),
+      y: Math.round(area.y + (area.height - this.bounds.height) / 2),
+    });
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minimumSize = [width, height];
+  }
+  getMinimumSize(): number[] {
+    return [...this.minimumSize];
+  }
+  setResizable(resizable: boolean): void {
+    this.resizable = resizable;
+  }
+  isResizable(): boolean {
+    return this.resizable;
+  }
+
+  show(): void {
+    this.alive();
+    this.lastShow = 'show';
+    registry.focused = this;
+    this.reveal();
+  }
+
+  showInactive(): void {
+    this.alive();
+    this.lastShow = 'showInactive';
+    this.reveal();
+  }
+
+  private reveal(): void {
+    const was = this.visible;
+    this.visible = true;
+    this.minimized = false;
+    if (!was) this.emit('show');
+  }
+
+  hide(): void {
+    this.alive();
+    const was = this.visible;
+    this.visible = false;
+    if (registry.focused === this) registry.focused = null;
+    if (was) this.emit('hide');
+  }
+
+  focus(): void {
+    this.alive();
+    registry.focused = this;
+    this.emit('focus');
+  }
+
+  blur(): void {
+    if (registry.focused === this) registry.focused = null;
+    this.emit('blur');
+  }
+
+  isFocused(): boolean {
+    return registry.focused === this;
+  }
+
+  isVisible(): boolean {
+    return !this.destroyed && this.visible;
+  }
+
+  minimize(): void {
+    this.minimized = true;
+    this.emit('minimize');
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  restore(): void {
+    this.minimized = false;
+    this.emit('restore');
+  }
+
+  /** The system's close command: 'close' (cancellable), then 'closed' unless cancelled. */
+  close(): void {
+    if (this.destroyed) return;
+    const ev = makeEvent();
+    this.emit('close', ev);
+    if (ev.defaultPrevented) return;
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    if (registry.focused === this) registry.focused = null;
+    registry.windows = registry.windows.filter((w) => w !== this);
+    this.webContents.markDestroyed();
+    this.emit('closed');
+    if (registry.windows.length === 0) windowHooks.onAllClosed();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  setOpacity(opacity: number): void {
+    this.opacity = opacity;
+    this.opacityCalls.push(opacity);
+  }
+  getOpacity(): number {
+    return this.opacity;
+  }
+
+  setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel, relativeLevel?: number): void {
+    this.alwaysOnTop = { flag, level, relativeLevel };
+  }
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop.flag;
+  }
+
+  setVisibleOnAllWorkspaces(flag: boolean, options?: VisibleOnAllWorkspacesOptions): void {
+    this.allWorkspaces = { flag, options };
+  }
+  isVisibleOnAllWorkspaces(): boolean {
+    return this.allWorkspaces.flag;
+  }
+
+  setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void {
+    this.ignoreMouse = { ignore, forward: options?.forward === true };
+  }
+
+  setContentProtection(enable: boolean): void {
+    this.contentProtected = enable;
+  }
+  isContentProtected(): boolean {
+    return this.contentProtected;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  getTitle(): string {
+    return this.title;
+  }
+
+  loadURL(url: string): Promise<void> {
+    this.alive();
+    this.loads.push(url);
+    this.webContents.setLoadedUrl(url);
+    return Promise.resolve();
+  }
+
+  loadFile(filePath: string, options?: LoadFileOptions): Promise<void> {
+    this.alive();
+    const url = new URL(pathToFileURL(filePath).href);
+    if (options?.search) url.search = options.search;
+    if (options?.hash) url.hash = options.hash;
+    this.loads.push(url.href);
+    this.webContents.setLoadedUrl(url.href);
+    return Promise.resolve();
+  }
+
+  moveTop(): void {}
+  setSkipTaskbar(skip: boolean): void {
+    this.skipTaskbar = skip;
+  }
+  setFocusable(focusable: boolean): void {
+    this.focusable = focusable;
+  }
+  setHasShadow(hasShadow: boolean): void {
+    this.hasShadow = hasShadow;
+  }
+  setMenuBarVisibility(): void {}
+
+  /** Last bounds call, for animation checks. */
+  lastBoundsCall(): BoundsCall | undefined {
+    return this.boundsCalls[this.boundsCalls.length - 1];
+  }
+}
