@@ -1,0 +1,109 @@
+import { AccessToken, DataPacket_Kind, RoomServiceClient, WebhookReceiver } from 'livekit-server-sdk';
+
+export interface RoomOccupant {
+  identity: string;
+  name: string;
+  metadata: string;
+}
+
+/** What the media server told us through a verified webhook, reduced to what presence needs. */
+export type MediaEvent =
+  | { kind: 'joined'; room: string; participant: RoomOccupant }
+  | { kind: 'left'; room: string; identity: string }
+  | { kind: 'room-finished'; room: string }
+  | { kind: 'other' };
+
+/** The part of the media server's server API the service uses; tests put a fake server behind it. */
+export interface MediaServer {
+  listRooms(): Promise<string[]>;
+  listParticipants(room: string): Promise<RoomOccupant[]>;
+  removeParticipant(room: string, identity: string): Promise<void>;
+  sendData(room: string, payload: object, topic: string): Promise<void>;
+  /** Verifies the webhook's signature; throws when it does not hold. */
+  receiveWebhook(body: string, authorization: string | undefined): Promise<MediaEvent>;
+}
+
+export interface RoomGrant {
+  room: string;
+  identity: string;
+  name: string;
+  metadata: string;
+}
+
+export interface LivekitSettings {
+  livekitUrl: string;
+  livekitApiKey: string;
+  livekitApiSecret: string;
+}
+
+/** An access token for one room, signed with the API secret. */
+export async function mintRoomToken(settings: LivekitSettings, grant: RoomGrant): Promise<string> {
+  const token = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, {
+    identity: grant.identity,
+    name: grant.name,
+    metadata: grant.metadata,
+    ttl: '6h',
+  });
+  token.addGrant({
+    roomJoin: true,
+    room: grant.room,
+    canPublish: true,
+    canSubscribe: true,
+    canPublishData: true,
+  });
+  return token.toJwt();
+}
+
+function httpAddress(url: string): string {
+  return url.replace(/^ws(s?):\/\//, 'http$1://');
+}
+
+export function createMediaServer(settings: LivekitSettings): MediaServer {
+  const rooms = new RoomServiceClient(
+    httpAddress(settings.livekitUrl),
+    settings.livekitApiKey,
+    settings.livekitApiSecret,
+  );
+  const receiver = new WebhookReceiver(settings.livekitApiKey, settings.livekitApiSecret);
+  return {
+    async listRooms() {
+      return (await rooms.listRooms()).map((room) => room.name);
+    },
+    async listParticipants(room) {
+      return (await rooms.listParticipants(room)).map((p) => ({
+        identity: p.identity,
+        name: p.name,
+        metadata: p.metadata,
+      }));
+    },
+    async removeParticipant(room, identity) {
+      await rooms.removeParticipant(room, identity);
+    },
+    async sendData(room, payload, topic) {
+      const data = new TextEncoder().encode(JSON.stringify(payload));
+      await rooms.sendData(room, data, DataPacket_Kind.RELIABLE, { topic });
+    },
+    async receiveWebhook(body, authorization) {
+      const event = await receiver.receive(body, authorization);
+      const room = event.room?.name ?? '';
+      const p = event.participant;
+      switch (event.event) {
+        case 'participant_joined':
+          return p && room
+            ? {
+                kind: 'joined',
+                room,
+                participant: { identity: p.identity, name: p.name, metadata: p.metadata },
+              }
+            : { kind: 'other' };
+        case 'participant_left':
+        case 'participant_connection_aborted':
+          return p && room ? { kind: 'left', room, identity: p.identity } : { kind: 'other' };
+        case 'room_finished':
+          return room ? { kind: 'room-finished', room } : { kind: 'other' };
+        default:
+          return { kind: 'other' };
+      }
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import type { Ctx } from './context.js';
+import type { AskRow } from './store/asks.js';
+import type { BoothRow } from './store/booths.js';
+import type { CallRow } from './store/calls.js';
+import type { MemberRow, MembershipRow } from './store/workspaces.js';
+import type { UserRow } from './store/users.js';
+
+// Answer records: the JSON the clients read. Rows never leave the service unconverted.
+
+export function avatarUrl(ctx: Ctx, userId: string, version: number | null): string | null {
+  return version ? `${ctx.settings.publicUrl}/avatar/${userId}?v=${version}` : null;
+}
+
+export function userRecord(ctx: Ctx, user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    avatarUrl: avatarUrl(ctx, user.id, user.avatar_version),
+    status: user.status,
+  };
+}
+
+export function workspaceRecord(row: MembershipRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    role: row.role,
+    inviteCode: row.invite_code,
+    domainPolicy: row.domain_policy,
+    // The recording rule and personal archives are not offered by this service yet.
+    recordingRule: false,
+    archiveCopies: false,
+    ruleAvailable: false,
+    myRule: null,
+  };
+}
+
+export function memberRecord(ctx: Ctx, row: MemberRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    avatarUrl: avatarUrl(ctx, row.id, row.avatar_version),
+    role: row.role,
+    rule: false,
+    archiveAllowed: false,
+  };
+}
+
+export function boothRecord(row: BoothRow) {
+  return {
+    room: row.room,
+    title: row.title,
+    private: row.pin_hash !== null,
+    membersOnly: row.members_only === 1,
+    ...(row.workspace_id ? { workspaceId: row.workspace_id } : {}),
+  };
+}
+
+export function callRecord(row: CallRow) {
+  return {
+    id: row.id,
+    room: row.room,
+    from: row.from_id,
+    fromName: row.from_name,
+    to: row.to_id,
+    toName: row.to_name,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+export function askRecord(row: AskRow) {
+  return {
+    id: row.id,
+    from: row.from_id,
+    fromName: row.from_name,
+    to: row.to_id,
+    toName: row.to_name,
+    note: row.note,
+    status: row.status,
+    remindAt: row.remind_at,
+    createdAt: row.created_at,
+  };
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Ctx } from '../context.js';
+import { HttpError, parse, requireCaller } from '../http.js';
+
+export const AVATAR_MAX_BYTES = 1.5 * 1024 * 1024;
+
+/** The image type by its first bytes; a declared content type is not trusted. */
+export function imageType(data: Buffer): string | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'image/png';
+  }
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 0, 4) === 'RIFF' &&
+    data.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return null;
+}
+
+const AvatarParams = z.object({ id: z.string().regex(/^[0-9a-f]{1,64}$/) });
+
+export function avatarRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Photos arrive as raw bytes of any declared type; the content decides.
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
+
+  app.put('/me/avatar', { bodyLimit: AVATAR_MAX_BYTES }, (request) => {
+    const { user } = requireCaller(ctx, request);
+    const data = request.body;
+    if (!Buffer.isBuffer(data) || data.length === 0) throw new HttpError(400, 'Send the image bytes.');
+    const type = imageType(data);
+    if (!type) throw new HttpError(400, 'The photo must be a JPEG, PNG or WebP image.');
+    const version = Math.max(ctx.now(), (user.avatar_version ?? 0) + 1);
+    ctx.store.db.transaction(() => {
+      ctx.store.avatars.put(user.id, type, data);
+      ctx.store.users.setAvatarVersion(user.id, version);
+    })();
+    return { ok: true };
+  });
+
+  app.delete('/me/avatar', (request) => {
+    const { user } = requireCaller(ctx, request);
+    ctx.store.db.transaction(() => {
+      ctx.store.avatars.remove(user.id);
+      ctx.store.users.setAvatarVersion(user.id, null);
+    })();
+    return { ok: true };
+  });
+
+  app.get('/avatar/:id', (request, reply) => {
+    const { id } = parse(AvatarParams, request.params);
+    const avatar = ctx.store.avatars.get(id);
+    if (!avatar) throw new HttpError(404, 'No photo.');
+    // The address carries the photo's version, so a copy never goes stale.
+    return reply
+      .header('content-type', avatar.type)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(avatar.data);
+  });
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { CHAT_KEEP_MS, type Ctx } from '../context.js';
+import { HttpError, parse, requireCaller, requireMember } from '../http.js';
+import { ROOM_NAME, spaceOfRoom } from '../rooms.js';
+
+const Room = z.string().regex(ROOM_NAME);
+const PostBody = z.object({
+  room: Room,
+  id: z.string().min(1).max(100),
+  text: z.string().min(1).max(4000),
+  at: z.number().int().nonnegative(),
+});
+const ListQuery = z.object({
+  room: Room,
+  limit: z.coerce.number().int().min(1).max(200).optional().default(200),
+});
+const ClearQuery = z.object({ room: Room });
+
+export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+  /** The chat of a tarbo is kept only for a space, and only its members read or change it. */
+  function spaceFor(request: FastifyRequest, room: string) {
+    const { user } = requireCaller(ctx, request);
+    const space = spaceOfRoom(room);
+    if (space === null) throw new HttpError(403, 'Chat is kept only in tarbi of a space.');
+    requireMember(ctx, space, user.id);
+    return { user, space };
+  }
+
+  app.post('/chat', (request) => {
+    const body = parse(PostBody, request.body);
+    const { user, space } = spaceFor(request, body.room);
+    ctx.store.chat.add(body.room, space, body.id, user.id, user.name, body.text, body.at);
+    return { ok: true };
+  });
+
+  app.get('/chat', (request, reply) => {
+    const query = parse(ListQuery, request.query);
+    spaceFor(request, query.room);
+    reply.header('cache-control', 'no-store');
+    const since = ctx.now() - CHAT_KEEP_MS;
+    return {
+      messages: ctx.store.chat.list(query.room, since, query.limit).map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        fromName: row.from_name,
+        text: row.text,
+        at: row.at,
+      })),
+    };
+  });
+
+  app.delete('/chat', (request) => {
+    const query = parse(ClearQuery, request.query);
+    spaceFor(request, query.room);
+    ctx.store.chat.clear(query.room);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Ctx } from '../context.js';
+import {
+  HttpError,
+  limit,
+  optionalCaller,
+  parse,
+  requireCaller,
+  requireMember,
+  requireOwner,
+} from '../http.js';
+import { ROOM_NAME, spaceOfRoom } from '../rooms.js';
+
+const KnockBody = z.object({
+  room: z.string().regex(ROOM_NAME),
+  name: z.string().max(200).optional().default(''),
+});
+const KickBody = z.object({ room: z.string().regex(ROOM_NAME), identity: z.string().min(1).max(200) });
+
+function notFound(error: unknown): boolean {
+  const e = error as { status?: number; code?: string };
+  return e.status === 404 || e.code === 'not_found';
+}
+
+export function roomRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/knock', async (request) => {
+    const body = parse(KnockBody, request.body);
+    const space = spaceOfRoom(body.room);
+    if (space !== null) {
+      const caller = optionalCaller(ctx, request);
+      if (!caller) throw new HttpError(401, 'Sign in first.');
+      requireMember(ctx, space, caller.user.id);
+    }
+    limit(ctx.limits.knockPerAddress, request.ip, 'Too many knocks. Wait a moment.');
+    limit(ctx.limits.knockPerRoom, `${body.room} ${request.ip}`, 'Too many knocks. Wait a moment.');
+    const name = body.name.trim().slice(0, 40);
+    try {
+      await ctx.media.sendData(body.room, { type: 'knock', name }, 'knock');
+    } catch (error) {
+      if (notFound(error)) throw new HttpError(404, 'Nobody is in this tarbo.');
+      ctx.log('media', `knock failed: ${(error as Error).message}`);
+      throw new HttpError(502, 'Could not reach the media server.');
+    }
+    return { ok: true };
+  });
+
+  app.post('/kick', async (request) => {
+    const { user } = requireCaller(ctx, request);
+    const body = parse(KickBody, request.body);
+    const space = spaceOfRoom(body.room);
+    if (space === null || !ctx.store.workspaces.get(space)) {
+      throw new HttpError(403, 'Only the owner of the space can do that.');
+    }
+    requireOwner(ctx, space, user.id);
+    try {
+      await ctx.media.removeParticipant(body.room, body.identity);
+    } catch (error) {
+      if (notFound(error)) throw new HttpError(404, 'This person is not in the tarbo.');
+      ctx.log('media', `kick failed: ${(error as Error).message}`);
+      throw new HttpError(502, 'Could not reach the media server.');
+    }
+    ctx.store.participants.leave(body.room, body.identity);
+    return { ok: true };
+  });
+}

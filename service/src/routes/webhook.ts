@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { HttpError } from '../http.js';
+import { applyMediaEvent } from '../presence.js';
+
+export const WEBHOOK_PATH = '/livekit/webhook';
+
+export function webhookRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The signature covers the exact bytes, so the body stays text.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.post(WEBHOOK_PATH, async (request) => {
+    const body = typeof request.body === 'string' ? request.body : '';
+    let event;
+    try {
+      event = await ctx.media.receiveWebhook(body, request.headers.authorization);
+    } catch {
+      throw new HttpError(401, 'Bad webhook signature.');
+    }
+    applyMediaEvent(ctx, event);
+    return { ok: true };
+  });
+}

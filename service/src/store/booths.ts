@@ -1,0 +1,63 @@
+import type { Db } from './db.js';
+
+export interface BoothRow {
+  room: string;
+  workspace_id: string | null;
+  title: string;
+  pin_hash: string | null;
+  members_only: number;
+}
+
+export interface BoothChange {
+  title?: string;
+  pinHash?: string | null;
+  membersOnly?: boolean;
+}
+
+export function boothsStore(db: Db) {
+  const get = db.prepare<[string], BoothRow>(
+    'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE room = ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO booths (room, workspace_id, title, pin_hash, members_only, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const update = db.prepare(
+    'UPDATE booths SET title = ?, pin_hash = ?, members_only = ?, updated_at = ? WHERE room = ?',
+  );
+  const remove = db.prepare('DELETE FROM booths WHERE room = ?');
+  // Booths a person may see: those of their spaces and those outside any space.
+  const visible = db.prepare<[string], BoothRow>(
+    `SELECT room, workspace_id, title, pin_hash, members_only FROM booths
+     WHERE workspace_id IS NULL OR workspace_id IN (SELECT workspace_id FROM members WHERE user_id = ?)
+     ORDER BY room`,
+  );
+  const bare = db.prepare<[], BoothRow>(
+    'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE workspace_id IS NULL ORDER BY room',
+  );
+  return {
+    get: (room: string) => get.get(room),
+    create(
+      room: string,
+      workspaceId: string | null,
+      title: string,
+      pinHash: string | null,
+      membersOnly: boolean,
+      by: string | null,
+      now: number,
+    ) {
+      insert.run(room, workspaceId, title, pinHash, membersOnly ? 1 : 0, by, now, now);
+    },
+    update(row: BoothRow, change: BoothChange, now: number): void {
+      update.run(
+        change.title ?? row.title,
+        change.pinHash === undefined ? row.pin_hash : change.pinHash,
+        (change.membersOnly ?? row.members_only === 1) ? 1 : 0,
+        now,
+        row.room,
+      );
+    },
+    remove: (room: string) => remove.run(room).changes > 0,
+    visibleTo: (userId: string | null) => (userId ? visible.all(userId) : bare.all()),
+  };
+}

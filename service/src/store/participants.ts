@@ -1,0 +1,58 @@
+import type { Db } from './db.js';
+
+export interface ParticipantRow {
+  room: string;
+  identity: string;
+  name: string;
+  user_id: string | null;
+  joined_at: number;
+}
+
+export interface Seated {
+  identity: string;
+  name: string;
+  userId: string | null;
+}
+
+export function participantsStore(db: Db) {
+  const upsert = db.prepare(
+    `INSERT INTO participants (room, identity, name, user_id, joined_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(room, identity) DO UPDATE SET name = excluded.name, user_id = excluded.user_id`,
+  );
+  const remove = db.prepare('DELETE FROM participants WHERE room = ? AND identity = ?');
+  const clearRoom = db.prepare('DELETE FROM participants WHERE room = ?');
+  const all = db.prepare<[], ParticipantRow>('SELECT * FROM participants ORDER BY room, joined_at, identity');
+  const inRoom = db.prepare<[string], ParticipantRow>(
+    'SELECT * FROM participants WHERE room = ? ORDER BY joined_at',
+  );
+  const one = db.prepare<[string, string], ParticipantRow>(
+    'SELECT * FROM participants WHERE room = ? AND identity = ?',
+  );
+  const rooms = db.prepare<[], { room: string }>('SELECT DISTINCT room FROM participants');
+
+  const replaceRoom = db.transaction((room: string, seated: Seated[], now: number) => {
+    const before = new Map(inRoom.all(room).map((row) => [row.identity, row]));
+    clearRoom.run(room);
+    for (const person of seated) {
+      upsert.run(
+        room,
+        person.identity,
+        person.name,
+        person.userId,
+        before.get(person.identity)?.joined_at ?? now,
+      );
+    }
+  });
+
+  return {
+    join: (room: string, person: Seated, now: number) =>
+      void upsert.run(room, person.identity, person.name, person.userId, now),
+    leave: (room: string, identity: string) => void remove.run(room, identity),
+    clearRoom: (room: string) => void clearRoom.run(room),
+    all: () => all.all(),
+    get: (room: string, identity: string) => one.get(room, identity),
+    rooms: () => rooms.all().map((row) => row.room),
+    /** Makes one room's occupants exactly the given list, keeping the join times of those who stay. */
+    replaceRoom: (room: string, seated: Seated[], now: number) => replaceRoom(room, seated, now),
+  };
+}
