@@ -13,9 +13,7 @@ import type {
 } from '../shared/types';
 
 /** A refusal whose message is meant for the page (the page's call fails with it). */
-export class BridgeError extends Error {
-  override name = 'BridgeError';
-}
+export class BridgeError extends Error {}
 
 const HEX_RE = /^[0-9a-f]+$/;
 const DEVICE_ID_RE = /^[0-9a-f]{16}$/;

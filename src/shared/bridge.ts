@@ -237,6 +237,17 @@ export type HandledMember = {
 export type EventMember = Exclude<BridgeMember, HandledMember>;
 
 /** The payload type of a pushed event. */
-export type EventPayload<K extends EventMember> = Bridge[K] extends (listener: Listener<infer T>) => Unsubscribe
+export type EventPayload<K extends EventMember> = Bridge[K] extends (
+  listener: Listener<infer T>,
+) => Unsubscribe
   ? T
   : never;
+
+/**
+ * The shell's own message from a failed request: the IPC layer wraps it as
+ * "Error invoking remote method 'ap:joinRoom': Error: invalid room name".
+ */
+export function bridgeErrorMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/, '');
+}
