@@ -1,0 +1,4 @@
+/** The share toolbar's page. */
+export function ToolbarView() {
+  return <div className="transparent-view" data-view="toolbar" />;
+}
