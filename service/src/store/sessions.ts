@@ -17,7 +17,7 @@ export function sessionsStore(db: Db) {
   );
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?');
   const list = db.prepare<[string], SessionRow>(
-    'SELECT id, user_id, device, created_at, last_used_at FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC',
+    'SELECT id, user_id, device, created_at, last_used_at FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, created_at DESC',
   );
   const remove = db.prepare('DELETE FROM sessions WHERE id = ? AND user_id = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id != ?');

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './support/harness.js';
+
+function tokenIn(text: string): string {
+  const match = /tarbolux:\/\/auth\?token=([0-9a-f]{64})/.exec(text);
+  if (!match?.[1]) throw new Error('no sign-in link in the mail');
+  return match[1];
+}
+
+describe('sign-in by mail', () => {
+  let t: TestService;
+  beforeEach(async () => {
+    t = await startTestService({ smtp: true, env: { WEB_URL: 'https://app.test/' } });
+  });
+  afterEach(() => t.close());
+
+  it('mails a single-use link that opens a session, which ends with logout', async () => {
+    const start = await t.api('POST', '/auth/start', { body: { email: '  Ana@Example.COM ' } });
+    expect(start.status).toBe(200);
+    expect(start.body.devLink).toBeUndefined();
+    const mail = await t.mail!.next();
+    expect(mail.to).toBe('ana@example.com');
+    const token = tokenIn(mail.text);
+    expect(mail.text).toContain(`https://app.test/auth?token=${token}`);
+
+    const done = await t.api('POST', '/auth/complete', { body: { token, device: 'darwin Studio-7' } });
+    expect(done.status).toBe(200);
+    expect(done.body.session).toMatch(/^[0-9a-f]{64}$/);
+    expect(done.body.user).toMatchObject({ email: 'ana@example.com', name: 'ana', status: 'available' });
+    expect(done.body.workspaces).toEqual([]);
+    const session = String(done.body.session);
+
+    const again = await t.api('POST', '/auth/complete', { body: { token, device: 'x' } });
+    expect(again.status).toBe(401);
+    expect(again.body.error).toEqual(expect.any(String));
+
+    const me = await t.api('GET', '/me', { token: session });
+    expect(me.status).toBe(200);
+    const devices = await t.api('GET', '/me/sessions', { token: session });
+    expect(devices.body.sessions).toEqual([
+      expect.objectContaining({ device: 'darwin Studio-7', current: true, id: expect.stringMatching(/^[0-9a-f]{16}$/) }),
+    ]);
+
+    expect((await t.api('POST', '/auth/logout', { token: session, body: {} })).status).toBe(200);
+    expect((await t.api('GET', '/me', { token: session })).status).toBe(401);
+  });
+
+  it('refuses a link after its 15 minutes', async () => {
+    await t.api('POST', '/auth/start', { body: { email: 'ana@example.com' } });
+    const token = tokenIn((await t.mail!.next()).text);
+    t.clock.advance(15 * 60_000 + 1);
+    const late = await t.api('POST', '/auth/complete', { body: { token, device: '' } });
+    expect(late.status).toBe(401);
+  });
+
+  it('never logs the link or its token', async () => {
+    await t.api('POST', '/auth/start', { body: { email: 'ana@example.com' } });
+    const token = tokenIn((await t.mail!.next()).text);
+    await t.api('POST', '/auth/complete', { body: { token, device: '' } });
+    expect(t.logs.join('\n')).not.toContain(token);
+    expect(t.logs.join('\n')).not.toContain('ana@example.com');
+  });
+
+  it('limits sign-in mails per address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await t.api('POST', '/auth/start', { body: { email: 'spam@example.com' } })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    t.clock.advance(15 * 60_000);
+    expect((await t.api('POST', '/auth/start', { body: { email: 'spam@example.com' } })).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  let t: TestService;
+  beforeEach(async () => {
+    t = await startTestService();
+  });
+  afterEach(() => t.close());
+
+  it('answers the link in development mail mode and says so without the token', async () => {
+    const start = await t.api('POST', '/auth/start', { body: { email: 'dev@example.com' } });
+    const link = String(start.body.devLink);
+    expect(link).toMatch(/^tarbolux:\/\/auth\?token=[0-9a-f]{64}$/);
+    const token = link.slice(-64);
+    expect(t.logs.some((line) => line.startsWith('[mail] development mail mode'))).toBe(true);
+    expect(t.logs.join('\n')).not.toContain(token);
+  });
+
+  it.each([
+    ['no bearer', undefined],
+    ['an unknown bearer', 'f'.repeat(64)],
+    ['an empty bearer', ''],
+  ])('answers 401 to /me with %s', async (_label, token) => {
+    const headers: Record<string, string> = token === '' ? { authorization: 'Bearer ' } : {};
+    const answer = await t.api('GET', '/me', { token: token ?? null, headers });
+    expect(answer.status).toBe(401);
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  it('lists devices most recent first and signs out one or all others', async () => {
+    const first = await t.signIn('ana@example.com', 'darwin One');
+    t.clock.advance(120_000);
+    const second = await t.signIn('ana@example.com', 'win32 Two');
+    t.clock.advance(120_000);
+    const third = await t.signIn('ana@example.com', 'linux Three');
+    t.clock.advance(120_000);
+    const list = await t.api('GET', '/me/sessions', { token: first });
+    const sessions = list.body.sessions as { id: string; device: string; current: boolean }[];
+    // Asking is a use: the asking device comes first.
+    expect(sessions.map((s) => [s.device, s.current])).toEqual([
+      ['darwin One', true],
+      ['linux Three', false],
+      ['win32 Two', false],
+    ]);
+    const threeId = sessions[1]!.id;
+    expect((await t.api('DELETE', `/me/sessions/${threeId}`, { token: second })).status).toBe(200);
+    expect((await t.api('DELETE', `/me/sessions/${threeId}`, { token: second })).status).toBe(404);
+    expect((await t.api('GET', '/me', { token: third })).status).toBe(401);
+    expect((await t.api('DELETE', '/me/sessions', { token: second })).status).toBe(200);
+    expect((await t.api('GET', '/me', { token: first })).status).toBe(401);
+    expect((await t.api('GET', '/me', { token: second })).status).toBe(200);
+  });
+
+  it('changes the name and the status, refusing bad values with nothing stored', async () => {
+    const token = await t.signIn('ana@example.com');
+    const named = await t.api('PATCH', '/me', { token, body: { name: '  Ana Rossi ' } });
+    expect(named.body.user).toMatchObject({ name: 'Ana Rossi' });
+    expect((await t.api('PATCH', '/me', { token, body: { status: 'dnd' } })).status).toBe(200);
+    for (const body of [{ status: 'away' }, { name: '' }, { name: 'x'.repeat(41) }, {}, { role: 'owner' }]) {
+      const bad = await t.api('PATCH', '/me', { token, body });
+      expect(bad.status, JSON.stringify(body)).toBe(400);
+    }
+    const me = await t.api('GET', '/me', { token });
+    expect(me.body.user).toMatchObject({ name: 'Ana Rossi', status: 'dnd' });
+  });
+});
