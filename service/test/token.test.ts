@@ -1,0 +1,113 @@
+import { TokenVerifier } from 'livekit-server-sdk';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_KEY, API_SECRET, startTestService, withSpace, type TestService } from './support/harness.js';
+
+const verifier = new TokenVerifier(API_KEY, API_SECRET);
+
+describe('room tokens', () => {
+  let t: TestService;
+  let s: Awaited<ReturnType<typeof withSpace>>;
+  let stranger: string;
+  beforeEach(async () => {
+    t = await startTestService();
+    s = await withSpace(t);
+    stranger = await t.signIn('eve@else.test');
+  });
+  afterEach(() => t.close());
+
+  const token = (room: string, identity: string, as: string | null, pin?: string) =>
+    t.api('GET', `/token?room=${room}&identity=${identity}&name=${encodeURIComponent('Ana R')}`, {
+      token: as,
+      headers: pin ? { 'x-tarbo-pin': pin } : {},
+    });
+
+  it('issues a verifiable token with the member metadata and the media server address', async () => {
+    const room = `${s.space.id}--sala`;
+    const answer = await token(room, 'ana-r-1a2b', s.member);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ url: t.livekit.url, room, identity: 'ana-r-1a2b' });
+    const claims = await verifier.verify(String(answer.body.token));
+    expect(claims.sub).toBe('ana-r-1a2b');
+    expect(claims.name).toBe('Ana R');
+    expect(claims.video).toMatchObject({ room, roomJoin: true, canPublish: true, canSubscribe: true });
+    expect(JSON.parse(String(claims.metadata))).toEqual({ u: s.memberId });
+
+    const guest = await token(room, 'guest-9x9x', null);
+    expect(JSON.parse(String((await verifier.verify(String(guest.body.token))).metadata))).toEqual({ g: 1 });
+  });
+
+  it('puts the photo version into the metadata once there is a photo', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await t.api('PUT', '/me/avatar', { token: s.member, raw: jpeg, type: 'image/jpeg' });
+    const answer = await token(`${s.space.id}--sala`, 'm-1', s.member);
+    const meta = JSON.parse(String((await verifier.verify(String(answer.body.token))).metadata)) as Record<string, unknown>;
+    expect(meta).toEqual({ u: s.memberId, a: t.clock.now });
+  });
+
+  it('admits by the matrix of members-only tarbi', async () => {
+    const room = `${s.space.id}--board`;
+    await t.api('POST', '/booths', { token: s.owner, body: { room, workspaceId: s.space.id, membersOnly: true } });
+    const cases: [string, string | null, number][] = [
+      ['owner', s.owner, 200],
+      ['member', s.member, 200],
+      ['other space', stranger, 403],
+      ['guest', null, 403],
+    ];
+    for (const [label, as, status] of cases) {
+      const answer = await token(room, `${label.replace(' ', '-')}-1`, as);
+      expect(answer.status, label).toBe(status);
+      if (status === 403) expect(answer.body).toMatchObject({ membersOnly: true, error: expect.any(String) });
+    }
+    // Open to guests again: anyone with the link.
+    await t.api('POST', '/booths', { token: s.owner, body: { room, membersOnly: false } });
+    expect((await token(room, 'guest-2', null)).status).toBe(200);
+    expect((await token(room, 'eve-2', stranger)).status).toBe(200);
+  });
+
+  it('asks for the PIN of a private tarbo and checks it', async () => {
+    const room = `${s.space.id}--quiet`;
+    await t.api('POST', '/booths', { token: s.owner, body: { room, pin: '4321' } });
+    const missing = await token(room, 'm-1', s.member);
+    expect(missing.status).toBe(403);
+    expect(missing.body).toMatchObject({ private: true });
+    const wrong = await token(room, 'm-1', s.member, '0000');
+    expect(wrong.body).toMatchObject({ private: true });
+    expect(wrong.status).toBe(403);
+    expect((await token(room, 'm-1', s.member, '4321')).status).toBe(200);
+    expect(t.logs.join('\n')).not.toContain('4321');
+  });
+
+  it('limits PIN guesses per tarbo and address', async () => {
+    const room = `${s.space.id}--vault`;
+    await t.api('POST', '/booths', { token: s.owner, body: { room, pin: '4321' } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await token(room, 'g-1', null, `99${i}9`)).status);
+    expect(statuses.slice(0, 10).every((status) => status === 403)).toBe(true);
+    expect(statuses[10]).toBe(429);
+  });
+
+  it('never hands a member identity to somebody else in the same tarbo', async () => {
+    const room = `${s.space.id}--sala`;
+    expect((await token(room, 'marco-aaaa', s.member)).status).toBe(200);
+    expect((await token(room, 'marco-aaaa', null)).status).toBe(409);
+    expect((await token(room, 'marco-aaaa', s.owner)).status).toBe(409);
+    // A rejoin with the same identity is fine, and the identity is free in another tarbo.
+    expect((await token(room, 'marco-aaaa', s.member)).status).toBe(200);
+    expect((await token(`${s.space.id}--other`, 'marco-aaaa', null)).status).toBe(200);
+  });
+
+  it.each([
+    ['a room of an unknown space', 'zz99--sala', 'g-1', 404],
+    ['a room name with a slash', 'a%2Fb', 'g-1', 400],
+    ['a one-letter room', 'a', 'g-1', 400],
+    ['an identity with spaces', 'lounge', 'a%20b', 400],
+    ['no identity', 'lounge', '', 400],
+  ])('refuses %s', async (_label, room, identity, status) => {
+    expect((await token(room, identity, null)).status).toBe(status);
+  });
+
+  it('serves bare tarbi to anyone', async () => {
+    const answer = await token('lounge', 'guest-1', null);
+    expect(answer.status).toBe(200);
+  });
+});
