@@ -61,6 +61,8 @@ export const unavailableMessage = (member: BridgeMember): string =>
 export function registerHandlers(entries: Handlers): () => void {
   const members = Object.keys(entries) as ReadyMember[];
   for (const member of members) {
+    if (BRIDGE_MEMBERS[member].kind === 'subscribe')
+      throw new Error(`${member} is an event, not a handled member`);
     if (handlers.has(member)) throw new Error(`${member} already has a handler`);
   }
   for (const member of members) handlers.set(member, entries[member] as AnyHandler);

@@ -185,6 +185,14 @@ describe('registration', () => {
     await expect(desktop.invoke('ap:getLocalSubnet', lobby)).rejects.toThrow('not available');
   });
 
+  it('takes a handler only for members whose arguments are converted', () => {
+    // @ts-expect-error remote input has no converter yet, so no handler may see it raw
+    const remove = registerHandlers({ sendRemoteInput: () => undefined });
+    remove();
+    // @ts-expect-error events are pushed by the shell, never handled
+    expect(() => registerHandlers({ onAuthChanged: () => undefined })).toThrow('onAuthChanged is an event');
+  });
+
   it('opens a channel for every request and one-way member, and none for events', () => {
     expect(desktop.ipc.handlers.has('ap:getConfig')).toBe(true);
     expect(desktop.ipc.handlers.has('ap:startRemoteControl')).toBe(true);
