@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService, withSpace, type TestService } from './support/harness.js';
+
+type Person = { id: string; name: string; online: boolean; status: string; inRoom: string | null };
+type Presence = {
+  booths: { room: string; participants: { identity: string; name: string; avatarUrl: string | null }[] }[];
+  all: { room: string; count: number }[];
+  people?: Person[];
+};
+
+const joined = (room: string, identity: string, name: string, metadata = '') => ({
+  event: 'participant_joined',
+  room: { name: room },
+  participant: { identity, name, metadata },
+});
+
+describe('presence', () => {
+  let t: TestService;
+  let s: Awaited<ReturnType<typeof withSpace>>;
+  beforeEach(async () => {
+    t = await startTestService();
+    s = await withSpace(t);
+  });
+  afterEach(() => t.close());
+
+  const presence = async (token: string | null) => (await t.api('GET', '/booths', { token })).body as Presence;
+
+  it('seats people from signed webhooks and refuses unsigned ones', async () => {
+    const room = `${s.space.id}--sala`;
+    const meta = JSON.stringify({ u: s.memberId });
+    expect((await t.webhook(joined(room, 'marco-1a2b', 'Marco', meta))).status).toBe(200);
+    expect((await t.webhook(joined(room, 'ghost-1', 'Ghost'), 'wrong-secret-wrong-secret-wrong')).status).toBe(401);
+
+    const seen = await presence(s.owner);
+    expect(seen.booths).toEqual([{ room, participants: [{ identity: 'marco-1a2b', name: 'Marco', avatarUrl: null }] }]);
+    expect(seen.all).toEqual([{ room, count: 1 }]);
+    expect(seen.people?.find((p) => p.id === s.memberId)?.inRoom).toBe(room);
+
+    await t.webhook({ event: 'participant_left', room: { name: room }, participant: { identity: 'marco-1a2b' } });
+    expect((await presence(s.owner)).all).toEqual([]);
+  });
+
+  it('narrows the detailed list by names and hides other spaces and guests from them', async () => {
+    const mine = `${s.space.id}--sala`;
+    const stranger = await t.signIn('eve@else.test');
+    const theirs = (await t.api('POST', '/workspaces', { token: stranger, body: { name: 'Else' } })).body
+      .workspace as { id: string };
+    await t.webhook(joined(mine, 'a-1', 'A'));
+    await t.webhook(joined(`${theirs.id}--secret`, 'b-1', 'B'));
+    await t.webhook(joined('lounge', 'c-1', 'C'));
+
+    expect((await presence(s.owner)).all.map((b) => b.room).sort()).toEqual(['lounge', mine].sort());
+    expect((await presence(stranger)).all.map((b) => b.room).sort()).toEqual([`${theirs.id}--secret`, 'lounge'].sort());
+    const guest = await presence(null);
+    expect(guest.all.map((b) => b.room)).toEqual(['lounge']);
+    expect(guest.people).toBeUndefined();
+
+    const narrowed = (await t.api('GET', '/booths?names=lounge', { token: s.owner })).body as Presence;
+    expect(narrowed.booths.map((b) => b.room)).toEqual(['lounge']);
+    expect(narrowed.all).toHaveLength(2);
+  });
+
+  it('clears ghosts and adds missed joins when reconciling with the media server', async () => {
+    const room = `${s.space.id}--sala`;
+    await t.webhook(joined(room, 'ghost-1', 'Ghost'));
+    await t.webhook(joined('gone-room', 'ghost-2', 'Ghost 2'));
+    t.livekit.rooms.set(room, [{ identity: 'marco-1', name: 'Marco', metadata: JSON.stringify({ u: s.memberId }) }]);
+    await t.service.reconcile();
+    const seen = await presence(s.owner);
+    expect(seen.booths).toEqual([{ room, participants: [expect.objectContaining({ identity: 'marco-1' })] }]);
+    expect(t.livekit.calls.map((c) => c.method)).toEqual(['ListRooms', 'ListParticipants']);
+  });
+
+  it('keeps the seating when the media server cannot be reached', async () => {
+    const room = `${s.space.id}--sala`;
+    await t.webhook(joined(room, 'a-1', 'A'));
+    await t.livekit.close();
+    await t.service.reconcile();
+    expect((await presence(s.owner)).all).toEqual([{ room, count: 1 }]);
+    expect(t.logs.some((line) => line.startsWith('[presence] reconciliation'))).toBe(true);
+  });
+
+  it('shows people online while they poll and offline some tens of seconds after', async () => {
+    const online = async () => (await presence(s.owner)).people?.find((p) => p.id === s.memberId)?.online;
+    expect(await online()).toBe(false);
+    await presence(s.member);
+    t.clock.advance(29_000);
+    expect(await online()).toBe(true);
+    t.clock.advance(1_000);
+    expect(await online()).toBe(false);
+    await presence(s.member);
+    expect(await online()).toBe(true);
+  });
+
+  it('reports the status people chose', async () => {
+    await t.api('PATCH', '/me', { token: s.member, body: { status: 'busy' } });
+    const person = (await presence(s.owner)).people?.find((p) => p.id === s.memberId);
+    expect(person).toMatchObject({ status: 'busy', name: 'marco' });
+  });
+});
