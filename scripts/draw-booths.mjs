@@ -74,13 +74,13 @@ function booth({ lit }) {
     </linearGradient>
   </defs>
 
+  <g transform="translate(260 272) scale(1.06) translate(-260 -272)">
   <ellipse cx="260" cy="466" rx="150" ry="20" fill="url(#shadow)"/>
-  ${lit ? '<ellipse cx="260" cy="470" rx="190" ry="34" fill="url(#spill)"/>' : ''}
+  ${lit ? '<ellipse cx="260" cy="470" rx="180" ry="24" fill="url(#spill)"/>' : ''}
 
-  <!-- roof cap and lamp -->
-  <circle cx="260" cy="70" r="11" fill="${lamp}"/>
-  ${lit ? '<circle cx="260" cy="70" r="22" fill="rgba(255,230,170,0.35)"/>' : ''}
-  <rect x="250" y="76" width="20" height="14" rx="3" fill="${lit ? '#7a3618' : '#1d1916'}"/>
+  <!-- roof lamp -->
+  ${lit ? '<circle cx="260" cy="80" r="26" fill="rgba(255,226,160,0.32)"/>' : ''}
+  <path d="M 244 88 A 16 16 0 0 1 276 88 Z" fill="${lamp}"/>
   <path d="M ${BODY.x - 10} 118 Q ${BODY.x - 10} 86 ${BODY.x + 24} 86 L ${BODY.x + BODY.w - 24} 86
            Q ${BODY.x + BODY.w + 10} 86 ${BODY.x + BODY.w + 10} 118 Z"
         fill="${lit ? '#7a3618' : '#1d1916'}" stroke="${lit ? 'rgba(255,214,160,0.4)' : 'rgba(255,226,196,0.14)'}"
@@ -106,6 +106,7 @@ function booth({ lit }) {
   <!-- plinth -->
   <rect x="${BODY.x - 8}" y="${BODY.y + BODY.h - 20}" width="${BODY.w + 16}" height="22" rx="7"
         fill="${lit ? '#6e3016' : '#181512'}"/>
+  </g>
 </svg>`;
 }
 

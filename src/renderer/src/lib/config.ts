@@ -27,7 +27,9 @@ const flag = (value: unknown, fallback: boolean): boolean => (typeof value === '
 
 /** Takes the shell's answer field by field, so a missing or mistyped field cannot leak through. */
 export function toPageConfig(answer: unknown, desktop: boolean): PageConfig {
-  const raw = (typeof answer === 'object' && answer !== null ? answer : {}) as Partial<Record<keyof AppConfig, unknown>>;
+  const raw = (typeof answer === 'object' && answer !== null ? answer : {}) as Partial<
+    Record<keyof AppConfig, unknown>
+  >;
   const d = BROWSER_DEFAULTS;
   return {
     livekitUrl: text(raw.livekitUrl, d.livekitUrl),

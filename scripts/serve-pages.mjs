@@ -1,0 +1,138 @@
+#!/usr/bin/env node
+// A small static server for the built pages (the browser edition), with no dependencies.
+// Usage: node scripts/serve-pages.mjs [port]   (default 5173; serves out/renderer)
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { dirname, extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.wasm': 'application/wasm',
+  '.tflite': 'application/octet-stream',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The content type of a file name; unknown kinds are plain bytes. */
+export function contentTypeOf(name) {
+  return TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file a request path names inside root, or null when it would leave root or cannot be
+ * read as a path ("/" names index.html).
+ */
+export function resolveInside(root, requestPath) {
+  let path;
+  try {
+    path = decodeURIComponent(requestPath.split('?')[0] ?? '');
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  if (path === '' || path.endsWith('/')) path += 'index.html';
+  const base = resolve(root);
+  const file = resolve(base, '.' + (path.startsWith('/') ? path : '/' + path));
+  const rel = relative(base, file);
+  if (rel === '' || rel.startsWith('..') || isAbsolute(rel) || rel.split(sep).includes('..')) return null;
+  return file;
+}
+
+function send(res, status, text) {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+/** Serves root over HTTP; resolves once listening, with the address and a close function. */
+export function servePages({ root, port = 5173, host = 'localhost' }) {
+  const server = createServer(async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('allow', 'GET, HEAD');
+      send(res, 405, 'method not allowed');
+      return;
+    }
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://pages').pathname;
+    } catch {
+      send(res, 400, 'bad request');
+      return;
+    }
+    const file = resolveInside(root, pathname);
+    if (!file) {
+      send(res, 403, 'forbidden');
+      return;
+    }
+    let info;
+    try {
+      info = await stat(file);
+    } catch {
+      info = null;
+    }
+    if (!info || !info.isFile()) {
+      send(res, 404, 'not found');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': contentTypeOf(file),
+      'content-length': info.size,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  });
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      const url = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}/`;
+      resolvePromise({
+        url,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections?.();
+          }),
+      });
+    });
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const port = Number(process.argv[2] ?? process.env.PAGES_PORT ?? 5173);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error('usage: node scripts/serve-pages.mjs [port]');
+    process.exit(2);
+  }
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'out', 'renderer');
+  const pages = await servePages({ root, port, host: process.env.PAGES_HOST ?? 'localhost' });
+  console.log(`[pages] serving ${root} at ${pages.url}`);
+  const stop = () => void pages.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
