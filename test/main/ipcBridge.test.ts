@@ -1,0 +1,126 @@
+// The bridge end to end in the shell: registerBridge() and messages from the pages of real windows.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { desktop, type FakeWindow } from '../support/desktop';
+import type * as IpcModule from '../../src/main/ipc';
+import type * as WindowsModule from '../../src/main/windows';
+import type * as StateModule from '../../src/main/state';
+
+type Shell = { ipc: typeof IpcModule; windows: typeof WindowsModule; state: typeof StateModule };
+
+let shell: Shell;
+let closeBridge: () => void;
+let lobby: FakeWindow;
+
+beforeEach(async () => {
+  desktop.reset();
+  desktop.ready();
+  vi.resetModules();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  shell = {
+    ipc: await import('../../src/main/ipc'),
+    windows: await import('../../src/main/windows'),
+    state: await import('../../src/main/state'),
+  };
+  closeBridge = shell.ipc.registerBridge();
+  lobby = desktop.fake(shell.windows.createLobbyWindow());
+});
+
+afterEach(() => {
+  closeBridge();
+  vi.restoreAllMocks();
+});
+
+async function joinFromLobby(request: unknown): Promise<FakeWindow> {
+  await desktop.invoke('ap:joinRoom', lobby, request);
+  return desktop.fake(shell.windows.getRoomWindow());
+}
+
+describe('registerBridge', () => {
+  it("answers the lobby page's configuration and saves a server host", async () => {
+    expect(await desktop.invoke('ap:setServerHost', lobby, '  https://calls.example.org/x  ')).toBe(
+      'https://calls.example.org/x',
+    );
+    expect(shell.state.loadState().serverHost).toBe('https://calls.example.org/x');
+    expect(await desktop.invoke('ap:getConfig', lobby)).toMatchObject({
+      serverHost: 'https://calls.example.org/x',
+      tokenUrl: 'http://calls.example.org:3001/token',
+    });
+    expect(await desktop.invoke('ap:setServerHost', lobby, '   ')).toBe('');
+    expect(shell.state.loadState()).not.toHaveProperty('serverHost');
+  });
+
+  it('opens the room window for the converted tarbo and display name, keeping the PIN for the room page', async () => {
+    const room = await joinFromLobby({ room: ' Team-A ', name: ' Ada ', pin: '1234', call: 'ABC' });
+    expect(shell.windows.getCurrentRoom()).toEqual({ room: 'team-a', name: 'Ada', pin: '1234' });
+    expect(room.loads.at(-1)).toMatch(/#\/room\?room=team-a&name=Ada$/);
+    await expect(desktop.invoke('ap:getJoinPin', lobby)).rejects.toThrow('sender refused');
+    expect(await desktop.invoke('ap:getJoinPin', room)).toBe('1234');
+    expect(await desktop.invoke('ap:getJoinPin', room)).toBeNull();
+  });
+
+  it('refuses a bad join before any window opens', async () => {
+    await expect(desktop.invoke('ap:joinRoom', lobby, { room: 'x', name: 'Ada' })).rejects.toThrow(
+      'invalid room name',
+    );
+    await expect(desktop.invoke('ap:joinRoom', lobby, { room: 'xy', name: '' })).rejects.toThrow(
+      'name required',
+    );
+    expect(shell.windows.getRoomWindow()).toBeNull();
+  });
+
+  it("drives the room window from the room page's members", async () => {
+    const room = await joinFromLobby({ room: 'team', name: 'Ada' });
+    expect(await desktop.invoke('ap:setMode', room, 'floating')).toBe('floating');
+    await expect(desktop.invoke('ap:setMode', room, 'fullscreen')).rejects.toThrow('invalid mode');
+    expect(await desktop.invoke('ap:getMode', room)).toBe('floating');
+    expect(
+      await desktop.invoke('ap:setFloatingLayout', room, { orientation: 'vertical', density: 'wide' }),
+    ).toEqual({
+      orientation: 'vertical',
+      density: 'normal',
+    });
+    desktop.send('ap:setCaptureProtection', room, true);
+    expect(room.isContentProtected()).toBe(true);
+    desktop.send('ap:setMeetState', room, { inRoom: true, micEnabled: true, participants: 3 });
+    const { getMeetState } = await import('../../src/main/call');
+    expect(getMeetState()).toMatchObject({
+      inRoom: true,
+      micEnabled: true,
+      camEnabled: false,
+      participants: 3,
+    });
+  });
+
+  it('closes the room window and shows the lobby when the room page leaves', async () => {
+    const room = await joinFromLobby({ room: 'team', name: 'Ada' });
+    await desktop.invoke('ap:leaveRoom', room);
+    expect(room.isDestroyed()).toBe(true);
+    expect(lobby.isVisible()).toBe(true);
+  });
+
+  it('refuses a subframe and a stray page, and names a member whose work is not built', async () => {
+    await expect(desktop.invokeFrom('ap:getConfig', lobby, { subframe: true })).rejects.toThrow(
+      'sender refused',
+    );
+    await expect(
+      desktop.invoke('ap:getConfig', desktop.strayPage(lobby.webContents.getURL())),
+    ).rejects.toThrow('sender refused');
+    await expect(desktop.invoke('ap:getAuthState', lobby)).rejects.toThrow(
+      'getAuthState is not available in this build yet',
+    );
+  });
+
+  it('answers the invitation for a tarbo', async () => {
+    const invite = (await desktop.invoke('ap:getInvite', lobby, ' Team ')) as { link: string };
+    expect(invite.link).toBe('tarbolux://join?room=team');
+    await expect(desktop.invoke('ap:getInvite', lobby, '-x')).rejects.toThrow('invalid room name');
+  });
+
+  it('shows and focuses the lobby when a notification is clicked', async () => {
+    lobby.hide();
+    await desktop.invoke('ap:notify', lobby, 'Ada', 'Got a minute?');
+    desktop.notifications[0]?.click();
+    expect(lobby.isVisible()).toBe(true);
+    expect(lobby.isFocused()).toBe(true);
+  });
+});
