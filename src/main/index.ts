@@ -1,0 +1,4 @@
+// The shell's entry.
+import { startShell } from './startup';
+
+void startShell();

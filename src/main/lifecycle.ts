@@ -1,0 +1,54 @@
+// The quit guard, all-windows-closed and the forced quit of the tray: quitting during a call leaves the
+// tarbo first and keeps the application running in the tray.
+import { app, Notification } from 'electron';
+import { BRAND_NAME } from '../shared/brand';
+import { isInRoom } from './call';
+import { allowRoomClose, createLobbyWindow, requestLeave } from './windows';
+
+let forceQuit = false;
+/** Kept so its click handler lives as long as the notification is on screen. */
+let notice: Notification | null = null;
+
+/** Set by the tray's quit item: every quit goes through from then on. */
+export function setForceQuit(on = true): void {
+  forceQuit = on;
+}
+
+export function isForceQuit(): boolean {
+  return forceQuit;
+}
+
+export function trayPlace(platform: NodeJS.Platform = process.platform): string {
+  return platform === 'darwin' ? 'menu bar' : 'system tray';
+}
+
+function announceStillRunning(): void {
+  if (!Notification.isSupported()) return;
+  notice = new Notification({
+    title: 'You left the tarbo',
+    body: `${BRAND_NAME} keeps running in the ${trayPlace()}. Quit from there to close it.`,
+    silent: true,
+  });
+  notice.on('click', () => {
+    createLobbyWindow();
+    notice = null;
+  });
+  notice.show();
+}
+
+export function onBeforeQuit(event: Electron.Event): void {
+  if (forceQuit || !isInRoom()) {
+    // A quit that goes through must not be undone by the room window's close rule.
+    allowRoomClose();
+    return;
+  }
+  event.preventDefault();
+  requestLeave({ hideAfter: true });
+  announceStillRunning();
+}
+
+export function installLifecycle(): void {
+  app.on('before-quit', onBeforeQuit);
+  // Closing every window is not quitting: the application lives on in the tray.
+  app.on('window-all-closed', () => undefined);
+}

@@ -1,0 +1,77 @@
+// Start-up, in its fixed order. The user-data folder is settled before the single-instance lock is taken
+// and before any file in it is read.
+import { join } from 'node:path';
+import { app, BrowserWindow, Menu, session } from 'electron';
+import { APP_ID, getEnv, isDev, loadDotEnv } from './env';
+import { registerBridge } from './ipc';
+import { toJoinRequest } from './ipcConvert';
+import { installLifecycle } from './lifecycle';
+import { warn } from './log';
+import { installPermissionRule } from './permissions';
+import { createLobbyWindow, createRoomWindow, getLobbyWindow, getRoomWindow } from './windows';
+
+export const URL_SCHEME = 'tarbolux';
+
+/** True when the operating system started the application at login. */
+export function openedAtLogin(argv: readonly string[] = process.argv): boolean {
+  if (process.platform === 'darwin') return app.getLoginItemSettings().wasOpenedAtLogin;
+  return argv.includes('--hidden');
+}
+
+/** A second start: bring the room window forward, else the lobby (made when there is none). */
+export function bringForward(): void {
+  const win = getRoomWindow() ?? getLobbyWindow() ?? createLobbyWindow();
+  if (win.isMinimized()) win.restore();
+  win.show();
+  win.focus();
+}
+
+function autoJoin(room: string, name: string): void {
+  try {
+    void createRoomWindow(toJoinRequest({ room, name }));
+  } catch (error) {
+    warn('app', `AP_AUTOJOIN_ROOM not opened: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Runs the whole start; resolves false when another process holds this instance's lock. */
+export async function startShell(argv: readonly string[] = process.argv): Promise<boolean> {
+  if (!app.isPackaged) loadDotEnv();
+  const env = getEnv();
+  if (isDev() && env.CDP_PORT !== null)
+    app.commandLine.appendSwitch('remote-debugging-port', String(env.CDP_PORT));
+  // Nothing may touch the user-data folder before this.
+  if (env.INSTANCE !== '1')
+    app.setPath('userData', join(app.getPath('userData'), `instance-${env.INSTANCE}`));
+  if (env.FAKE_MEDIA) {
+    app.commandLine.appendSwitch('use-fake-device-for-media-stream');
+    app.commandLine.appendSwitch('use-fake-ui-for-media-stream');
+    if (env.FAKE_VIDEO_FILE)
+      app.commandLine.appendSwitch('use-file-for-fake-video-capture', env.FAKE_VIDEO_FILE);
+  }
+  // The running instance gets this start's arguments through its second-instance event.
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return false;
+  }
+  // The URL scheme and link handlers belong here: their second-instance handler must run before this one.
+  app.on('second-instance', bringForward);
+  installLifecycle();
+
+  await app.whenReady();
+  // A link on this start's own command line is handled first, here.
+  app.setAppUserModelId(APP_ID);
+  // Developer keys are handled by the window factory, for every window.
+  installPermissionRule(session.defaultSession);
+  if (process.platform !== 'darwin' && app.isPackaged) Menu.setApplicationMenu(null);
+  // The screen-capture request handler goes before the bridge.
+  registerBridge();
+  // Then the open-at-login default and the tray, before the lobby.
+  createLobbyWindow({ hidden: openedAtLogin(argv) });
+  if (env.AUTOJOIN_ROOM) autoJoin(env.AUTOJOIN_ROOM, env.AUTOJOIN_NAME || `Tester ${env.INSTANCE}`);
+  // Then diagnostics, update checks, the account refresh and the inbox, in that order.
+  app.on('activate', () => {
+    if (process.platform === 'darwin' && BrowserWindow.getAllWindows().length === 0) createLobbyWindow();
+  });
+  return true;
+}

@@ -1,0 +1,313 @@
+// The lobby and room windows: their creation, the room window's close rule and leave flow, the join PIN,
+// capture protection, the display-awake blocker and the Dock icon. Modes, drag and layout live beside it.
+import { app, BrowserWindow, powerSaveBlocker } from 'electron';
+import { BRAND_NAME } from '../shared/brand';
+import { clearMeetState } from './call';
+import { workAreaUnderPointer } from './displays';
+import { cancelDrag, stopDrag } from './drag';
+import { getEnv, isDev } from './env';
+import { EXPANDED_MIN, EXPANDED_SIZE, LOBBY_MIN, LOBBY_SIZE, centredIn } from './geometry';
+import { log } from './log';
+import { getRoomMode, isPersonMove, resetRoomMode } from './modes';
+import { loadRoute } from './pages';
+import { pushEvent } from './push';
+import { getRoomWindow, isCurrentRoom, setRoomWindowRef } from './roomRef';
+import { saveState } from './state';
+import { createAppWindow, isAppWindow } from './windowFactory';
+
+export { getRoomWindow } from './roomRef';
+export { isAppWindow } from './windowFactory';
+export { startDrag, stopDrag } from './drag';
+export { getFloatingLayout, setFloatingLayout } from './layout';
+export { getRoomMode, resizeFloating, setInteractive, setRoomMode, toggleZoom, watchDisplays } from './modes';
+export {
+  DEFAULT_FLOATING_LAYOUT,
+  EXPANDED_MIN,
+  EXPANDED_SIZE,
+  clampToWorkArea,
+  floatingSize,
+} from './geometry';
+
+export interface RoomParams {
+  room: string;
+  name: string;
+  pin?: string;
+  call?: string;
+}
+
+export const LEAVE_FALLBACK_MS = 8000;
+/** Quitting, hiding and the Dock wait this long after a window event. */
+export const SETTLE_MS = 50;
+
+let lobby: BrowserWindow | null = null;
+let lobbyReady = false;
+let roomParams: RoomParams | null = null;
+let joinPin: string | null = null;
+let captureProtected = false;
+let awakeBlocker: number | null = null;
+let roomClosable = false;
+let quitAfterLeave = false;
+let hideAfterLeave = false;
+let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+let dockTimer: ReturnType<typeof setTimeout> | null = null;
+/** A room window is waiting for the one before it to leave. */
+let opening: Promise<BrowserWindow> | null = null;
+
+// ---- Dock (macOS) ----
+
+function updateDock(): void {
+  dockTimer = null;
+  const dock = app.dock;
+  if (process.platform !== 'darwin' || !dock) return;
+  const anyVisible = BrowserWindow.getAllWindows().some((w) => isAppWindow(w) && w.isVisible());
+  if (anyVisible) void dock.show();
+  else dock.hide();
+}
+
+function watchForDock(win: BrowserWindow): void {
+  if (process.platform !== 'darwin') return;
+  const later = () => {
+    if (dockTimer) clearTimeout(dockTimer);
+    dockTimer = setTimeout(updateDock, SETTLE_MS);
+  };
+  win.on('show', later);
+  win.on('hide', later);
+  win.on('closed', later);
+}
+
+// ---- lobby ----
+
+export function getLobbyWindow(): BrowserWindow | null {
+  return lobby && !lobby.isDestroyed() ? lobby : null;
+}
+
+/** The lobby page has finished loading (links may be handed to it). */
+export function isLobbyReady(): boolean {
+  return lobbyReady && getLobbyWindow() !== null;
+}
+
+export function createLobbyWindow({ hidden = false }: { hidden?: boolean } = {}): BrowserWindow {
+  const existing = getLobbyWindow();
+  if (existing) {
+    if (!hidden) existing.show();
+    return existing;
+  }
+  const mac = process.platform === 'darwin';
+  const win = createAppWindow({
+    width: LOBBY_SIZE.width,
+    height: LOBBY_SIZE.height,
+    minWidth: LOBBY_MIN.width,
+    minHeight: LOBBY_MIN.height,
+    title: BRAND_NAME,
+    backgroundColor: '#1b1c1f',
+    show: false,
+    ...(mac ? { titleBarStyle: 'hidden' as const, trafficLightPosition: { x: 14, y: 14 } } : {}),
+  });
+  lobby = win;
+  lobbyReady = false;
+  win.once('ready-to-show', () => {
+    if (!hidden && !win.isDestroyed()) win.show();
+  });
+  win.webContents.on('did-finish-load', () => {
+    if (lobby === win) lobbyReady = true;
+  });
+  win.on('closed', () => {
+    if (lobby !== win) return;
+    lobby = null;
+    lobbyReady = false;
+  });
+  watchForDock(win);
+  void loadRoute(win, '/lobby');
+  return win;
+}
+
+// ---- room ----
+
+export function getCurrentRoom(): RoomParams | null {
+  return roomParams ? { ...roomParams } : null;
+}
+
+/** The PIN that came with the last join, once. */
+export function takeJoinPin(): string | null {
+  const pin = joinPin;
+  joinPin = null;
+  return pin;
+}
+
+export function setCaptureProtection(on: boolean): void {
+  captureProtected = on;
+  getRoomWindow()?.setContentProtection(on);
+}
+
+export function isCaptureProtected(): boolean {
+  return captureProtected;
+}
+
+/** Let the room window close without asking its page (a quit the guard let through, the fallback). */
+export function allowRoomClose(): void {
+  roomClosable = true;
+}
+
+function clearFallback(): void {
+  if (fallbackTimer) clearTimeout(fallbackTimer);
+  fallbackTimer = null;
+}
+
+function hideEveryWindow(): void {
+  for (const win of BrowserWindow.getAllWindows()) if (!win.isDestroyed()) win.hide();
+}
+
+function onRoomClosed(win: BrowserWindow): void {
+  if (!isCurrentRoom(win)) return;
+  setRoomWindowRef(null);
+  roomParams = null;
+  if (awakeBlocker !== null) powerSaveBlocker.stop(awakeBlocker);
+  awakeBlocker = null;
+  roomClosable = false;
+  clearFallback();
+  if (quitAfterLeave) {
+    quitAfterLeave = false;
+    hideAfterLeave = false;
+    setTimeout(() => app.quit(), SETTLE_MS);
+  } else if (hideAfterLeave) {
+    hideAfterLeave = false;
+    setTimeout(hideEveryWindow, SETTLE_MS);
+  }
+  cancelDrag();
+}
+
+function copyConsole(win: BrowserWindow): void {
+  if (!getEnv().LOG_RENDERER && !isDev()) return;
+  win.webContents.on('console-message', (event) => {
+    log(`renderer:${event.level}`, event.message);
+  });
+}
+
+function roomQuery(params: RoomParams): string {
+  const query = new URLSearchParams({ room: params.room, name: params.name });
+  if (params.call) query.set('call', params.call);
+  return query.toString();
+}
+
+function openRoomWindow(params: RoomParams): BrowserWindow {
+  const area = workAreaUnderPointer();
+  const win = createAppWindow({
+    ...centredIn(area, EXPANDED_SIZE),
+    minWidth: EXPANDED_MIN.width,
+    minHeight: EXPANDED_MIN.height,
+    show: false,
+    frame: false,
+    transparent: true,
+    hasShadow: false,
+    roundedCorners: false,
+    backgroundColor: '#00000000',
+    ...(process.platform === 'darwin' ? { type: 'panel' } : {}),
+    fullscreenable: false,
+    minimizable: false,
+    maximizable: false,
+    title: `${BRAND_NAME} – ${params.room}`,
+    // The call runs at full rate while the window is hidden or covered.
+    webPreferences: { backgroundThrottling: false },
+  });
+  setRoomWindowRef(win);
+  resetRoomMode();
+  captureProtected = false;
+  roomParams = { ...params };
+  saveState({ lastRoom: params.room, lastName: params.name });
+  win.once('ready-to-show', () => {
+    if (!win.isDestroyed()) win.show();
+  });
+  // A display that sleeps during a call leaves the person in a call with a dark screen.
+  if (awakeBlocker !== null) powerSaveBlocker.stop(awakeBlocker);
+  awakeBlocker = powerSaveBlocker.start('prevent-display-sleep');
+  roomClosable = false;
+  quitAfterLeave = false;
+  hideAfterLeave = false;
+  win.on('close', (event) => {
+    if (roomClosable || !isCurrentRoom(win)) return;
+    event.preventDefault();
+    requestLeave();
+  });
+  win.on('closed', () => onRoomClosed(win));
+  win.on('move', () => {
+    if (!isCurrentRoom(win) || win.isDestroyed() || getRoomMode() !== 'floating') return;
+    const bounds = win.getBounds();
+    if (isPersonMove(bounds)) saveState({ floatingPosition: { x: bounds.x, y: bounds.y } });
+  });
+  watchForDock(win);
+  copyConsole(win);
+  joinPin = params.pin ?? null;
+  void loadRoute(win, `/room?${roomQuery(params)}`);
+  getLobbyWindow()?.hide();
+  return win;
+}
+
+function closed(win: BrowserWindow): Promise<void> {
+  if (win.isDestroyed()) return Promise.resolve();
+  return new Promise((resolve) => win.once('closed', () => resolve()));
+}
+
+/**
+ * Open the room window for a tarbo (parameters already checked). An open room leaves first, through its
+ * page, so a recording in progress is saved; the new window opens once the old one has closed.
+ */
+export function createRoomWindow(params: RoomParams): Promise<BrowserWindow> {
+  const previous = opening ?? Promise.resolve(null);
+  const next = previous
+    .catch(() => null)
+    .then(async () => {
+      const old = getRoomWindow();
+      if (old) {
+        requestLeave();
+        await closed(old);
+      }
+      return openRoomWindow(params);
+    });
+  opening = next;
+  void next.finally(() => {
+    if (opening === next) opening = null;
+  });
+  return next;
+}
+
+/** Ask the room page to leave; the window closes when it calls leaveRoom, or after the fallback. */
+export function requestLeave({
+  quitAfter = false,
+  hideAfter = false,
+}: { quitAfter?: boolean; hideAfter?: boolean } = {}): void {
+  const win = getRoomWindow();
+  if (!win) {
+    if (quitAfter) app.quit();
+    return;
+  }
+  quitAfterLeave ||= quitAfter;
+  hideAfterLeave ||= hideAfter;
+  pushEvent(win, 'onRequestLeave');
+  if (fallbackTimer) return;
+  fallbackTimer = setTimeout(() => {
+    fallbackTimer = null;
+    if (getRoomWindow() !== win) return;
+    // The page never said goodbye: forget its call too, so nothing shows a call that is gone.
+    clearMeetState();
+    roomClosable = true;
+    win.close();
+  }, LEAVE_FALLBACK_MS);
+}
+
+/** Close the room window without asking (its page has left) and show the lobby. */
+export function closeRoomWindow(): void {
+  const win = getRoomWindow();
+  if (win) {
+    roomClosable = true;
+    win.close();
+  }
+  // A room about to open hides the lobby again at once; do not flash it.
+  if (!opening) createLobbyWindow();
+}
+
+/** The room page has left: stop what belongs to the call and close its window. */
+export function leaveRoom(): void {
+  stopDrag();
+  clearMeetState();
+  closeRoomWindow();
+}
