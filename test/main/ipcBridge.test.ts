@@ -98,6 +98,18 @@ describe('registerBridge', () => {
     expect(lobby.isVisible()).toBe(true);
   });
 
+  it('relaunches during a call only after the room page has left', async () => {
+    const room = await joinFromLobby({ room: 'team', name: 'Ada' });
+    const relaunched = desktop.invoke('ap:relaunchApp', lobby);
+    await Promise.resolve();
+    expect(room.webContents.sentOn('ap:onRequestLeave')).toHaveLength(1);
+    expect(desktop.app.relaunches).toBe(0);
+    await desktop.invoke('ap:leaveRoom', room);
+    await relaunched;
+    expect(desktop.app.relaunches).toBe(1);
+    expect(desktop.app.exitCode).toBe(0);
+  });
+
   it('refuses a subframe and a stray page, and names a member whose work is not built', async () => {
     await expect(desktop.invokeFrom('ap:getConfig', lobby, { subframe: true })).rejects.toThrow(
       'sender refused',
