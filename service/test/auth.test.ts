@@ -38,7 +38,11 @@ describe('sign-in by mail', () => {
     expect(me.status).toBe(200);
     const devices = await t.api('GET', '/me/sessions', { token: session });
     expect(devices.body.sessions).toEqual([
-      expect.objectContaining({ device: 'darwin Studio-7', current: true, id: expect.stringMatching(/^[0-9a-f]{16}$/) }),
+      expect.objectContaining({
+        device: 'darwin Studio-7',
+        current: true,
+        id: expect.stringMatching(/^[0-9a-f]{16}$/),
+      }),
     ]);
 
     expect((await t.api('POST', '/auth/logout', { token: session, body: {} })).status).toBe(200);

@@ -59,19 +59,36 @@ describe('tarbi', () => {
     await t.api('POST', '/booths', { token: s.member, body: { room, pin: '2468' } });
     expect((await registered(s.owner))[0]).toMatchObject({ private: true });
 
-    for (const body of [{ room, title: 'Loud' }, { room, membersOnly: true }, { room, private: false }, { room, pin: '9999' }]) {
+    for (const body of [
+      { room, title: 'Loud' },
+      { room, membersOnly: true },
+      { room, private: false },
+      { room, pin: '9999' },
+    ]) {
       const refused = await t.api('POST', '/booths', { token: s.owner, body });
       expect(refused.status, JSON.stringify(body)).toBe(403);
       expect(refused.body.private).toBe(true);
     }
-    const wrong = await t.api('POST', '/booths', { token: s.owner, body: { room, title: 'Loud', currentPin: '1111' } });
+    const wrong = await t.api('POST', '/booths', {
+      token: s.owner,
+      body: { room, title: 'Loud', currentPin: '1111' },
+    });
     expect(wrong.status).toBe(403);
-    const renamed = await t.api('POST', '/booths', { token: s.owner, body: { room, title: 'Loud', currentPin: '2468' } });
+    const renamed = await t.api('POST', '/booths', {
+      token: s.owner,
+      body: { room, title: 'Loud', currentPin: '2468' },
+    });
     expect(renamed.body.booth).toMatchObject({ title: 'Loud', private: true });
 
     expect((await t.api('DELETE', `/booths/${room}`, { token: s.owner })).status).toBe(403);
-    expect((await t.api('DELETE', `/booths/${room}`, { token: s.owner, headers: { 'x-tarbo-pin': '0000' } })).status).toBe(403);
-    expect((await t.api('DELETE', `/booths/${room}`, { token: s.owner, headers: { 'x-tarbo-pin': '2468' } })).status).toBe(200);
+    expect(
+      (await t.api('DELETE', `/booths/${room}`, { token: s.owner, headers: { 'x-tarbo-pin': '0000' } }))
+        .status,
+    ).toBe(403);
+    expect(
+      (await t.api('DELETE', `/booths/${room}`, { token: s.owner, headers: { 'x-tarbo-pin': '2468' } }))
+        .status,
+    ).toBe(200);
     expect(await registered(s.owner)).toEqual([]);
     expect((await t.api('DELETE', `/booths/${room}`, { token: s.owner })).status).toBe(404);
   });

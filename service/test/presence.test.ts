@@ -23,20 +23,29 @@ describe('presence', () => {
   });
   afterEach(() => t.close());
 
-  const presence = async (token: string | null) => (await t.api('GET', '/booths', { token })).body as Presence;
+  const presence = async (token: string | null) =>
+    (await t.api('GET', '/booths', { token })).body as Presence;
 
   it('seats people from signed webhooks and refuses unsigned ones', async () => {
     const room = `${s.space.id}--sala`;
     const meta = JSON.stringify({ u: s.memberId });
     expect((await t.webhook(joined(room, 'marco-1a2b', 'Marco', meta))).status).toBe(200);
-    expect((await t.webhook(joined(room, 'ghost-1', 'Ghost'), 'wrong-secret-wrong-secret-wrong')).status).toBe(401);
+    expect(
+      (await t.webhook(joined(room, 'ghost-1', 'Ghost'), 'wrong-secret-wrong-secret-wrong')).status,
+    ).toBe(401);
 
     const seen = await presence(s.owner);
-    expect(seen.booths).toEqual([{ room, participants: [{ identity: 'marco-1a2b', name: 'Marco', avatarUrl: null }] }]);
+    expect(seen.booths).toEqual([
+      { room, participants: [{ identity: 'marco-1a2b', name: 'Marco', avatarUrl: null }] },
+    ]);
     expect(seen.all).toEqual([{ room, count: 1 }]);
     expect(seen.people?.find((p) => p.id === s.memberId)?.inRoom).toBe(room);
 
-    await t.webhook({ event: 'participant_left', room: { name: room }, participant: { identity: 'marco-1a2b' } });
+    await t.webhook({
+      event: 'participant_left',
+      room: { name: room },
+      participant: { identity: 'marco-1a2b' },
+    });
     expect((await presence(s.owner)).all).toEqual([]);
   });
 
@@ -50,7 +59,9 @@ describe('presence', () => {
     await t.webhook(joined('lounge', 'c-1', 'C'));
 
     expect((await presence(s.owner)).all.map((b) => b.room).sort()).toEqual(['lounge', mine].sort());
-    expect((await presence(stranger)).all.map((b) => b.room).sort()).toEqual([`${theirs.id}--secret`, 'lounge'].sort());
+    expect((await presence(stranger)).all.map((b) => b.room).sort()).toEqual(
+      [`${theirs.id}--secret`, 'lounge'].sort(),
+    );
     const guest = await presence(null);
     expect(guest.all.map((b) => b.room)).toEqual(['lounge']);
     expect(guest.people).toBeUndefined();
@@ -64,7 +75,9 @@ describe('presence', () => {
     const room = `${s.space.id}--sala`;
     await t.webhook(joined(room, 'ghost-1', 'Ghost'));
     await t.webhook(joined('gone-room', 'ghost-2', 'Ghost 2'));
-    t.livekit.rooms.set(room, [{ identity: 'marco-1', name: 'Marco', metadata: JSON.stringify({ u: s.memberId }) }]);
+    t.livekit.rooms.set(room, [
+      { identity: 'marco-1', name: 'Marco', metadata: JSON.stringify({ u: s.memberId }) },
+    ]);
     await t.service.reconcile();
     const seen = await presence(s.owner);
     expect(seen.booths).toEqual([{ room, participants: [expect.objectContaining({ identity: 'marco-1' })] }]);

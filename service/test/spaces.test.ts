@@ -21,7 +21,10 @@ describe('spaces', () => {
       expect.objectContaining({ id: memberId, role: 'member', email: 'marco@fennick.test' }),
     ]);
     // Joining twice changes nothing.
-    await t.api('POST', '/workspaces/join', { token: member, body: { code: space.inviteCode.toUpperCase() } });
+    await t.api('POST', '/workspaces/join', {
+      token: member,
+      body: { code: space.inviteCode.toUpperCase() },
+    });
     const again = await t.api('GET', '/me', { token: owner });
     expect(again.body.members).toHaveLength(2);
   });
@@ -50,22 +53,34 @@ describe('spaces', () => {
       expect(answer.status, `${method} ${path}`).toBe(403);
     }
     const stranger = await t.signIn('eve@else.test');
-    expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: stranger, body: {} })).status).toBe(403);
+    expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: stranger, body: {} })).status).toBe(
+      403,
+    );
   });
 
   it('renames, transfers ownership, removes a member and deletes', async () => {
     const { owner, member, space, ownerId, memberId } = await withSpace(t);
-    expect((await t.api('PATCH', `/workspaces/${space.id}`, { token: owner, body: { name: 'Fennick HQ' } })).status).toBe(200);
-    const bad = await t.api('PATCH', `/workspaces/${space.id}`, { token: owner, body: { name: 'A', ownerId: memberId } });
+    expect(
+      (await t.api('PATCH', `/workspaces/${space.id}`, { token: owner, body: { name: 'Fennick HQ' } }))
+        .status,
+    ).toBe(200);
+    const bad = await t.api('PATCH', `/workspaces/${space.id}`, {
+      token: owner,
+      body: { name: 'A', ownerId: memberId },
+    });
     expect(bad.status).toBe(400);
 
-    expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: owner, body: {} })).status).toBe(409);
+    expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: owner, body: {} })).status).toBe(
+      409,
+    );
     await t.api('PATCH', `/workspaces/${space.id}`, { token: owner, body: { ownerId: memberId } });
     const view = await t.api('GET', '/me', { token: member });
     expect(view.body.workspaces).toEqual([expect.objectContaining({ name: 'Fennick HQ', role: 'owner' })]);
 
     // The new owner removes the old one, who then sees nothing of the space.
-    expect((await t.api('DELETE', `/workspaces/${space.id}/members/${ownerId}`, { token: member })).status).toBe(200);
+    expect(
+      (await t.api('DELETE', `/workspaces/${space.id}/members/${ownerId}`, { token: member })).status,
+    ).toBe(200);
     expect((await t.api('GET', '/me', { token: owner })).body.workspaces).toEqual([]);
     expect((await t.api('DELETE', `/workspaces/${space.id}`, { token: member })).status).toBe(200);
     expect((await t.api('GET', '/me', { token: member })).body.workspaces).toEqual([]);
@@ -74,7 +89,9 @@ describe('spaces', () => {
 
   it('lets a member leave', async () => {
     const { member, space } = await withSpace(t);
-    expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: member, body: {} })).status).toBe(200);
+    expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: member, body: {} })).status).toBe(
+      200,
+    );
     expect((await t.api('GET', '/me', { token: member })).body.workspaces).toEqual([]);
   });
 
@@ -85,12 +102,16 @@ describe('spaces', () => {
     const lias = await t.api('GET', '/me', { token: lia });
     expect(lias.body.workspaces).toEqual([]);
     expect(lias.body.suggestedSpaces).toEqual([{ id: space.id, name: 'Fennick' }]);
-    expect((await t.api('POST', `/workspaces/${space.id}/join-domain`, { token: lia, body: {} })).status).toBe(200);
+    expect(
+      (await t.api('POST', `/workspaces/${space.id}/join-domain`, { token: lia, body: {} })).status,
+    ).toBe(200);
     expect((await t.api('GET', '/me', { token: lia })).body.suggestedSpaces).toEqual([]);
 
     const other = await t.signIn('bob@elsewhere.test');
     expect((await t.api('GET', '/me', { token: other })).body.suggestedSpaces).toEqual([]);
-    expect((await t.api('POST', `/workspaces/${space.id}/join-domain`, { token: other, body: {} })).status).toBe(403);
+    expect(
+      (await t.api('POST', `/workspaces/${space.id}/join-domain`, { token: other, body: {} })).status,
+    ).toBe(403);
 
     await t.api('PATCH', `/workspaces/${space.id}`, { token: owner, body: { domainPolicy: 'auto' } });
     const start = await t.api('POST', '/auth/start', { body: { email: 'nina@fennick.test' } });
@@ -104,18 +125,20 @@ describe('spaces', () => {
     const owner = await t.signIn('someone@gmail.com');
     const created = await t.api('POST', '/workspaces', { token: owner, body: { name: 'Home' } });
     const id = (created.body.workspace as Space).id;
-    expect((await t.api('PATCH', `/workspaces/${id}`, { token: owner, body: { domainPolicy: 'auto' } })).status).toBe(400);
-    expect((await t.api('PATCH', `/workspaces/${id}`, { token: owner, body: { domainPolicy: 'off' } })).status).toBe(200);
+    expect(
+      (await t.api('PATCH', `/workspaces/${id}`, { token: owner, body: { domainPolicy: 'auto' } })).status,
+    ).toBe(400);
+    expect(
+      (await t.api('PATCH', `/workspaces/${id}`, { token: owner, body: { domainPolicy: 'off' } })).status,
+    ).toBe(200);
   });
 
-  it.each([
-    [{ name: '' }],
-    [{ name: 'x'.repeat(61) }],
-    [{}],
-    [{ name: 42 }],
-  ])('refuses to create a space from %j and stores nothing', async (body) => {
-    const token = await t.signIn('ana@example.com');
-    expect((await t.api('POST', '/workspaces', { token, body })).status).toBe(400);
-    expect((await t.api('GET', '/me', { token })).body.workspaces).toEqual([]);
-  });
+  it.each([[{ name: '' }], [{ name: 'x'.repeat(61) }], [{}], [{ name: 42 }]])(
+    'refuses to create a space from %j and stores nothing',
+    async (body) => {
+      const token = await t.signIn('ana@example.com');
+      expect((await t.api('POST', '/workspaces', { token, body })).status).toBe(400);
+      expect((await t.api('GET', '/me', { token })).body.workspaces).toEqual([]);
+    },
+  );
 });

@@ -40,13 +40,19 @@ describe('room tokens', () => {
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     await t.api('PUT', '/me/avatar', { token: s.member, raw: jpeg, type: 'image/jpeg' });
     const answer = await token(`${s.space.id}--sala`, 'm-1', s.member);
-    const meta = JSON.parse(String((await verifier.verify(String(answer.body.token))).metadata)) as Record<string, unknown>;
+    const meta = JSON.parse(String((await verifier.verify(String(answer.body.token))).metadata)) as Record<
+      string,
+      unknown
+    >;
     expect(meta).toEqual({ u: s.memberId, a: t.clock.now });
   });
 
   it('admits by the matrix of members-only tarbi', async () => {
     const room = `${s.space.id}--board`;
-    await t.api('POST', '/booths', { token: s.owner, body: { room, workspaceId: s.space.id, membersOnly: true } });
+    await t.api('POST', '/booths', {
+      token: s.owner,
+      body: { room, workspaceId: s.space.id, membersOnly: true },
+    });
     const cases: [string, string | null, number][] = [
       ['owner', s.owner, 200],
       ['member', s.member, 200],

@@ -71,7 +71,7 @@ export async function startTestService(options: { smtp?: boolean; env?: Record<s
   async function api(method: string, path: string, call: CallOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...call.headers };
     if (call.token) headers.authorization = `Bearer ${call.token}`;
-    let body: BodyInit | undefined;
+    let body: RequestInit['body'];
     if (call.raw) {
       body = new Uint8Array(call.raw);
       headers['content-type'] = call.type ?? 'application/octet-stream';
@@ -81,7 +81,7 @@ export async function startTestService(options: { smtp?: boolean; env?: Record<s
     }
     const response = await fetch(service.url + path, { method, headers, body });
     const text = await response.text();
-    let parsed: Record<string, unknown> = {};
+    let parsed: Record<string, unknown>;
     try {
       parsed = JSON.parse(text) as Record<string, unknown>;
     } catch {
@@ -120,7 +120,11 @@ export async function startTestService(options: { smtp?: boolean; env?: Record<s
         headers: { 'content-type': 'application/webhook+json', authorization: jwt },
         body,
       });
-      return { status: response.status, body: (await response.json()) as Record<string, unknown>, headers: response.headers };
+      return {
+        status: response.status,
+        body: (await response.json()) as Record<string, unknown>,
+        headers: response.headers,
+      };
     },
     async close() {
       await service.close();

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './support/harness.js';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+
+describe('photos', () => {
+  let t: TestService;
+  afterEach(() => t.close());
+
+  it.each([
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG', PNG, 'image/png'],
+    ['WebP', WEBP, 'image/webp'],
+  ])('takes a %s by its content and serves it with a long cache', async (_label, bytes, type) => {
+    t = await startTestService();
+    const token = await t.signIn('ana@example.com');
+    // The declared type is not what decides.
+    expect(
+      (await t.api('PUT', '/me/avatar', { token, raw: bytes, type: 'application/octet-stream' })).status,
+    ).toBe(200);
+    const user = (await t.api('GET', '/me', { token })).body.user as { id: string; avatarUrl: string };
+    expect(user.avatarUrl).toBe(`http://svc.test/avatar/${user.id}?v=${t.clock.now}`);
+    const photo = await fetch(`${t.url}/avatar/${user.id}?v=${t.clock.now}`);
+    expect(photo.headers.get('content-type')).toBe(type);
+    expect(photo.headers.get('cache-control')).toContain('max-age=31536000');
+    expect(Buffer.from(await photo.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('refuses what is not an image, or too large, and removes a photo', async () => {
+    t = await startTestService();
+    const token = await t.signIn('ana@example.com');
+    const gif = Buffer.from('GIF89a....');
+    expect((await t.api('PUT', '/me/avatar', { token, raw: gif, type: 'image/jpeg' })).status).toBe(400);
+    const huge = Buffer.concat([JPEG, Buffer.alloc(1.5 * 1024 * 1024)]);
+    const tooLarge = await t.api('PUT', '/me/avatar', { token, raw: huge, type: 'image/jpeg' });
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.body.error).toEqual(expect.any(String));
+    expect((await t.api('PUT', '/me/avatar', { raw: JPEG, type: 'image/jpeg' })).status).toBe(401);
+    const user = (await t.api('GET', '/me', { token })).body.user as { id: string; avatarUrl: string | null };
+    expect(user.avatarUrl).toBeNull();
+
+    await t.api('PUT', '/me/avatar', { token, raw: JPEG, type: 'image/jpeg' });
+    expect((await t.api('DELETE', '/me/avatar', { token })).status).toBe(200);
+    expect((await fetch(`${t.url}/avatar/${user.id}?v=1`)).status).toBe(404);
+  });
+});
+
+describe('protocol conventions', () => {
+  let t: TestService;
+  afterEach(() => t.close());
+
+  it('answers 426 with the minimum version to older clients only', async () => {
+    t = await startTestService({ env: { MIN_CLIENT_VERSION: '1.4.0' } });
+    const cases: [string | null, number][] = [
+      ['1.3.9', 426],
+      ['0.9', 426],
+      ['1.4.0', 401],
+      ['2.0.0-beta', 401],
+      ['dev', 401],
+      [null, 401],
+    ];
+    for (const [version, status] of cases) {
+      const answer = await t.api('GET', '/me', { headers: version ? { 'x-tarbolux-version': version } : {} });
+      expect(answer.status, String(version)).toBe(status);
+      if (status === 426)
+        expect(answer.body).toMatchObject({ minVersion: '1.4.0', error: expect.any(String) });
+    }
+    const health = await t.api('GET', '/health', { headers: { 'x-tarbolux-version': '0.1.0' } });
+    expect(health.body).toMatchObject({ auth: true });
+  });
+
+  it('answers bad bodies with 400 and a short error', async () => {
+    t = await startTestService();
+    const cases: [string, string, unknown][] = [
+      ['POST', '/auth/start', { email: 'not-an-address' }],
+      ['POST', '/auth/start', {}],
+      ['POST', '/auth/complete', { token: 'A'.repeat(64), device: 'x' }],
+      ['POST', '/booths', { room: '-bad' }],
+      ['GET', '/token?room=lounge', undefined],
+    ];
+    for (const [method, path, body] of cases) {
+      const answer = await t.api(method, path, { body });
+      expect(answer.status, `${method} ${path}`).toBe(400);
+      expect(answer.body.error, `${method} ${path}`).toEqual(expect.any(String));
+    }
+    const broken = await fetch(`${t.url}/auth/start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"email":',
+    });
+    expect(broken.status).toBe(400);
+    expect(await broken.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('is open to any origin for the bearer API and tells the caller its address', async () => {
+    t = await startTestService();
+    const answer = await t.api('GET', '/health', { headers: { origin: 'https://pages.test' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await t.api('GET', '/ip')).body.ip).toMatch(/127\.0\.0\.1/);
+    expect((await t.api('GET', '/nowhere')).status).toBe(404);
+  });
+});
