@@ -85,7 +85,9 @@ function acceptedSender(
   rules: SenderRules<BrowserWindow>,
 ): BridgeSender | null {
   const frame = event.senderFrame;
-  const window = event.sender.isDestroyed() ? null : BrowserWindow.fromWebContents(event.sender);
+  const owner = event.sender.isDestroyed() ? null : BrowserWindow.fromWebContents(event.sender);
+  // Only the window's own page counts, not some other view a window may hold.
+  const window = owner && owner.webContents === event.sender ? owner : null;
   const reason = refusalOf(
     { frameUrl: frame ? frame.url : null, isMainFrame: frame !== null && frame.parent === null, window },
     BRIDGE_MEMBERS[member].scope,
