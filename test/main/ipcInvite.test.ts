@@ -21,6 +21,8 @@ describe('getInvite', () => {
   });
 
   it('uses the hosted join page when the environment names none', () => {
-    expect(getInvite('team', readEnv({}).INVITE_WEB_BASE).webLink).toBe('https://tarbolux.app/join?room=team');
+    expect(getInvite('team', readEnv({}).INVITE_WEB_BASE).webLink).toBe(
+      'https://tarbolux.app/join?room=team',
+    );
   });
 });
