@@ -5,6 +5,7 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** The service's own public address; empty means the address each request came in by. */
   publicUrl: string;
   webUrl: string;
   livekitUrl: string;
@@ -48,7 +49,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     port,
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: resolve(cwd, text(env, 'DATA_DIR', '.data')),
-    publicUrl: stripSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}`)),
+    publicUrl: stripSlash(text(env, 'PUBLIC_URL', '')),
     webUrl: stripSlash(text(env, 'WEB_URL', '')),
     livekitUrl: text(env, 'LIVEKIT_URL', 'ws://localhost:7880'),
     // The development key pair of `livekit-server --dev`; a real deployment sets its own.

@@ -73,6 +73,11 @@ export function requireCaller(ctx: Ctx, request: FastifyRequest): Caller {
   return caller;
 }
 
+/** The service's public base: the configured one, else the address this request came in by. */
+export function publicBase(ctx: Ctx, request: FastifyRequest): string {
+  return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;
+}
+
 /** Owner or member of a space, or a 403 (a space one does not belong to reads as refused, not as unknown). */
 export function requireMember(ctx: Ctx, workspaceId: string, userId: string): string {
   const role = ctx.store.workspaces.roleOf(workspaceId, userId);

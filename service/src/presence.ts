@@ -66,7 +66,7 @@ export function settleTimeouts(ctx: Ctx): void {
  * The presence answer. A signed-in person sees the tarbi and people of their own spaces and the
  * tarbi outside any space; somebody without a session sees only the latter.
  */
-export function presenceFor(ctx: Ctx, userId: string | null, names: string[] | null) {
+export function presenceFor(ctx: Ctx, base: string, userId: string | null, names: string[] | null) {
   const now = ctx.now();
   const { store } = ctx;
   const mySpaces = new Set(userId ? store.workspaces.mine(userId).map((space) => space.id) : []);
@@ -79,7 +79,7 @@ export function presenceFor(ctx: Ctx, userId: string | null, names: string[] | n
   const photoOf = (id: string) => {
     if (!photos.has(id)) {
       const user = store.users.get(id);
-      photos.set(id, user ? avatarUrl(ctx, id, user.avatar_version) : null);
+      photos.set(id, user ? avatarUrl(base, id, user.avatar_version) : null);
     }
     return photos.get(id) ?? null;
   };
@@ -109,7 +109,7 @@ export function presenceFor(ctx: Ctx, userId: string | null, names: string[] | n
   const people = store.users.colleagues(userId).map((person) => ({
     id: person.id,
     name: person.name,
-    avatarUrl: avatarUrl(ctx, person.id, person.avatar_version),
+    avatarUrl: avatarUrl(base, person.id, person.avatar_version),
     online: now - person.last_seen_at < ctx.settings.presenceTimeoutMs,
     status: person.status,
     inRoom: seatOf.get(person.id) ?? null,

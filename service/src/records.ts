@@ -1,4 +1,3 @@
-import type { Ctx } from './context.js';
 import type { AskRow } from './store/asks.js';
 import type { BoothRow } from './store/booths.js';
 import type { CallRow } from './store/calls.js';
@@ -7,16 +6,17 @@ import type { UserRow } from './store/users.js';
 
 // Answer records: the JSON the clients read. Rows never leave the service unconverted.
 
-export function avatarUrl(ctx: Ctx, userId: string, version: number | null): string | null {
-  return version ? `${ctx.settings.publicUrl}/avatar/${userId}?v=${version}` : null;
+/** A photo's address under the service's public base; the version makes every change a new address. */
+export function avatarUrl(base: string, userId: string, version: number | null): string | null {
+  return version ? `${base}/avatar/${userId}?v=${version}` : null;
 }
 
-export function userRecord(ctx: Ctx, user: UserRow) {
+export function userRecord(base: string, user: UserRow) {
   return {
     id: user.id,
     name: user.name,
     email: user.email,
-    avatarUrl: avatarUrl(ctx, user.id, user.avatar_version),
+    avatarUrl: avatarUrl(base, user.id, user.avatar_version),
     status: user.status,
   };
 }
@@ -36,12 +36,12 @@ export function workspaceRecord(row: MembershipRow) {
   };
 }
 
-export function memberRecord(ctx: Ctx, row: MemberRow) {
+export function memberRecord(base: string, row: MemberRow) {
   return {
     id: row.id,
     name: row.name,
     email: row.email,
-    avatarUrl: avatarUrl(ctx, row.id, row.avatar_version),
+    avatarUrl: avatarUrl(base, row.id, row.avatar_version),
     role: row.role,
     rule: false,
     archiveAllowed: false,

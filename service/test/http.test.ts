@@ -28,6 +28,14 @@ describe('photos', () => {
     expect(Buffer.from(await photo.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  it('names photos by the address the request came in by when no public address is set', async () => {
+    t = await startTestService({ env: { PUBLIC_URL: '' } });
+    const token = await t.signIn('ana@example.com');
+    await t.api('PUT', '/me/avatar', { token, raw: PNG, type: 'image/png' });
+    const user = (await t.api('GET', '/me', { token })).body.user as { id: string; avatarUrl: string };
+    expect(user.avatarUrl).toBe(`${t.url}/avatar/${user.id}?v=${t.clock.now}`);
+  });
+
   it('refuses what is not an image, or too large, and removes a photo', async () => {
     t = await startTestService();
     const token = await t.signIn('ana@example.com');

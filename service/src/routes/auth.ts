@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { SIGNIN_TTL_MS, type Ctx } from '../context.js';
 import { companyDomain } from '../domains.js';
-import { HttpError, limit, parse, requireCaller } from '../http.js';
+import { HttpError, limit, parse, publicBase, requireCaller } from '../http.js';
 import { randomHex, sha256 } from '../ids.js';
 import { maskEmail } from '../log.js';
 import { signInMail } from '../mail.js';
@@ -65,7 +65,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.log('auth', `signed in ${user.id} on session ${id}`);
     return {
       session,
-      user: userRecord(ctx, user),
+      user: userRecord(publicBase(ctx, request), user),
       workspaces: workspaces.mine(user.id).map(workspaceRecord),
     };
   });

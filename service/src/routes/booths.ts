@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
-import { HttpError, optionalCaller, parse, requireMember } from '../http.js';
+import { HttpError, optionalCaller, parse, publicBase, requireMember } from '../http.js';
 import { pinOf, requirePin } from '../pinCheck.js';
 import { hashPin } from '../pins.js';
 import { presenceFor } from '../presence.js';
@@ -43,7 +43,7 @@ export function boothRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (now - caller.user.last_seen_at > 2000) ctx.store.users.seen(caller.user.id, now);
     }
     reply.header('cache-control', 'no-store');
-    return presenceFor(ctx, caller?.user.id ?? null, list);
+    return presenceFor(ctx, publicBase(ctx, request), caller?.user.id ?? null, list);
   });
 
   app.post('/booths', async (request) => {

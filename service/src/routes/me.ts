@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
 import { companyDomain } from '../domains.js';
-import { HttpError, parse, requireCaller } from '../http.js';
+import { HttpError, parse, publicBase, requireCaller } from '../http.js';
 import { memberRecord, userRecord, workspaceRecord } from '../records.js';
 
 const MeQuery = z.object({ ws: z.string().max(64).optional() });
@@ -26,11 +26,13 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const domain = companyDomain(user.email);
     const suggested = domain ? ctx.store.workspaces.openToDomain(domain, user.id) : [];
     return {
-      user: userRecord(ctx, user),
+      user: userRecord(publicBase(ctx, request), user),
       workspaces: spaces.map(workspaceRecord),
       suggestedSpaces: suggested.map((space) => ({ id: space.id, name: space.name })),
       workspace: current ? workspaceRecord(current) : null,
-      members: current ? ctx.store.workspaces.members(current.id).map((m) => memberRecord(ctx, m)) : [],
+      members: current
+        ? ctx.store.workspaces.members(current.id).map((m) => memberRecord(publicBase(ctx, request), m))
+        : [],
     };
   });
 
@@ -41,7 +43,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (change.status !== undefined) ctx.store.users.setStatus(user.id, change.status);
     const updated = ctx.store.users.get(user.id);
     if (!updated) throw new HttpError(401, 'Sign in first.');
-    return { user: userRecord(ctx, updated) };
+    return { user: userRecord(publicBase(ctx, request), updated) };
   });
 
   app.get('/me/sessions', (request) => {
