@@ -49,7 +49,7 @@ export function topRightIn(area: Rectangle, size: Size): Rectangle {
   };
 }
 
-/** The rectangle moved (not resized) into the area: the left and top edges win when it is larger. */
+/** The rectangle moved (not resized) into the area; one larger than the area keeps its right and bottom inside. */
 export function clampToWorkArea(rect: Rectangle, area: Rectangle): Rectangle {
   const x = Math.min(Math.max(rect.x, area.x), area.x + area.width - rect.width);
   const y = Math.min(Math.max(rect.y, area.y), area.y + area.height - rect.height);
