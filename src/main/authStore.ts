@@ -1,0 +1,79 @@
+// auth.bin: the stored account session, encrypted by the system's secure storage.
+// Without real encryption the session lives in memory for this run only and no file is written.
+import { app, safeStorage } from 'electron';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SuggestedSpace, User, Workspace } from '../shared/types';
+import { warn } from './log';
+
+export interface StoredSession {
+  base: string;
+  token: string;
+  user: User;
+  workspaces: Workspace[];
+  workspaceId: string | null;
+  suggested?: SuggestedSpace[];
+}
+
+export function authPath(): string {
+  return join(app.getPath('userData'), 'auth.bin');
+}
+
+/** Linux's "basic_text" backend only obfuscates: it does not count as encryption. */
+export function canEncrypt(): boolean {
+  if (!safeStorage.isEncryptionAvailable()) return false;
+  if (process.platform === 'linux' && safeStorage.getSelectedStorageBackend() === 'basic_text') return false;
+  return true;
+}
+
+function parseSession(text: string): StoredSession | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object') return null;
+    const s = value as Partial<StoredSession>;
+    if (typeof s.base !== 'string' || typeof s.token !== 'string' || !s.token) return null;
+    if (!s.user || typeof s.user !== 'object') return null;
+    return {
+      base: s.base,
+      token: s.token,
+      user: s.user,
+      workspaces: Array.isArray(s.workspaces) ? s.workspaces : [],
+      workspaceId: typeof s.workspaceId === 'string' ? s.workspaceId : null,
+      ...(Array.isArray(s.suggested) ? { suggested: s.suggested } : {}),
+    };
+  } catch {
+    return null;
+  }
+}
+
+export function readSession(): StoredSession | null {
+  const file = authPath();
+  if (!canEncrypt() || !existsSync(file)) return null;
+  try {
+    return parseSession(safeStorage.decryptString(readFileSync(file)));
+  } catch {
+    return null;
+  }
+}
+
+export function writeSession(session: StoredSession): void {
+  if (!canEncrypt()) return;
+  const file = authPath();
+  const temp = `${file}.${process.pid}.tmp`;
+  try {
+    mkdirSync(app.getPath('userData'), { recursive: true });
+    writeFileSync(temp, safeStorage.encryptString(JSON.stringify(session)));
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    warn('auth', 'could not persist the session', error);
+  }
+}
+
+export function deleteSession(): void {
+  try {
+    rmSync(authPath(), { force: true });
+  } catch (error) {
+    warn('auth', 'could not remove the session', error);
+  }
+}
