@@ -1,5 +1,6 @@
 // Invitation links and texts, shared by the shell and the pages.
 import { BRAND_NAME } from './brand';
+import type { JoinLink } from './types';
 
 export const INVITE_SCHEME = 'tarbolux';
 
@@ -48,4 +49,87 @@ export function inviteText(room: string, link: string, webLink?: string | null):
     `Come on in: join my tarbo "${displayRoom(room)}" on ${BRAND_NAME}: ${link}`,
     `Or open ${BRAND_NAME}, paste the tarbo name "${room}" and press Enter tarbo.`,
   ].join('\n');
+}
+
+function parseLinkAddress(text: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
+  const { protocol } = url;
+  return protocol === `${INVITE_SCHEME}:` || protocol === 'http:' || protocol === 'https:' ? url : null;
+}
+
+const isWebAddress = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
+
+const WEB_JOIN_FRAGMENT = '#/join?';
+const JOIN_NAME_MAX = 40;
+
+/** A join link in any of its forms (app link, web join page, the browser edition's fragment), or null. */
+export function parseJoinLink(text: string): JoinLink | null {
+  const url = parseLinkAddress(text);
+  if (!url) return null;
+  const params =
+    isWebAddress(url) && !url.searchParams.has('room') && url.hash.startsWith(WEB_JOIN_FRAGMENT)
+      ? new URLSearchParams(url.hash.slice(WEB_JOIN_FRAGMENT.length))
+      : url.searchParams;
+  let room = params.get('room');
+  if (!room && !isWebAddress(url)) {
+    // "tarbolux://join/x" and "tarbolux://x" name the tarbo in the address itself.
+    const parts = [url.hostname, ...url.pathname.split('/')].filter((part) => part !== '');
+    room = (parts[0] === 'join' ? parts[1] : parts[0]) ?? null;
+  }
+  if (room === null) return null;
+  room = normalizeRoomName(room);
+  if (!isRoomName(room)) return null;
+  const name = (params.get('name') ?? '').trim().slice(0, JOIN_NAME_MAX);
+  return name ? { room, name } : { room };
+}
+
+const AUTH_TOKEN_RE = /^[0-9a-f]{64}$/;
+
+/** The sign-in token of a sign-in link ("tarbolux://auth?token=..." or the web page's "/auth"), or null. */
+export function parseAuthLink(text: string): string | null {
+  const url = parseLinkAddress(text);
+  if (!url) return null;
+  const isAuth = isWebAddress(url)
+    ? url.pathname === '/auth' || url.pathname === '/auth/'
+    : url.hostname === 'auth' || url.pathname.replace(/^\/+/, '').startsWith('auth');
+  if (!isAuth) return null;
+  const token = url.searchParams.get('token') ?? new URLSearchParams(url.hash.slice(1)).get('token');
+  return token !== null && AUTH_TOKEN_RE.test(token) ? token : null;
+}
+
+export const ADJECTIVES = [
+  'calm',
+  'bright',
+  'quick',
+  'warm',
+  'quiet',
+  'bold',
+  'soft',
+  'clear',
+  'wild',
+  'kind',
+] as const;
+export const NOUNS = [
+  'river',
+  'orbit',
+  'meadow',
+  'harbor',
+  'comet',
+  'lantern',
+  'maple',
+  'summit',
+  'canyon',
+  'breeze',
+] as const;
+
+/** A fresh tarbo name, "{adjective}-{noun}-{100..999}". */
+export function randomRoomName(random: () => number = Math.random): string {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] ?? list[0]!;
+  const number = 100 + Math.floor(random() * 900);
+  return `${pick(ADJECTIVES)}-${pick(NOUNS)}-${Math.min(number, 999)}`;
 }

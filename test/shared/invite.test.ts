@@ -5,6 +5,9 @@ import {
   displayRoom,
   inviteText,
   isRoomName,
+  parseAuthLink,
+  parseJoinLink,
+  randomRoomName,
 } from '../../src/shared/invite';
 
 describe('room name rule', () => {
@@ -64,5 +67,63 @@ describe('inviteText', () => {
       'Come on in: join my tarbo "team" on Tarbolux: tarbolux://join?room=s1--team\n' +
         'Or open Tarbolux, paste the tarbo name "s1--team" and press Enter tarbo.',
     );
+  });
+});
+
+const TOKEN = 'ab'.repeat(32);
+
+describe('parseJoinLink', () => {
+  it.each([
+    ['tarbolux://join?room=team', { room: 'team' }],
+    ['  tarbolux://join?room=Team&name=%20Ada%20  ', { room: 'team', name: 'Ada' }],
+    ['tarbolux://join/team', { room: 'team' }],
+    ['tarbolux://team', { room: 'team' }],
+    ['tarbolux://join?room=x&name=' + 'n'.repeat(60), null],
+    ['tarbolux://join?room=xy&name=' + 'n'.repeat(60), { room: 'xy', name: 'n'.repeat(40) }],
+    ['tarbolux://join?room=xy&name=%20%20', { room: 'xy' }],
+    ['https://join.example.org/join?room=s1--team', { room: 's1--team' }],
+    ['https://app.example.org/#/join?room=team&name=Ada', { room: 'team', name: 'Ada' }],
+    ['https://app.example.org/?room=first#/join?room=second', { room: 'first' }],
+    ['https://join.example.org/join', null],
+    ['https://join.example.org/team', null],
+    ['tarbolux://join?room=-team', null],
+    ['tarbolux://join?room=a', null],
+    ['tarbolux://join', null],
+    ['mailto:team@example.org?room=team', null],
+    ['file:///join?room=team', null],
+    ['not a link', null],
+  ])('%j gives %j', (text, link) => {
+    expect(parseJoinLink(text)).toEqual(link);
+  });
+});
+
+describe('parseAuthLink', () => {
+  it.each([
+    [`tarbolux://auth?token=${TOKEN}`, TOKEN],
+    [`tarbolux:auth?token=${TOKEN}`, TOKEN],
+    [`tarbolux://x/auth?token=${TOKEN}`, TOKEN],
+    [`https://tarbolux.example/auth?token=${TOKEN}`, TOKEN],
+    [`https://tarbolux.example/auth/?token=${TOKEN}`, TOKEN],
+    [`https://tarbolux.example/auth#token=${TOKEN}`, TOKEN],
+    [`https://tarbolux.example/login?token=${TOKEN}`, null],
+    [`tarbolux://auth?token=${TOKEN.toUpperCase()}`, null],
+    [`tarbolux://auth?token=${TOKEN.slice(1)}`, null],
+    [`tarbolux://join?room=team&token=${TOKEN}`, null],
+    [`ftp://x/auth?token=${TOKEN}`, null],
+  ])('%j gives %j', (text, token) => {
+    expect(parseAuthLink(text)).toBe(token);
+  });
+});
+
+describe('randomRoomName', () => {
+  it.each([
+    [0, 'calm-river-100'],
+    [0.9999, 'kind-breeze-999'],
+  ])('with the random source at %j gives %j', (value, name) => {
+    expect(randomRoomName(() => value)).toBe(name);
+  });
+
+  it('always obeys the tarbo-name rule', () => {
+    for (let i = 0; i < 50; i++) expect(isRoomName(randomRoomName())).toBe(true);
   });
 });
