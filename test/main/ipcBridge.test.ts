@@ -122,6 +122,14 @@ describe('registerBridge', () => {
     );
   });
 
+  it("keeps a window's own members to the window its owner names", async () => {
+    await expect(desktop.invoke('ap:getToolbarState', lobby)).rejects.toThrow('sender refused');
+    shell.ipc.setScopeWindow('toolbar', () => lobby as unknown as Electron.BrowserWindow);
+    await expect(desktop.invoke('ap:getToolbarState', lobby)).rejects.toThrow(
+      'getToolbarState is not available in this build yet',
+    );
+  });
+
   it('answers the invitation for a tarbo', async () => {
     const invite = (await desktop.invoke('ap:getInvite', lobby, ' Team ')) as { link: string };
     expect(invite.link).toBe('tarbolux://join?room=team');
