@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { channelOf } from '../../src/shared/bridge';
+import type { MeetState } from '../../src/shared/types';
+import { desktop, freshProcess, shellModules } from './shell';
+
+type Modules = Awaited<ReturnType<typeof shellModules>>;
+let m: Modules;
+
+const IN_CALL: MeetState = {
+  inRoom: true,
+  micEnabled: true,
+  camEnabled: false,
+  screenSharing: false,
+  participants: 2,
+};
+
+async function openRoom(
+  params: { room: string; name: string; pin?: string; call?: string } = { room: 'ops', name: 'Ada' },
+) {
+  const win = desktop.fake(await m.windows.createRoomWindow(params));
+  win.webContents.finishLoad();
+  return win;
+}
+
+const leaveRequests = (win: ReturnType<typeof desktop.fake>) =>
+  win.webContents.sentOn(channelOf('onRequestLeave')).length;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  freshProcess();
+  // The running shell keeps the process alive when its windows close.
+  desktop.app.on('window-all-closed', () => undefined);
+  m = await shellModules();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('room window', () => {
+  it('opens expanded, transparent and frameless, centred under the pointer, and hides the lobby', async () => {
+    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    lobby.webContents.finishLoad();
+    expect(lobby.isVisible()).toBe(true);
+    const win = desktop.fake(
+      await m.windows.createRoomWindow({ room: 'ops', name: 'Ada Lovelace', call: 'ab12' }),
+    );
+    expect(win.isVisible()).toBe(false);
+    expect(win.options).toMatchObject({
+      width: 960,
+      height: 620,
+      x: 480,
+      y: 243,
+      minWidth: 420,
+      minHeight: 300,
+      frame: false,
+      transparent: true,
+      hasShadow: false,
+      backgroundColor: '#00000000',
+      fullscreenable: false,
+      minimizable: false,
+      maximizable: false,
+      title: 'Tarbolux – ops',
+      webPreferences: {
+        backgroundThrottling: false,
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+      },
+    });
+    expect(new URL(win.webContents.getURL()).hash).toBe('#/room?room=ops&name=Ada+Lovelace&call=ab12');
+    expect(lobby.isVisible()).toBe(false);
+    win.webContents.finishLoad();
+    expect(win.isVisible()).toBe(true);
+    expect(m.windows.getRoomMode()).toBe('expanded');
+    expect(m.windows.getCurrentRoom()).toEqual({ room: 'ops', name: 'Ada Lovelace', call: 'ab12' });
+    expect(m.state.loadState()).toMatchObject({ lastRoom: 'ops', lastName: 'Ada Lovelace' });
+  });
+
+  it('is of the panel kind on macOS', async () => {
+    desktop.setPlatform('darwin');
+    const win = await openRoom();
+    expect(win.options.type).toBe('panel');
+  });
+
+  it('hands the PIN over once and never puts it in the address', async () => {
+    const win = await openRoom({ room: 'ops', name: 'Ada', pin: '4711' });
+    expect(win.webContents.getURL()).not.toContain('4711');
+    expect(m.windows.takeJoinPin()).toBe('4711');
+    expect(m.windows.takeJoinPin()).toBeNull();
+  });
+
+  it('keeps the display awake while it is open', async () => {
+    const win = await openRoom();
+    expect([...desktop.services.blockers.values()]).toEqual(['prevent-display-sleep']);
+    m.windows.leaveRoom();
+    expect(win.isDestroyed()).toBe(true);
+    expect(desktop.services.blockers.size).toBe(0);
+  });
+
+  it('applies capture protection and forgets it with the next window', async () => {
+    const win = await openRoom();
+    m.windows.setCaptureProtection(true);
+    expect(win.contentProtected).toBe(true);
+    expect(m.windows.isCaptureProtected()).toBe(true);
+    m.windows.leaveRoom();
+    await openRoom({ room: 'dev', name: 'Ada' });
+    expect(m.windows.isCaptureProtected()).toBe(false);
+  });
+
+  it('copies the page console only when asked or in development runs', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    desktop.app.isPackaged = true;
+    const quiet = await openRoom();
+    quiet.webContents.consoleMessage('info', 'hello');
+    expect(log).not.toHaveBeenCalled();
+    m.windows.leaveRoom();
+
+    freshProcess({ AP_LOG_RENDERER: '1' });
+    desktop.app.isPackaged = true;
+    desktop.app.on('window-all-closed', () => undefined);
+    m = await shellModules();
+    const loud = await openRoom();
+    loud.webContents.consoleMessage('warning', 'careful');
+    expect(log).toHaveBeenCalledWith('[renderer:warning] careful');
+  });
+});
+
+describe('leave flow', () => {
+  it('the system close command asks the page; the window closes when the page leaves', async () => {
+    const win = await openRoom();
+    m.call.setMeetState(IN_CALL);
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(leaveRequests(win)).toBe(1);
+    m.windows.leaveRoom();
+    expect(win.isDestroyed()).toBe(true);
+    expect(m.call.getMeetState()).toBeNull();
+    expect(m.windows.getRoomWindow()).toBeNull();
+    expect(m.windows.getCurrentRoom()).toBeNull();
+    expect(m.windows.getLobbyWindow()).not.toBeNull();
+    vi.advanceTimersByTime(10_000);
+    expect(desktop.app.quitCalls).toBe(0);
+  });
+
+  it('a page that never answers: closed after 8000 ms, and its call state forgotten', async () => {
+    const win = await openRoom();
+    m.call.setMeetState(IN_CALL);
+    m.windows.requestLeave();
+    vi.advanceTimersByTime(7999);
+    expect(win.isDestroyed()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(win.isDestroyed()).toBe(true);
+    expect(m.call.isInRoom()).toBe(false);
+  });
+
+  it('one fallback timer for repeated requests; a second request never clears a flag', async () => {
+    const win = await openRoom();
+    m.windows.requestLeave({ quitAfter: true });
+    vi.advanceTimersByTime(4000);
+    m.windows.requestLeave();
+    expect(leaveRequests(win)).toBe(2);
+    vi.advanceTimersByTime(4000);
+    expect(win.isDestroyed()).toBe(true);
+    expect(desktop.app.quitCalls).toBe(0);
+    vi.advanceTimersByTime(50);
+    expect(desktop.app.quitCalls).toBe(1);
+  });
+
+  it('hide after leave: the lobby is shown first, then every window hides 50 ms later', async () => {
+    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    const win = await openRoom();
+    m.windows.requestLeave({ hideAfter: true });
+    m.windows.leaveRoom();
+    expect(win.isDestroyed()).toBe(true);
+    expect(lobby.isVisible()).toBe(true);
+    vi.advanceTimersByTime(50);
+    expect(lobby.isVisible()).toBe(false);
+    expect(desktop.windows.every((w) => !w.isVisible())).toBe(true);
+  });
+
+  it('without a room window: quit-after quits at once, otherwise nothing', async () => {
+    m.windows.requestLeave();
+    expect(desktop.app.quitCalls).toBe(0);
+    m.windows.requestLeave({ quitAfter: true });
+    expect(desktop.app.quitCalls).toBe(1);
+  });
+
+  it('a second tarbo first runs the leave flow of the open one, then opens expanded', async () => {
+    const first = await openRoom();
+    m.call.setMeetState(IN_CALL);
+    m.windows.setRoomMode('floating');
+    const next = m.windows.createRoomWindow({ room: 'dev', name: 'Ada', pin: '1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(leaveRequests(first)).toBe(1);
+    expect(first.isDestroyed()).toBe(false);
+    expect(desktop.windows.filter((w) => w.options.title?.startsWith('Tarbolux –'))).toHaveLength(1);
+    m.windows.leaveRoom();
+    const second = desktop.fake(await next);
+    expect(first.isDestroyed()).toBe(true);
+    expect(second.title).toBe('Tarbolux – dev');
+    expect(m.windows.getRoomWindow()).toBe(second);
+    expect(m.windows.getRoomMode()).toBe('expanded');
+    expect(m.windows.takeJoinPin()).toBe('1');
+    expect(m.windows.getLobbyWindow()?.isVisible() ?? false).toBe(false);
+  });
+
+  it('a second tarbo opens after the fallback when the open page hangs', async () => {
+    const first = await openRoom();
+    const next = m.windows.createRoomWindow({ room: 'dev', name: 'Ada' });
+    await vi.advanceTimersByTimeAsync(8000);
+    const second = desktop.fake(await next);
+    expect(first.isDestroyed()).toBe(true);
+    expect(m.windows.getCurrentRoom()?.room).toBe('dev');
+    expect(second.isDestroyed()).toBe(false);
+  });
+});
+
+describe('lobby window', () => {
+  it('is created hidden, shown when ready unless asked to stay hidden, and made anew after closing', async () => {
+    const lobby = desktop.fake(m.windows.createLobbyWindow({ hidden: true }));
+    expect(lobby.options).toMatchObject({
+      width: 560,
+      height: 660,
+      minWidth: 460,
+      minHeight: 520,
+      title: 'Tarbolux',
+      backgroundColor: '#1b1c1f',
+      show: false,
+    });
+    expect(new URL(lobby.webContents.getURL()).hash).toBe('#/lobby');
+    lobby.webContents.finishLoad();
+    expect(lobby.isVisible()).toBe(false);
+    expect(m.windows.createLobbyWindow()).toBe(lobby);
+    expect(lobby.isVisible()).toBe(true);
+    lobby.close();
+    expect(m.windows.getLobbyWindow()).toBeNull();
+    expect(m.windows.createLobbyWindow()).not.toBe(lobby);
+  });
+
+  it('on macOS hides its title bar with the buttons inset', () => {
+    desktop.setPlatform('darwin');
+    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    expect(lobby.options).toMatchObject({ titleBarStyle: 'hidden', trafficLightPosition: { x: 14, y: 14 } });
+  });
+});
+
+describe('Dock icon', () => {
+  it('follows the visible windows 50 ms after each show, hide and close, on macOS only', async () => {
+    desktop.setPlatform('darwin');
+    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    lobby.webContents.finishLoad();
+    vi.advanceTimersByTime(50);
+    expect(desktop.app.dock?.calls).toEqual(['show']);
+    lobby.hide();
+    vi.advanceTimersByTime(49);
+    expect(desktop.app.dock?.isVisible()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(desktop.app.dock?.isVisible()).toBe(false);
+    lobby.show();
+    lobby.close();
+    vi.advanceTimersByTime(50);
+    expect(desktop.app.dock?.isVisible()).toBe(false);
+  });
+});

@@ -1,0 +1,283 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { channelOf } from '../../src/shared/bridge';
+import type { MeetState } from '../../src/shared/types';
+import { desktop, freshProcess } from './shell';
+
+const IN_CALL: MeetState = {
+  inRoom: true,
+  micEnabled: true,
+  camEnabled: true,
+  screenSharing: false,
+  participants: 2,
+};
+
+async function start(env: Record<string, string> = {}, argv: string[] = ['tarbolux']) {
+  freshProcess(env);
+  return boot(argv);
+}
+
+/** Start the shell in the current desktop; the desktop then reports ready. */
+async function boot(argv: string[] = ['tarbolux']) {
+  const startup = await import('../../src/main/startup');
+  const windows = await import('../../src/main/windows');
+  const call = await import('../../src/main/call');
+  const lifecycle = await import('../../src/main/lifecycle');
+  const running = startup.startShell(argv);
+  desktop.ready();
+  const started = await running;
+  return { started, startup, windows, call, lifecycle };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('runs the ready sequence: app id, permission rule, bridge, display watch, then the shown lobby', async () => {
+    const { started, windows } = await start();
+    expect(started).toBe(true);
+    expect(desktop.app.appUserModelId).toBe('app.tarbolux.desktop');
+    expect(desktop.session.permissionRequestHandler).not.toBeNull();
+    expect(desktop.session.permissionCheckHandler).not.toBeNull();
+    expect(desktop.ipc.handlers.has(channelOf('getConfig'))).toBe(true);
+    expect(desktop.screen.listenerCount('display-removed')).toBe(1);
+    const lobby = desktop.fake(windows.getLobbyWindow());
+    lobby.webContents.finishLoad();
+    expect(lobby.isVisible()).toBe(true);
+    expect(desktop.services.applicationMenu).toBeUndefined();
+  });
+
+  it.each([
+    ['linux', true, null],
+    ['win32', true, null],
+    ['darwin', true, undefined],
+    ['linux', false, undefined],
+  ] as const)('on %s, packaged %s, the application menu becomes %s', async (platform, packaged, menu) => {
+    freshProcess();
+    desktop.setPlatform(platform);
+    desktop.app.isPackaged = packaged;
+    await boot();
+    expect(desktop.services.applicationMenu).toBe(menu);
+  });
+
+  it('ends at once when another process holds the lock, touching nothing', async () => {
+    freshProcess();
+    desktop.app.foreignLocks.add(desktop.app.getPath('userData'));
+    const { started } = await boot();
+    expect(started).toBe(false);
+    expect(desktop.app.quitCalls).toBe(1);
+    expect(desktop.windows).toEqual([]);
+    expect(desktop.app.listenerCount('second-instance')).toBe(0);
+  });
+
+  it('gives other instances their own user-data folder and lock, settled before the lock', async () => {
+    freshProcess({ AP_INSTANCE: '2' });
+    const base = desktop.app.getPath('userData');
+    desktop.app.foreignLocks.add(base);
+    const { started } = await boot();
+    expect(started).toBe(true);
+    expect(desktop.app.getPath('userData')).toBe(join(base, 'instance-2'));
+    expect(desktop.app.lockRequests).toEqual([join(base, 'instance-2')]);
+    const { statePath } = await import('../../src/main/state');
+    expect(statePath()).toBe(join(base, 'instance-2', 'state.json'));
+  });
+
+  it('instance 1 keeps the default folder', async () => {
+    freshProcess();
+    const base = desktop.app.getPath('userData');
+    await boot();
+    expect(desktop.app.getPath('userData')).toBe(base);
+  });
+
+  it.each([
+    [{ AP_CDP_PORT: '9222' }, false, [['remote-debugging-port', '9222']]],
+    [{ AP_CDP_PORT: '9222' }, true, []],
+    [
+      { AP_FAKE_MEDIA: '1', AP_FAKE_VIDEO_FILE: '/media/cam.y4m' },
+      true,
+      [
+        ['use-fake-device-for-media-stream', ''],
+        ['use-fake-ui-for-media-stream', ''],
+        ['use-file-for-fake-video-capture', '/media/cam.y4m'],
+      ],
+    ],
+    [
+      { AP_FAKE_MEDIA: '1' },
+      true,
+      [
+        ['use-fake-device-for-media-stream', ''],
+        ['use-fake-ui-for-media-stream', ''],
+      ],
+    ],
+  ])('web engine switches for %o (packaged %s)', async (env, packaged, switches) => {
+    freshProcess(env);
+    desktop.app.isPackaged = packaged;
+    await boot();
+    expect(desktop.app.commandLine.switches).toEqual(switches);
+  });
+
+  it.each([
+    ['win32', ['tarbolux', '--hidden'], false],
+    ['win32', ['tarbolux'], true],
+  ] as const)('on %s with %o the lobby is shown: %s', async (platform, argv, shown) => {
+    freshProcess();
+    desktop.setPlatform(platform);
+    const { windows } = await boot([...argv]);
+    desktop.fake(windows.getLobbyWindow()).webContents.finishLoad();
+    expect(windows.getLobbyWindow()?.isVisible()).toBe(shown);
+  });
+
+  it('started at login on macOS: the lobby loads but stays hidden', async () => {
+    freshProcess();
+    desktop.setPlatform('darwin');
+    desktop.app.loginItem.wasOpenedAtLogin = true;
+    const { windows } = await boot();
+    const lobby = desktop.fake(windows.getLobbyWindow());
+    lobby.webContents.finishLoad();
+    expect(lobby.isVisible()).toBe(false);
+    expect(lobby.loads).toHaveLength(1);
+  });
+
+  it('opens the auto-join tarbo with its checked name, or a tester name', async () => {
+    const { windows } = await start({ AP_AUTOJOIN_ROOM: '  Ops ', AP_INSTANCE: '3' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(windows.getCurrentRoom()).toEqual({ room: 'ops', name: 'Tester 3' });
+  });
+
+  it('refuses an auto-join name that breaks the room rule', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { windows } = await start({ AP_AUTOJOIN_ROOM: 'x' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(windows.getCurrentRoom()).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[app] AP_AUTOJOIN_ROOM not opened: invalid room name');
+  });
+});
+
+describe('second start', () => {
+  it('brings the room window forward, restoring it', async () => {
+    const { windows } = await start();
+    const room = desktop.fake(await windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    room.minimize();
+    desktop.secondInstance(['tarbolux']);
+    expect(room.isMinimized()).toBe(false);
+    expect(room.isVisible()).toBe(true);
+    expect(room.isFocused()).toBe(true);
+  });
+
+  it('without a room window shows the lobby, making one when it was closed', async () => {
+    const { windows } = await start();
+    const lobby = desktop.fake(windows.getLobbyWindow());
+    lobby.hide();
+    desktop.secondInstance(['tarbolux']);
+    expect(lobby.isVisible()).toBe(true);
+    lobby.close();
+    desktop.secondInstance(['tarbolux']);
+    const fresh = windows.getLobbyWindow();
+    expect(fresh).not.toBeNull();
+    expect(fresh).not.toBe(lobby);
+    expect(fresh?.isVisible()).toBe(true);
+  });
+});
+
+describe('quitting', () => {
+  it('closing every window keeps the process alive', async () => {
+    const { windows } = await start();
+    windows.getLobbyWindow()?.close();
+    expect(desktop.windows).toEqual([]);
+    expect(desktop.app.quitted).toBe(false);
+  });
+
+  it('without a call the quit goes through, even past a room window that is still connecting', async () => {
+    const { windows } = await start();
+    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    desktop.app.quit();
+    expect(desktop.app.quitted).toBe(true);
+  });
+
+  it('during a call: leaves the tarbo, hides everything 50 ms after the room closed, and says so', async () => {
+    const { windows, call } = await start();
+    const room = desktop.fake(await windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    call.setMeetState(IN_CALL);
+    desktop.app.quit();
+    expect(desktop.app.quitted).toBe(false);
+    expect(room.webContents.sentOn(channelOf('onRequestLeave'))).toHaveLength(1);
+    const [notice] = desktop.notifications;
+    expect(notice?.options).toEqual({
+      title: 'You left the tarbo',
+      body: 'Tarbolux keeps running in the system tray. Quit from there to close it.',
+      silent: true,
+    });
+    windows.leaveRoom();
+    vi.advanceTimersByTime(50);
+    expect(desktop.windows.every((w) => !w.isVisible())).toBe(true);
+    expect(desktop.app.quitted).toBe(false);
+    notice?.click();
+    expect(windows.getLobbyWindow()?.isVisible()).toBe(true);
+  });
+
+  it('names the menu bar on macOS, and skips an unsupported notification but still leaves', async () => {
+    freshProcess();
+    desktop.setPlatform('darwin');
+    const { windows, call } = await boot();
+    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    call.setMeetState(IN_CALL);
+    desktop.app.quit();
+    expect(desktop.notifications[0]?.options.body).toBe(
+      'Tarbolux keeps running in the menu bar. Quit from there to close it.',
+    );
+
+    freshProcess();
+    desktop.services.notificationsSupported = false;
+    const second = await boot();
+    const room = desktop.fake(await second.windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    second.call.setMeetState(IN_CALL);
+    desktop.app.quit();
+    expect(desktop.app.quitted).toBe(false);
+    expect(desktop.notifications).toEqual([]);
+    expect(room.webContents.sentOn(channelOf('onRequestLeave'))).toHaveLength(1);
+  });
+
+  it('the forced quit ends the process 50 ms after the room window closed', async () => {
+    const { windows, call, lifecycle } = await start();
+    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    call.setMeetState(IN_CALL);
+    lifecycle.setForceQuit();
+    windows.requestLeave({ quitAfter: true });
+    windows.leaveRoom();
+    vi.advanceTimersByTime(49);
+    expect(desktop.app.quitted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(desktop.app.quitted).toBe(true);
+  });
+
+  it('the forced quit of a page that never answers ends after 8000 + 50 ms', async () => {
+    const { windows, call, lifecycle } = await start();
+    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    call.setMeetState(IN_CALL);
+    lifecycle.setForceQuit();
+    windows.requestLeave({ quitAfter: true });
+    vi.advanceTimersByTime(8049);
+    expect(desktop.app.quitted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(desktop.app.quitted).toBe(true);
+  });
+
+  it('on macOS the Dock click makes a lobby only when no window exists', async () => {
+    freshProcess();
+    desktop.setPlatform('darwin');
+    const { windows } = await boot();
+    const lobby = windows.getLobbyWindow();
+    desktop.emitApp('activate');
+    expect(desktop.windows).toEqual([lobby]);
+    lobby?.close();
+    desktop.emitApp('activate');
+    expect(windows.getLobbyWindow()).not.toBeNull();
+  });
+});
