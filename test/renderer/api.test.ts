@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Answer = { status: number; body: unknown };
+let answers: Answer[] = [];
+let sent: { url: string; init: RequestInit }[] = [];
+
+function reply(status: number, body: unknown = {}): void {
+  answers.push({ status, body });
+}
+
+async function freshApi() {
+  vi.resetModules();
+  return import('../../src/renderer/src/lib/api');
+}
+
+beforeEach(() => {
+  answers = [];
+  sent = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string | URL, init: RequestInit = {}) => {
+      sent.push({ url: String(url), init });
+      const next = answers.shift() ?? { status: 200, body: {} };
+      const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
+      return new Response(text, { status: next.status });
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete (window as { ap?: unknown }).ap;
+});
+
+const BASE = 'http://svc.test';
+const headersOf = (i: number) => (sent[i]?.init.headers ?? {}) as Record<string, string>;
+
+describe('addresses', () => {
+  it.each([
+    ['http://svc.test/booths', 'http://svc.test', 'http://svc.test/booths', 'http://svc.test/knock'],
+    ['http://svc.test/booths/', 'http://svc.test', 'http://svc.test/booths/', 'http://svc.test/knock'],
+    [
+      'http://svc.test/presence',
+      'http://svc.test/presence',
+      'http://svc.test/presence',
+      'http://svc.test/presence',
+    ],
+    [
+      'http://svc.test/booths?x=1',
+      'http://svc.test/booths?x=1',
+      'http://svc.test/booths',
+      'http://svc.test/knock?x=1',
+    ],
+  ])('%s', async (presence, base, booths, knock) => {
+    const api = await freshApi();
+    expect(api.serviceBaseOf(presence)).toBe(base);
+    expect(api.boothsBase(presence)).toBe(booths);
+    expect(api.knockUrl(presence)).toBe(knock);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['startCall', (a: Awaited<ReturnType<typeof freshApi>>) => a.startCall(BASE, 'u2'), 'call 500'],
+    ['askIfFree', (a: Awaited<ReturnType<typeof freshApi>>) => a.askIfFree(BASE, 'u2', ''), 'ask 500'],
+    ['updateAsk', (a: Awaited<ReturnType<typeof freshApi>>) => a.updateAsk(BASE, 'k1', 'now'), 'ask 500'],
+    [
+      'knock',
+      (a: Awaited<ReturnType<typeof freshApi>>) => a.knock(`${BASE}/booths`, 'r1', 'Ann'),
+      'knock 500',
+    ],
+    [
+      'upsertBooth',
+      (a: Awaited<ReturnType<typeof freshApi>>) => a.upsertBooth(`${BASE}/booths`, { room: 'r1' }),
+      'booth 500',
+    ],
+    [
+      'deleteBooth',
+      (a: Awaited<ReturnType<typeof freshApi>>) => a.deleteBooth(`${BASE}/booths`, 'r1'),
+      'delete 500',
+    ],
+    ['kick', (a: Awaited<ReturnType<typeof freshApi>>) => a.kickParticipant(BASE, 'r1', 'p1'), 'kick 500'],
+    [
+      'chat',
+      (a: Awaited<ReturnType<typeof freshApi>>) =>
+        a.postChatMessage(BASE, { room: 'r', id: 'i', text: 't', at: 1 }),
+      'chat 500',
+    ],
+    [
+      'presence',
+      (a: Awaited<ReturnType<typeof freshApi>>) => a.fetchPresence(`${BASE}/booths`),
+      'presence 500',
+    ],
+    ['status', (a: Awaited<ReturnType<typeof freshApi>>) => a.setMyStatus(BASE, 'busy'), 'status 500'],
+    ['remove', (a: Awaited<ReturnType<typeof freshApi>>) => a.removeAvatar(BASE), 'remove 500'],
+  ])('%s falls back to its own text without an "error"', async (_name, run, text) => {
+    const api = await freshApi();
+    reply(500, 'not json');
+    await expect(run(api)).rejects.toThrow(text);
+    reply(500, { error: '' });
+    await expect(run(api)).rejects.toThrow(text);
+  });
+
+  it('uses the service text when it gives one, except for presence', async () => {
+    const api = await freshApi();
+    reply(409, { error: 'already ringing' });
+    await expect(api.startCall(BASE, 'u2')).rejects.toThrow('already ringing');
+    reply(503, { error: 'busy' });
+    await expect(api.fetchPresence(`${BASE}/booths`)).rejects.toThrow('presence 503');
+  });
+
+  it('fails a success without the expected record', async () => {
+    const api = await freshApi();
+    reply(200, {});
+    await expect(api.startCall(BASE, 'u2')).rejects.toThrow('call 200');
+  });
+
+  it('updateCall succeeds on a 4xx that still carries the call', async () => {
+    const api = await freshApi();
+    const call = { id: 'ab12', status: 'missed' };
+    reply(409, { error: 'gone', call });
+    await expect(api.updateCall(BASE, 'ab12', 'answer')).resolves.toEqual(call);
+    reply(409, { error: 'gone' });
+    await expect(api.updateCall(BASE, 'ab12', 'answer')).rejects.toThrow('gone');
+  });
+
+  it('marks 403, 413 and 429 as refusals', async () => {
+    const api = await freshApi();
+    expect([401, 403, 413, 429, 500].map((s) => api.isRefusal(new api.ServiceError('x', s)))).toEqual([
+      false,
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('room tokens', () => {
+  it('sends the PIN header only with a PIN', async () => {
+    const api = await freshApi();
+    reply(200, { token: 't', url: 'ws://lk', room: 'r1', identity: 'i1' });
+    reply(200, { token: 't', url: 'ws://lk', room: 'r1', identity: 'i1' });
+    await api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann', '');
+    await api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann', '4321');
+    expect(headersOf(0)).not.toHaveProperty('x-tarbo-pin');
+    expect(headersOf(1)['x-tarbo-pin']).toBe('4321');
+    expect(new URL(sent[0]!.url).searchParams.get('name')).toBe('Ann');
+  });
+
+  it.each([
+    [{ error: 'PIN required', private: true }, 'PIN required', true, false],
+    [{ error: '', membersOnly: true }, 'token server 403', false, true],
+    ['<html>', 'token server 403', false, false],
+  ])('a refusal %j', async (body, message, isPrivate, isMembersOnly) => {
+    const api = await freshApi();
+    reply(403, body);
+    const error = await api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(api.TokenError);
+    expect(error).toMatchObject({ message, status: 403, isPrivate, isMembersOnly });
+  });
+});
+
+describe('headers and the session token', () => {
+  it('carries no version header before getConfig, and the bearer only when set', async () => {
+    const api = await freshApi();
+    await api.fetchPresence(`${BASE}/booths`).catch(() => undefined);
+    expect(headersOf(0)).toEqual({});
+    await api.getConfig();
+    api.setAuthToken('sess');
+    await api.fetchPresence(`${BASE}/booths`).catch(() => undefined);
+    expect(headersOf(1)).toMatchObject({
+      'x-tarbolux-version': 'dev',
+      'x-tarbolux-platform': 'web',
+      authorization: 'Bearer sess',
+    });
+    expect(sent[1]?.init.cache).toBe('no-store');
+  });
+
+  it('drops the token when the service base changes', async () => {
+    const api = await freshApi();
+    await api.getConfig();
+    api.setAuthToken('sess');
+    (window as { ap?: unknown }).ap = {
+      web: true,
+      getConfig: async () => ({ presenceUrl: 'http://other.test/booths', version: '1', platform: 'web' }),
+    };
+    await api.getConfig();
+    expect(api.authHeaders()).not.toHaveProperty('authorization');
+  });
+
+  it('percent-encodes path pieces and asks for 200 chat messages by default', async () => {
+    const api = await freshApi();
+    reply(200, { messages: [] });
+    await api.listChatMessages(BASE, 'w1--a b');
+    await api.deleteBooth(`${BASE}/booths/`, 'w1--x/y', '12 34');
+    expect(sent[0]?.url).toBe(`${BASE}/chat?room=w1--a%20b&limit=200`);
+    expect(sent[1]?.url).toBe(`${BASE}/booths/w1--x%2Fy?pin=12%2034`);
+  });
+});
