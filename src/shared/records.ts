@@ -1,0 +1,77 @@
+// The token service's records as the pages read them (times are milliseconds since the epoch).
+import type { PresenceStatus } from './types';
+
+export interface Booth {
+  room: string;
+  title: string;
+  private: boolean;
+  membersOnly: boolean;
+  workspaceId?: string;
+}
+
+export interface Occupant {
+  identity: string;
+  name: string;
+  avatarUrl?: string | null;
+}
+
+export interface BoothPresence {
+  room: string;
+  participants: Occupant[];
+}
+
+export interface ActiveBooth {
+  room: string;
+  count: number;
+}
+
+export interface Person {
+  id: string;
+  name: string;
+  avatarUrl?: string | null;
+  online: boolean;
+  status: PresenceStatus;
+  inRoom?: string | null;
+}
+
+export type CallStatus = 'ringing' | 'answered' | 'declined' | 'missed' | (string & {});
+
+export interface Call {
+  id: string;
+  room: string;
+  from: string;
+  fromName: string;
+  toName: string;
+  status: CallStatus;
+  createdAt: number;
+}
+
+export type AskStatus = 'pending' | 'now' | 'later' | 'no' | 'expired' | 'cancelled';
+
+export interface Ask {
+  id: string;
+  from: string;
+  fromName: string;
+  to: string;
+  toName: string;
+  note: string;
+  status: AskStatus;
+  remindAt?: number | null;
+}
+
+export interface Presence {
+  booths: BoothPresence[];
+  all: ActiveBooth[];
+  registered?: Booth[];
+  people?: Person[];
+  calls?: { incoming: Call[] };
+  asks?: { incoming: Ask[]; outgoing: Ask[] };
+}
+
+export interface ChatRecord {
+  id: string;
+  userId: string;
+  fromName: string;
+  text: string;
+  at: number;
+}
