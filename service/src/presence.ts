@@ -75,15 +75,6 @@ export function presenceFor(ctx: Ctx, base: string, userId: string | null, names
     return space === null || mySpaces.has(space);
   };
 
-  const photos = new Map<string, string | null>();
-  const photoOf = (id: string) => {
-    if (!photos.has(id)) {
-      const user = store.users.get(id);
-      photos.set(id, user ? avatarUrl(base, id, user.avatar_version) : null);
-    }
-    return photos.get(id) ?? null;
-  };
-
   const rooms = new Map<string, { identity: string; name: string; avatarUrl: string | null }[]>();
   const seatOf = new Map<string, string>();
   for (const row of store.participants.all()) {
@@ -92,7 +83,7 @@ export function presenceFor(ctx: Ctx, base: string, userId: string | null, names
     list.push({
       identity: row.identity,
       name: row.name,
-      avatarUrl: row.user_id ? photoOf(row.user_id) : null,
+      avatarUrl: row.user_id ? avatarUrl(base, row.user_id, row.avatar_version) : null,
     });
     rooms.set(row.room, list);
     if (row.user_id && !seatOf.has(row.user_id)) seatOf.set(row.user_id, row.room);

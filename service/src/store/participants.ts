@@ -8,6 +8,10 @@ export interface ParticipantRow {
   joined_at: number;
 }
 
+export interface SeatedRow extends ParticipantRow {
+  avatar_version: number | null;
+}
+
 export interface Seated {
   identity: string;
   name: string;
@@ -21,7 +25,11 @@ export function participantsStore(db: Db) {
   );
   const remove = db.prepare('DELETE FROM participants WHERE room = ? AND identity = ?');
   const clearRoom = db.prepare('DELETE FROM participants WHERE room = ?');
-  const all = db.prepare<[], ParticipantRow>('SELECT * FROM participants ORDER BY room, joined_at, identity');
+  // With each signed-in occupant's photo version, so presence needs no query per person.
+  const all = db.prepare<[], SeatedRow>(
+    `SELECT p.*, u.avatar_version FROM participants p LEFT JOIN users u ON u.id = p.user_id
+     ORDER BY p.room, p.joined_at, p.identity`,
+  );
   const inRoom = db.prepare<[string], ParticipantRow>(
     'SELECT * FROM participants WHERE room = ? ORDER BY joined_at',
   );

@@ -22,8 +22,8 @@ export function usersStore(db: Db) {
   const seen = db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?');
   const setAvatar = db.prepare('UPDATE users SET avatar_version = ? WHERE id = ?');
   const colleagues = db.prepare<[string, string], UserRow>(
-    `SELECT * FROM users WHERE id != ? AND id IN (SELECT user_id FROM members WHERE workspace_id IN
-     (SELECT workspace_id FROM members WHERE user_id = ?)) ORDER BY lower(name), id`,
+    `SELECT DISTINCT u.* FROM members mine JOIN members m ON m.workspace_id = mine.workspace_id
+     JOIN users u ON u.id = m.user_id WHERE mine.user_id = ? AND u.id != ? ORDER BY lower(u.name), u.id`,
   );
   return {
     get: (id: string) => byId.get(id),
