@@ -1,6 +1,7 @@
 // The bridge's handlers: opens every channel of the contract and registers the members whose work
 // the shell has now. Later work registers its own members with registerHandlers.
 import type { BrowserWindow } from 'electron';
+import * as auth from './auth';
 import { setMeetState } from './call';
 import { appConfig } from './env';
 import { getInvite } from './invite';
@@ -71,6 +72,8 @@ export const SHELL_HANDLERS: Handlers = {
   getConfig: () => appConfig(),
   setServerHost: (host) => {
     saveState({ serverHost: host || undefined });
+    // Every window learns before the answer that the old session no longer applies here.
+    auth.pushAuthState();
     return host;
   },
   probeUrl: (address) => probeUrl(address),
@@ -102,13 +105,42 @@ export const SHELL_HANDLERS: Handlers = {
   resizeFloating: (width, height) => resizeFloating(width, height),
 };
 
+/** The account and space members; the desktop asks about a sign-in link with its own dialog. */
+export const ACCOUNT_HANDLERS: Handlers = {
+  getAuthState: () => auth.getAuthState(),
+  startSignIn: (email) => auth.startSignIn(email),
+  cancelPendingSignIn: () => auth.cancelPendingEmail(),
+  refreshAuth: () => auth.refreshAuth(),
+  signOut: () => auth.signOut(),
+  setWorkspace: (spaceId) => auth.setWorkspace(spaceId),
+  updateName: (name) => auth.updateName(name),
+  listSessions: () => auth.listSessions(),
+  revokeSession: (deviceId) => auth.revokeSession(deviceId),
+  getCredentials: (spaceId) => auth.getCredentials(spaceId),
+  setCredential: (spaceId, provider, key) => auth.setCredential(spaceId, provider, key),
+  removeCredential: (spaceId, provider) => auth.removeCredential(spaceId, provider),
+  joinWorkspace: (code) => auth.joinWorkspace(code),
+  createWorkspace: (name) => auth.createWorkspace(name),
+  removeMember: (spaceId, userId) => auth.removeMember(spaceId, userId),
+  leaveWorkspace: (spaceId) => auth.leaveWorkspace(spaceId),
+  deleteWorkspace: (spaceId) => auth.deleteWorkspace(spaceId),
+  setDomainPolicy: (spaceId, policy) => auth.setDomainPolicy(spaceId, policy),
+  joinSuggestedSpace: (spaceId) => auth.joinSuggestedSpace(spaceId),
+  transferOwner: (spaceId, userId) => auth.transferOwner(spaceId, userId),
+  renameWorkspace: (spaceId, name) => auth.renameWorkspace(spaceId, name),
+  confirmSignInLink: () => undefined,
+  dismissSignInLink: () => undefined,
+};
+
 /** Start-up: opens the bridge's channels, registers the shell's handlers and watches the displays. */
 export function registerBridge(): () => void {
   const close = installBridgeChannels(senderRules);
-  const unregister = registerHandlers(SHELL_HANDLERS);
+  const unregisterShell = registerHandlers(SHELL_HANDLERS);
+  const unregisterAccount = registerHandlers(ACCOUNT_HANDLERS);
   watchDisplays();
   return () => {
-    unregister();
+    unregisterShell();
+    unregisterAccount();
     close();
   };
 }

@@ -49,6 +49,18 @@ describe('registerBridge', () => {
     expect(shell.state.loadState()).not.toHaveProperty('serverHost');
   });
 
+  it('tells every window the account state of the new server before answering a host change', async () => {
+    const pushed = () => lobby.webContents.sentOn('ap:onAuthChanged').length;
+    const before = pushed();
+    const answer = desktop.invoke('ap:setServerHost', lobby, 'calls.example.org');
+    expect(pushed()).toBe(before + 1);
+    await answer;
+    expect(lobby.webContents.sentOn('ap:onAuthChanged').at(-1)?.[0]).toMatchObject({
+      signedIn: false,
+      token: null,
+    });
+  });
+
   it('opens the room window for the converted tarbo and display name, keeping the PIN for the room page', async () => {
     const room = await joinFromLobby({ room: ' Team-A ', name: ' Ada ', pin: '1234', call: 'ABC' });
     expect(shell.windows.getCurrentRoom()).toEqual({ room: 'team-a', name: 'Ada', pin: '1234' });
@@ -117,8 +129,8 @@ describe('registerBridge', () => {
     await expect(
       desktop.invoke('ap:getConfig', desktop.strayPage(lobby.webContents.getURL())),
     ).rejects.toThrow('sender refused');
-    await expect(desktop.invoke('ap:getAuthState', lobby)).rejects.toThrow(
-      'getAuthState is not available in this build yet',
+    await expect(desktop.invoke('ap:setSystemPicker', lobby, true)).rejects.toThrow(
+      'setSystemPicker is not available in this build yet',
     );
   });
 
