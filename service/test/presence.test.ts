@@ -49,6 +49,20 @@ describe('presence', () => {
     expect((await presence(s.owner)).all).toEqual([]);
   });
 
+  it.each([
+    ['participant_left', { participant: { identity: 'a-1' } }, ['b-1']],
+    ['participant_connection_aborted', { participant: { identity: 'a-1' } }, ['b-1']],
+    ['room_finished', {}, []],
+    ['track_published', { participant: { identity: 'a-1' } }, ['a-1', 'b-1']],
+  ])('updates the seating on %s', async (event, extra, left) => {
+    const room = `${s.space.id}--sala`;
+    await t.webhook(joined(room, 'a-1', 'A'));
+    await t.webhook(joined(room, 'b-1', 'B'));
+    expect((await t.webhook({ event, room: { name: room }, ...extra })).status).toBe(200);
+    const seen = await presence(s.owner);
+    expect(seen.booths.flatMap((b) => b.participants.map((p) => p.identity))).toEqual(left);
+  });
+
   it('narrows the detailed list by names and hides other spaces and guests from them', async () => {
     const mine = `${s.space.id}--sala`;
     const stranger = await t.signIn('eve@else.test');
