@@ -195,6 +195,7 @@ describe('headers and the session token', () => {
     await api.listChatMessages(BASE, 'w1--a b');
     await api.deleteBooth(`${BASE}/booths/`, 'w1--x/y', '12 34');
     expect(sent[0]?.url).toBe(`${BASE}/chat?room=w1--a%20b&limit=200`);
-    expect(sent[1]?.url).toBe(`${BASE}/booths/w1--x%2Fy?pin=12%2034`);
+    expect(sent[1]?.url).toBe(`${BASE}/booths/w1--x%2Fy`);
+    expect(headersOf(1)['x-tarbo-pin']).toBe('12 34');
   });
 });

@@ -284,9 +284,14 @@ export async function upsertBooth(presenceUrl: string, change: BoothChange): Pro
   return answer.booth as Booth;
 }
 
+/** The PIN travels in a header, as for the token, so it never lands in an address or an access log. */
 export async function deleteBooth(presenceUrl: string, room: string, pin?: string | null): Promise<void> {
-  const url = `${boothsBase(presenceUrl).replace(/\/$/, '')}/${enc(room)}${pin ? `?pin=${enc(pin)}` : ''}`;
-  await request(url, { method: 'DELETE', fallback: 'delete {status}' });
+  const url = `${boothsBase(presenceUrl).replace(/\/$/, '')}/${enc(room)}`;
+  await request(url, {
+    method: 'DELETE',
+    headers: pin ? { 'x-tarbo-pin': pin } : {},
+    fallback: 'delete {status}',
+  });
 }
 
 // Room support
