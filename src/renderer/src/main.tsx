@@ -1,5 +1,3 @@
-// Sets up fast refresh in development from a module, since the pages allow no inline script.
-import '@vitejs/plugin-react/preamble';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
