@@ -132,13 +132,21 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   await app.register(async (scope) => avatarRoutes(scope, ctx));
   await app.register(async (scope) => webhookRoutes(scope, ctx));
 
-  const reconcile = async () => {
+  // One line when the media server goes out of reach and one when it is back, not one per round.
+  let reachable = true;
+  let inFlight: Promise<void> = Promise.resolve();
+  const reconcileOnce = async () => {
     try {
       await reconcilePresence(ctx);
+      if (!reachable) log('presence', 'the media server answers again');
+      reachable = true;
     } catch (error) {
-      log('presence', `reconciliation with the media server failed: ${(error as Error).message}`);
+      if (reachable)
+        log('presence', `reconciliation with the media server failed: ${(error as Error).message}`);
+      reachable = false;
     }
   };
+  const reconcile = () => (inFlight = inFlight.then(reconcileOnce));
   const sweep = () => {
     const t = now();
     settleTimeouts(ctx);
@@ -150,7 +158,11 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   };
 
   const timers: NodeJS.Timeout[] = [];
-  if (settings.reconcileMs > 0) timers.push(setInterval(() => void reconcile(), settings.reconcileMs));
+  if (settings.reconcileMs > 0) {
+    // Seating left from before a restart is checked at once.
+    void reconcile();
+    timers.push(setInterval(() => void reconcile(), settings.reconcileMs));
+  }
   timers.push(setInterval(sweep, SWEEP_MS));
   for (const timer of timers) timer.unref();
 
@@ -161,6 +173,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     sweep,
     async close() {
       for (const timer of timers) clearInterval(timer);
+      await inFlight;
       await app.close();
       db.close();
     },

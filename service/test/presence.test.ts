@@ -104,7 +104,8 @@ describe('presence', () => {
     await t.livekit.close();
     await t.service.reconcile();
     expect((await presence(s.owner)).all).toEqual([{ room, count: 1 }]);
-    expect(t.logs.some((line) => line.startsWith('[presence] reconciliation'))).toBe(true);
+    await t.service.reconcile();
+    expect(t.logs.filter((line) => line.startsWith('[presence] reconciliation'))).toHaveLength(1);
   });
 
   it('shows people online while they poll and offline some tens of seconds after', async () => {
