@@ -2,8 +2,8 @@
 // tarbo first and keeps the application running in the tray.
 import { app, Notification } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
-import { isInRoom } from './call';
-import { allowRoomClose, createLobbyWindow, requestLeave } from './windows';
+import { clearMeetState, isInRoom } from './call';
+import { allowRoomClose, createLobbyWindow, getRoomWindow, requestLeave } from './windows';
 
 let forceQuit = false;
 /** Kept so its click handler lives as long as the notification is on screen. */
@@ -37,6 +37,8 @@ function announceStillRunning(): void {
 }
 
 export function onBeforeQuit(event: Electron.Event): void {
+  // A call state without a room window is stale; it must not trap the quit.
+  if (isInRoom() && !getRoomWindow()) clearMeetState();
   if (forceQuit || !isInRoom()) {
     // A quit that goes through must not be undone by the room window's close rule.
     allowRoomClose();

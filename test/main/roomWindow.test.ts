@@ -236,6 +236,15 @@ describe('lobby window', () => {
     expect(m.windows.createLobbyWindow()).not.toBe(lobby);
   });
 
+  it('is ready for links once its page has loaded, and not after it closed', () => {
+    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    expect(m.windows.isLobbyReady()).toBe(false);
+    lobby.webContents.finishLoad();
+    expect(m.windows.isLobbyReady()).toBe(true);
+    lobby.close();
+    expect(m.windows.isLobbyReady()).toBe(false);
+  });
+
   it('on macOS hides its title bar with the buttons inset', () => {
     desktop.setPlatform('darwin');
     const lobby = desktop.fake(m.windows.createLobbyWindow());

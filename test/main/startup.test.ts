@@ -201,6 +201,13 @@ describe('quitting', () => {
     expect(desktop.app.quitted).toBe(true);
   });
 
+  it('a call state left without a room window does not trap the quit', async () => {
+    const { call } = await start();
+    call.setMeetState(IN_CALL);
+    desktop.app.quit();
+    expect(desktop.app.quitted).toBe(true);
+  });
+
   it('during a call: leaves the tarbo, hides everything 50 ms after the room closed, and says so', async () => {
     const { windows, call } = await start();
     const room = desktop.fake(await windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
