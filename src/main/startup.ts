@@ -10,8 +10,6 @@ import { warn } from './log';
 import { installPermissionRule } from './permissions';
 import { createLobbyWindow, createRoomWindow, getLobbyWindow, getRoomWindow } from './windows';
 
-export const URL_SCHEME = 'tarbolux';
-
 /** True when the operating system started the application at login. */
 export function openedAtLogin(argv: readonly string[] = process.argv): boolean {
   if (process.platform === 'darwin') return app.getLoginItemSettings().wasOpenedAtLogin;
