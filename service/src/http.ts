@@ -73,6 +73,14 @@ export function requireCaller(ctx: Ctx, request: FastifyRequest): Caller {
   return caller;
 }
 
+/** The space two people share, or a 404: people outside one's spaces cannot be reached. */
+export function sharedSpace(ctx: Ctx, from: string, to: string): string {
+  if (from === to) throw new HttpError(400, 'That is you.');
+  const space = ctx.store.workspaces.sharedBy(from, to);
+  if (!space) throw new HttpError(404, 'No such person in your spaces.');
+  return space;
+}
+
 /** The service's public base: the configured one, else the address this request came in by. */
 export function publicBase(ctx: Ctx, request: FastifyRequest): string {
   return ctx.settings.publicUrl || `${request.protocol}://${request.host}`;

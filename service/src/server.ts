@@ -7,6 +7,7 @@ import { consoleLog, type Log } from './log.js';
 import { createMediaServer, type MediaServer } from './livekit.js';
 import { createMailer, type Mailer } from './mail.js';
 import { reconcilePresence, settleTimeouts } from './presence.js';
+import { askRoutes } from './routes/asks.js';
 import { authRoutes } from './routes/auth.js';
 import { avatarRoutes } from './routes/avatar.js';
 import { boothRoutes } from './routes/booths.js';
@@ -127,6 +128,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   boothRoutes(app, ctx);
   tokenRoutes(app, ctx);
   callRoutes(app, ctx);
+  askRoutes(app, ctx);
   roomRoutes(app, ctx);
   chatRoutes(app, ctx);
   await app.register(async (scope) => avatarRoutes(scope, ctx));
