@@ -1,5 +1,6 @@
 // The built pages in Chromium, served as the browser edition.
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,16 +13,21 @@ const SHOTS = process.env.AP_SCREENSHOT_DIR ?? '/tmp';
 
 let server: PagesServer;
 let browser: Browser;
+let copy: string;
 
 beforeAll(async () => {
   if (!existsSync(join(ROOT, 'index.html'))) throw new Error('build the pages first (npm run build)');
-  server = await servePages({ root: ROOT, port: 0, host: '127.0.0.1' });
+  // Served from a copy, so a build started meanwhile cannot pull the files away mid-test.
+  copy = mkdtempSync(join(tmpdir(), 'tarbolux-pages-'));
+  cpSync(ROOT, copy, { recursive: true });
+  server = await servePages({ root: copy, port: 0, host: '127.0.0.1' });
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
 interface Watched {
@@ -48,6 +54,9 @@ async function open(
     if (/content security policy/i.test(message.text())) problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(String(error)));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto(`${server.url}${fragment}`);
   return { context, page, problems };
 }
@@ -69,6 +78,26 @@ describe('the built pages', () => {
         ),
       );
       expect(pictures).toEqual([520, 520]);
+      // The timeline: which part moves, from when and for how long (ms).
+      const timeline = await page.evaluate(() =>
+        document.getAnimations().map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          const timing = effect.getTiming();
+          return [(effect.target as Element).className, timing.delay, timing.duration];
+        }),
+      );
+      expect(timeline.sort()).toEqual(
+        [
+          ['splash', 2250, 550],
+          ['splash-booth', 0, 1400],
+          ['splash-closed', undefined, undefined],
+          ['splash-glow', 1000, 1200],
+          ['splash-logo', 1500, 700],
+          ['splash-open', 900, 1100],
+        ]
+          .filter(([, delay]) => delay !== undefined)
+          .sort(),
+      );
       await splash(page).waitFor({ state: 'detached', timeout: 10_000 });
       await emptyLobby(page).waitFor({ state: 'visible' });
       expect(problems).toEqual([]);
