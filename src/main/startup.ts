@@ -2,6 +2,7 @@
 // and before any file in it is read.
 import { join } from 'node:path';
 import { app, BrowserWindow, Menu, session } from 'electron';
+import { startAuthRefresh } from './auth';
 import { APP_ID, getEnv, isDev, loadDotEnv } from './env';
 import { registerBridge } from './ipc';
 import { toJoinRequest } from './ipcConvert';
@@ -67,7 +68,9 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   // Then the open-at-login default and the tray, before the lobby.
   createLobbyWindow({ hidden: openedAtLogin(argv) });
   if (env.AUTOJOIN_ROOM) autoJoin(env.AUTOJOIN_ROOM, env.AUTOJOIN_NAME || `Tester ${env.INSTANCE}`);
-  // Then diagnostics, update checks, the account refresh and the inbox, in that order.
+  // Diagnostics and the update checks go here, before the account refresh.
+  startAuthRefresh();
+  // The background inbox follows the account refresh.
   app.on('activate', () => {
     if (process.platform === 'darwin' && BrowserWindow.getAllWindows().length === 0) createLobbyWindow();
   });

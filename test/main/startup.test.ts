@@ -48,6 +48,8 @@ describe('start-up', () => {
     expect(desktop.session.permissionCheckHandler).not.toBeNull();
     expect(desktop.ipc.handlers.has(channelOf('getConfig'))).toBe(true);
     expect(desktop.screen.listenerCount('display-removed')).toBe(1);
+    // The account refresh is scheduled, and follows window focus.
+    expect(desktop.app.listenerCount('browser-window-focus')).toBe(1);
     const lobby = desktop.fake(windows.getLobbyWindow());
     lobby.webContents.finishLoad();
     expect(lobby.isVisible()).toBe(true);
