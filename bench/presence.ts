@@ -1,15 +1,15 @@
 // Presence requests per second and p99 latency for a space of 200 members and 50 tarbi, printed
 // beside a bare node:http server that answers a fixed JSON body of the same size.
-// Run: npx tsx service/bench/presence.ts
+// Run: npm run bench:presence
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, Agent, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadSettings } from '../src/config.js';
-import { randomHex, sha256 } from '../src/ids.js';
-import type { MediaServer } from '../src/livekit.js';
-import { startService } from '../src/server.js';
+import { loadSettings } from '../service/src/config.js';
+import { randomHex, sha256 } from '../service/src/ids.js';
+import type { MediaServer } from '../service/src/livekit.js';
+import { startService } from '../service/src/server.js';
 
 const MEMBERS = 200;
 const BOOTHS = 50;

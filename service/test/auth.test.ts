@@ -92,6 +92,17 @@ describe('sessions', () => {
     expect(t.logs.join('\n')).not.toContain(token);
   });
 
+  it('answers no link to another computer while it sends no mails', async () => {
+    const answer = await t.service.app.inject({
+      method: 'POST',
+      url: '/auth/start',
+      payload: { email: 'dev@example.com' },
+      remoteAddress: '192.168.1.20',
+    });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({ error: expect.stringContaining('SMTP_URL') });
+  });
+
   it.each([
     ['no bearer', undefined],
     ['an unknown bearer', 'f'.repeat(64)],

@@ -14,9 +14,16 @@ const CompleteBody = z.object({
   device: z.string().max(500).optional().default(''),
 });
 
+/** Without a mail server the link goes back to the client, which is only safe on this very machine. */
+function isLoopback(ip: string): boolean {
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/auth/start', async (request) => {
     const { email } = parse(StartBody, request.body);
+    if (!ctx.mailer.sends && !isLoopback(request.ip))
+      throw new HttpError(503, 'This service sends no sign-in mails yet: its owner must set SMTP_URL.');
     limit(ctx.limits.signinPerAddress, request.ip, 'Too many sign-in mails from here. Try again later.');
     limit(ctx.limits.signinPerEmail, email, 'Too many sign-in mails for this address. Try again later.');
     const token = randomHex(32);
