@@ -1,0 +1,208 @@
+// The browser edition's own bridge object: the pages run without the shell, and this object does in
+// the page what the shell would do (the account session, links, moving between lobby and room) and
+// answers the members that need a desktop with honest defaults.
+import type { Bridge, Unsubscribe } from '../../../../shared/bridge';
+import type { AuthLinkResult, FloatingLayout, JoinLink } from '../../../../shared/types';
+import { BROWSER_DEFAULTS } from '../config';
+import { readAddressLink } from './addressLinks';
+import { createReplayChannel } from './channel';
+import {
+  toDeviceId,
+  toDisplayName,
+  toDomainPolicy,
+  toEmail,
+  toProvider,
+  toSpaceName,
+  toText,
+} from './convert';
+import { deviceLabel } from './deviceLabel';
+import { getInvite, joinRoom, leaveRoom, takeJoinPin } from './room';
+import { saveServerHost, SERVER_HOST_KEY, serviceBase, webConfig } from './serverHost';
+import { createWebSession, SESSION_KEY } from './session';
+import { createSignInLinks } from './signInLink';
+import { copyText, notify, openExternal, probeUrl } from './system';
+
+export interface WebBridgeOptions {
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+export interface WebBridge {
+  ap: Bridge;
+  /** Ends the refresh schedule and the page listeners. */
+  stop(): void;
+}
+
+const FLOATING_LAYOUT: Readonly<FloatingLayout> = { orientation: 'horizontal', density: 'normal' };
+
+const never = (): Unsubscribe => () => undefined;
+const needsDesktop = (what: string) => () => Promise.reject(new Error(`${what} needs the desktop app`));
+
+async function toggleFullScreen(): Promise<boolean> {
+  try {
+    if (document.fullscreenElement) {
+      await document.exitFullscreen();
+      return false;
+    }
+    if (!document.documentElement.requestFullscreen) return false;
+    await document.documentElement.requestFullscreen();
+    return true;
+  } catch {
+    return Boolean(document.fullscreenElement);
+  }
+}
+
+/** Builds the bridge and starts its work: links in the address, the refresh schedule, other tabs. */
+export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
+  const session = createWebSession({
+    base: serviceBase,
+    version: BROWSER_DEFAULTS.version,
+    device: deviceLabel(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
+  const authLinks = createReplayChannel<AuthLinkResult>();
+  const deepLinks = createReplayChannel<JoinLink>();
+  const signInLinks = createSignInLinks(session, authLinks);
+
+  const ap: Bridge = {
+    web: true,
+
+    getConfig: async () => webConfig(),
+    setServerHost: async (host) => {
+      const saved = saveServerHost(host);
+      // Every page learns before the answer that the old session no longer applies here.
+      session.pushAuthState();
+      void session.probeAuthAvailable().catch(() => undefined);
+      return saved;
+    },
+    probeUrl: (address) => probeUrl(address),
+    getLocalSubnet: async () => null,
+    notify: (title, body) => notify(title, body),
+    openExternal: async (address) => openExternal(address),
+    copyText: (text) => copyText(text),
+    getMediaStatus: async () => 'granted',
+    askMediaAccess: async () => true,
+    openPrivacySettings: async () => undefined,
+    relaunchApp: async () => window.location.reload(),
+    // The browser loads the newest pages at every load: there is nothing to check or download.
+    checkForUpdates: async () => undefined,
+    installUpdate: async () => window.location.reload(),
+    getLoginItem: async () => false,
+    setLoginItem: async () => false,
+
+    getAuthState: () => session.getAuthState(),
+    startSignIn: (email) => session.startSignIn(toEmail(email)),
+    cancelPendingSignIn: async () => session.cancelPendingEmail(),
+    refreshAuth: () => session.refreshAuth(),
+    signOut: () => session.signOut(),
+    setWorkspace: (spaceId) => session.setWorkspace(toText(spaceId)),
+    updateName: (name) => session.updateName(toDisplayName(name)),
+    listSessions: () => session.listSessions(),
+    revokeSession: (deviceId) => session.revokeSession(toDeviceId(deviceId)),
+    getCredentials: (spaceId) => session.getCredentials(toText(spaceId)),
+    setCredential: async (spaceId, provider, key) =>
+      session.setCredential(toText(spaceId), toProvider(provider), toText(key).trim()),
+    removeCredential: async (spaceId, provider) =>
+      session.removeCredential(toText(spaceId), toProvider(provider)),
+    joinWorkspace: (code) => session.joinWorkspace(toText(code).trim()),
+    createWorkspace: (name) => session.createWorkspace(toSpaceName(name)),
+    removeMember: (spaceId, userId) => session.removeMember(toText(spaceId), toText(userId)),
+    leaveWorkspace: (spaceId) => session.leaveWorkspace(toText(spaceId)),
+    deleteWorkspace: (spaceId) => session.deleteWorkspace(toText(spaceId)),
+    setDomainPolicy: (spaceId, policy) => session.setDomainPolicy(toText(spaceId), toDomainPolicy(policy)),
+    joinSuggestedSpace: (spaceId) => session.joinSuggestedSpace(toText(spaceId)),
+    transferOwner: (spaceId, userId) => session.transferOwner(toText(spaceId), toText(userId)),
+    renameWorkspace: (spaceId, name) => session.renameWorkspace(toText(spaceId), toSpaceName(name)),
+    confirmSignInLink: () => signInLinks.confirm(),
+    dismissSignInLink: async () => signInLinks.dismiss(),
+
+    joinRoom: async (request) => joinRoom(request),
+    getJoinPin: async () => takeJoinPin(),
+    leaveRoom: async () => leaveRoom(),
+    getInvite: async (room) => getInvite(room),
+    // The browser has one mode, the ordinary page; "Full screen" stands in for the zoom.
+    setMode: async () => 'expanded',
+    getMode: async () => 'expanded',
+    toggleZoom: () => toggleFullScreen(),
+    getFloatingLayout: async () => ({ ...FLOATING_LAYOUT }),
+    setFloatingLayout: async () => ({ ...FLOATING_LAYOUT }),
+    setMeetState: () => undefined,
+    setCaptureProtection: () => undefined,
+    setInteractive: () => undefined,
+    dragStart: () => undefined,
+    dragEnd: () => undefined,
+    resizeFloating: () => undefined,
+
+    // The browser's own picker chooses what to share; the desktop's lists, toolbar, overlay and
+    // remote control do not exist here.
+    getScreenSources: needsDesktop('the list of screens and windows'),
+    selectScreenSource: async () => undefined,
+    getSelectedScreenSource: async () => null,
+    setSystemPicker: async () => ({ restartNeeded: false }),
+    setShareToolbar: async () => undefined,
+    getToolbarState: async () => null,
+    toolbarAction: () => undefined,
+    showAnnotationOverlay: async () => undefined,
+    hideAnnotationOverlay: async () => undefined,
+    pushOverlayStrokes: () => undefined,
+    remoteControlStatus: async () => false,
+    startRemoteControl: async () => ({ ok: false, reason: 'unsupported' }),
+    stopRemoteControl: async () => undefined,
+    sendRemoteInput: () => undefined,
+
+    onAuthChanged: (listener) => session.onAuthChanged(listener),
+    onAuthLink: (listener) => authLinks.subscribe(listener),
+    onDeepLink: (listener) => deepLinks.subscribe(listener),
+    onShortcut: never,
+    onModeChanged: never,
+    onFloatingLayoutChanged: never,
+    onRequestLeave: never,
+    onPreviewBooth: never,
+    onToolbarState: never,
+    onOverlayStrokes: never,
+  };
+
+  /** A link in the address is taken out of it at once, then acted on. */
+  function takeAddressLink(): void {
+    const link = readAddressLink(window.location);
+    if (!link) return;
+    window.history.replaceState(window.history.state, '', link.replaceWith);
+    if (link.join) deepLinks.emit(link.join);
+    if (link.signInToken) void signInLinks.open(link.signInToken);
+  }
+
+  const onHashChange = (): void => {
+    const before = window.location.hash;
+    takeAddressLink();
+    // The route moved to the lobby without an event of its own; tell the pages' router.
+    if (window.location.hash !== before) window.dispatchEvent(new HashChangeEvent('hashchange'));
+  };
+  const onStorage = (event: StorageEvent): void => {
+    if (event.key === SESSION_KEY || event.key === null) session.reloadStored();
+    else if (event.key === SERVER_HOST_KEY) session.pushAuthState();
+  };
+
+  takeAddressLink();
+  window.addEventListener('hashchange', onHashChange);
+  window.addEventListener('storage', onStorage);
+  const stopRefresh = session.startRefresh(window);
+
+  return {
+    ap,
+    stop() {
+      stopRefresh();
+      window.removeEventListener('hashchange', onHashChange);
+      window.removeEventListener('storage', onStorage);
+    },
+  };
+}
+
+let installed: WebBridge | null = null;
+
+/** Gives the pages the browser edition's bridge as `window.ap`, unless a bridge is already there. */
+export function installWebBridge(): void {
+  if (installed || (window as { ap?: unknown }).ap !== undefined) return;
+  installed = createWebBridge();
+  window.ap = installed.ap;
+}
