@@ -57,7 +57,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
   const session = createWebSession({
     base: serviceBase,
     version: BROWSER_DEFAULTS.version,
-    device: deviceLabel(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+    device: deviceLabel(typeof navigator?.userAgent === 'string' ? navigator.userAgent : ''),
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
