@@ -264,6 +264,18 @@ describe('the server host', () => {
   });
 });
 
+describe('other tabs', () => {
+  it('follow a sign-out made in another tab', async () => {
+    storeSession();
+    const ap = start('/#/lobby');
+    expect((await ap.getAuthState()).signedIn).toBe(true);
+    const states = collect<AuthState>(ap.onAuthChanged);
+    localStorage.removeItem(SESSION_KEY);
+    window.dispatchEvent(new StorageEvent('storage', { key: SESSION_KEY }));
+    expect(states).toMatchObject([{ signedIn: false, token: null }]);
+  });
+});
+
 describe('the account members', () => {
   it('converts their arguments as the shell does', async () => {
     storeSession();
