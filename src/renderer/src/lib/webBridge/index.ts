@@ -38,20 +38,6 @@ const FLOATING_LAYOUT: Readonly<FloatingLayout> = { orientation: 'horizontal', d
 const never = (): Unsubscribe => () => undefined;
 const needsDesktop = (what: string) => () => Promise.reject(new Error(`${what} needs the desktop app`));
 
-async function toggleFullScreen(): Promise<boolean> {
-  try {
-    if (document.fullscreenElement) {
-      await document.exitFullscreen();
-      return false;
-    }
-    if (!document.documentElement.requestFullscreen) return false;
-    await document.documentElement.requestFullscreen();
-    return true;
-  } catch {
-    return Boolean(document.fullscreenElement);
-  }
-}
-
 /** Builds the bridge and starts its work: links in the address, the refresh schedule, other tabs. */
 export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
   const session = createWebSession({
@@ -121,10 +107,10 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     getJoinPin: async () => takeJoinPin(),
     leaveRoom: async () => leaveRoom(),
     getInvite: async (room) => getInvite(room),
-    // The browser has one mode, the ordinary page; "Full screen" stands in for the zoom.
+    // The browser has one mode, the ordinary page, and no window of its own to zoom.
     setMode: async () => 'expanded',
     getMode: async () => 'expanded',
-    toggleZoom: () => toggleFullScreen(),
+    toggleZoom: async () => false,
     getFloatingLayout: async () => ({ ...FLOATING_LAYOUT }),
     setFloatingLayout: async () => ({ ...FLOATING_LAYOUT }),
     setMeetState: () => undefined,
