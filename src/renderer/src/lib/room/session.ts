@@ -1,0 +1,684 @@
+// The room session: one per room page, bound to one client room for the page's life. It connects,
+// starts the local media, follows the client's events, runs the data messages through the one
+// dispatcher and publishes an immutable snapshot (`RoomSession`) for the view.
+import { DisconnectReason, RoomEvent, Track, VideoQuality } from 'livekit-client';
+import type { MeetState } from '../../../../shared/types';
+import type { ChatRecord } from '../../../../shared/records';
+import { TokenError } from '../api';
+import { readText, writeText } from '../storage';
+import { encodeMessage } from '../messages/codec';
+import { createDispatcher } from '../messages/dispatcher';
+import { IDENTITY_MAX, NAME_MAX, TIMER_LIMIT_MS, chatTime, textOf } from '../messages/normalise';
+import { ROUTES } from '../messages/routes';
+import { senderOf } from '../messages/senders';
+import type { MessageHandlers, OutgoingMessage, Sender } from '../messages/types';
+import { CHAT_ID_MAX, CHAT_LIMIT, CHAT_TEXT_MAX, mergeChat, type ChatItem } from './chat';
+import type {
+  SessionParticipant,
+  SessionRemotePublication,
+  SessionRoom,
+  SessionRoomEvent,
+  SessionRoomEvents,
+  SessionTrack,
+} from './client';
+import { consoleLog, type RoomLog } from './log';
+import { parseUserId } from './metadata';
+import { NoticeBoard, type NoticeKind } from './notices';
+import { listParticipants, nameOf, type ParticipantView } from './participants';
+import { ownHandlers } from './receive';
+import { createClientRoom, CONNECT_OPTIONS } from './roomOptions';
+import { connectionStatus, initialRoomState, without, type RoomState } from './state';
+
+export const REACTION_TTL_MS = 2500;
+export const HINT_FOLLOW_UP_MS = 2500;
+export const NETID_ANSWER_AFTER_MS = 5000;
+/** The longest timer this page starts; receivers refuse anything above three hours. */
+export const TIMER_MAX_MS = Math.min(2 * 60 * 60 * 1000, TIMER_LIMIT_MS);
+
+export interface Credentials {
+  url: string;
+  token: string;
+  room: string;
+  identity: string;
+}
+
+export interface NetworkHint {
+  publicIp: string | null;
+  subnet: string | null;
+}
+
+/** The kept chat of the token service, present only while signed in. */
+export interface ChatApi {
+  post(message: { room: string; id: string; text: string; at: number }): Promise<void>;
+  list(room: string): Promise<ChatRecord[]>;
+  clear(room: string): Promise<void>;
+}
+
+/** What the view hands the session; the newest value of each is read when needed. */
+export interface RoomSessionInputs {
+  getCredentials(): Promise<Credentials>;
+  /** The page has its configuration: only then does the session connect. */
+  enabled: boolean;
+  networkHint?: () => Promise<NetworkHint>;
+  chatApi?: ChatApi;
+}
+
+/** What later features get from the session to do their part. */
+export interface SessionContext {
+  readonly room: SessionRoom;
+  state(): RoomState;
+  update(patch: Partial<RoomState>): void;
+  /** To everyone, reliable or as the type's route says; nothing while not connected. */
+  broadcast(message: OutgoingMessage): void;
+  /** To one participant; nothing while not connected. */
+  sendTo(identity: string, message: OutgoingMessage): void;
+  /** Unguarded: the caller sees the failure. */
+  sendDirect(
+    message: OutgoingMessage,
+    options?: { reliable?: boolean; destinationIdentities?: string[] },
+  ): Promise<void>;
+  notice(text: string, kind: NoticeKind): void;
+  log: RoomLog;
+  myIdentity(): string;
+  myName(): string;
+  /** The room token of the current connection (recording answers prove the identity with it). */
+  token(): string | null;
+  netHints(): ReadonlyMap<string, string>;
+}
+
+type LaterTypes = 'annotation' | 'rec' | 'control' | 'colocate' | 'colocate-leave';
+
+/** A later feature (same-room, recording, remote control, annotations, effects) plugged into the session. */
+export interface RoomFeature {
+  handlers?: Pick<MessageHandlers, LaterTypes>;
+  participantConnected?(participant: Sender): void;
+  participantDisconnected?(identity: string): void;
+  trackSubscribed?(track: SessionTrack, participant: SessionParticipant): void;
+  disconnected?(): void;
+  /** Before leaving: a recording is saved here. */
+  beforeLeave?(): Promise<void>;
+  dispose?(): void;
+}
+
+export interface RoomSessionOptions {
+  /** The client room; tests hand in a fake one. */
+  createRoom?: () => SessionRoom;
+  /** Phones and tablets start with the microphone only. */
+  isPhone?: boolean;
+  reportMeetState?: (state: MeetState) => void;
+  log?: RoomLog;
+  chime?: { arm(): void; play(): void };
+  networkHash?: (hint: NetworkHint) => Promise<string | null>;
+  features?: (ctx: SessionContext) => RoomFeature[];
+  media?: {
+    /** Picks the remembered camera, microphone and speakers before the media start. */
+    prepareDevices?(room: SessionRoom): Promise<void>;
+    refreshDevices?(): Promise<void>;
+    attachNoise?(): Promise<void>;
+  };
+}
+
+export interface RoomActions {
+  toggleMic(): Promise<void>;
+  toggleCam(): Promise<void>;
+  setMonochrome(on: boolean): void;
+  sendChat(text: string): Promise<void>;
+  clearChat(): Promise<void>;
+  sendReaction(emoji: string): Promise<void>;
+  setHand(up: boolean): Promise<void>;
+  startTimer(minutes: number): Promise<void>;
+  stopTimer(): Promise<void>;
+  /** Saves what must be saved, disconnects and marks "ap.justLeft"; the view then closes the window. */
+  leave(): Promise<void>;
+  rejoin(): Promise<void>;
+}
+
+/** What the view draws: the state, the client room, the participants and the actions. */
+export type RoomSession = RoomState & {
+  room: SessionRoom;
+  participants: ParticipantView[];
+  actions: RoomActions;
+};
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export class RoomSessionController {
+  readonly room: SessionRoom;
+  readonly actions: RoomActions;
+  private inputs: RoomSessionInputs;
+  private readonly options: RoomSessionOptions;
+  private readonly log: RoomLog;
+  private current: RoomState = initialRoomState();
+  private snapshot: RoomSession;
+  private readonly listeners = new Set<() => void>();
+  private readonly notices: NoticeBoard;
+  private readonly features: RoomFeature[];
+  private readonly dispatch;
+  private readonly hints = new Map<string, string>();
+  private readonly reactionTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly unlisten: Array<() => void> = [];
+  private audioHost: HTMLElement | null = null;
+  private started = false;
+  private connectedOnce = false;
+  private generation = 0;
+  private credentials: Credentials | null = null;
+  private myHash: string | null = null;
+  private lastNetidAt = Number.NEGATIVE_INFINITY;
+  private mono: boolean;
+  private lastMeet: string | null = null;
+
+  constructor(inputs: RoomSessionInputs, options: RoomSessionOptions = {}) {
+    this.inputs = inputs;
+    this.options = options;
+    this.log = options.log ?? consoleLog;
+    this.room = (options.createRoom ?? createClientRoom)();
+    this.mono = readText('ap.monochrome') !== '0';
+    this.notices = new NoticeBoard((notices) => this.update({ notices }));
+    this.actions = {
+      toggleMic: () => this.toggleMic(),
+      toggleCam: () => this.toggleCam(),
+      setMonochrome: (on) => this.setMonochrome(on),
+      sendChat: (text) => this.sendChat(text),
+      clearChat: () => this.clearChat(),
+      sendReaction: (emoji) => this.sendReaction(emoji),
+      setHand: async (up) => this.setHand(up),
+      startTimer: async (minutes) => this.startTimer(minutes),
+      stopTimer: async () => this.stopTimer(),
+      leave: () => this.leave(),
+      rejoin: () => this.rejoin(),
+    };
+    this.features = options.features?.(this.context()) ?? [];
+    const own = ownHandlers({
+      state: () => this.current,
+      update: (patch) => this.update(patch),
+      notice: (text, kind) => this.notices.add(text, kind),
+      log: this.log,
+      chime: () => this.options.chime?.play(),
+      myIdentity: () => this.myIdentity(),
+      myName: () => this.myName(),
+      showReaction: (identity, emoji) => this.showReaction(identity, emoji),
+      heardNetid: (identity, hash) => {
+        this.hints.set(identity, hash);
+        if (Date.now() - this.lastNetidAt > NETID_ANSWER_AFTER_MS) this.sendNetid();
+      },
+      sendDirect: (message, destination) => {
+        const options = destination ? { destinationIdentities: [destination] } : {};
+        this.sendDirect(message, options).catch(() => undefined);
+      },
+    });
+    const handlers: MessageHandlers = Object.assign({}, ...this.features.map((f) => f.handlers ?? {}), own);
+    this.dispatch = createDispatcher(() => handlers);
+    this.snapshot = this.build();
+  }
+
+  // The store the hook reads.
+
+  getSnapshot = (): RoomSession => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The newest inputs; the first enabled ones of a started session connect. */
+  setInputs(inputs: RoomSessionInputs): void {
+    this.inputs = inputs;
+    if (this.started && inputs.enabled && !this.connectedOnce) {
+      this.connectedOnce = true;
+      void this.connect();
+    }
+  }
+
+  /** Follows the client room and adds the audio host. A disposed session may be started again. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.connectedOnce = false;
+    this.audioHost = document.createElement('div');
+    this.audioHost.hidden = true;
+    this.audioHost.dataset.roomAudio = '';
+    document.body.append(this.audioHost);
+    this.follow();
+    this.setInputs(this.inputs);
+  }
+
+  /** Teardown when the page goes: listeners off, disconnect, audio host removed, every timer cleared. */
+  dispose(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.generation += 1;
+    for (const off of this.unlisten.splice(0)) off();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const timer of this.reactionTimers.values()) clearTimeout(timer);
+    this.reactionTimers.clear();
+    this.notices.dispose();
+    for (const feature of this.features) feature.dispose?.();
+    void this.room.disconnect().catch(() => undefined);
+    this.audioHost?.remove();
+    this.audioHost = null;
+  }
+
+  // State and snapshots.
+
+  private update(patch: Partial<RoomState>): void {
+    this.current = { ...this.current, ...patch };
+    this.publish();
+  }
+
+  private build(): RoomSession {
+    const active = (kind: MediaDeviceKind): string | null => this.room.getActiveDevice(kind) ?? null;
+    return {
+      ...this.current,
+      state: connectionStatus(this.room.state),
+      activeDevices: {
+        audioinput: active('audioinput'),
+        videoinput: active('videoinput'),
+        audiooutput: active('audiooutput'),
+      },
+      room: this.room,
+      participants: listParticipants(this.room),
+      actions: this.actions,
+    };
+  }
+
+  private publish(): void {
+    this.snapshot = this.build();
+    this.reportMeet();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private reportMeet(): void {
+    const { state, participants } = this.snapshot;
+    const me = participants[0];
+    const meet: MeetState = {
+      inRoom: state === 'connected' || state === 'reconnecting',
+      micEnabled: me?.micEnabled ?? false,
+      camEnabled: me?.camEnabled ?? false,
+      screenSharing: me?.screenSharing ?? false,
+      participants: participants.length,
+    };
+    const key = JSON.stringify(meet);
+    if (key === this.lastMeet) return;
+    this.lastMeet = key;
+    this.options.reportMeetState?.(meet);
+  }
+
+  private context(): SessionContext {
+    return {
+      room: this.room,
+      state: () => this.current,
+      update: (patch) => this.update(patch),
+      broadcast: (message) => this.broadcast(message),
+      sendTo: (identity, message) => this.sendTo(identity, message),
+      sendDirect: (message, options) => this.sendDirect(message, options),
+      notice: (text, kind) => this.notices.add(text, kind),
+      log: this.log,
+      myIdentity: () => this.myIdentity(),
+      myName: () => this.myName(),
+      token: () => this.credentials?.token ?? null,
+      netHints: () => this.hints,
+    };
+  }
+
+  private myIdentity(): string {
+    return this.room.localParticipant.identity;
+  }
+
+  private myName(): string {
+    return nameOf(this.room.localParticipant);
+  }
+
+  private connected(): boolean {
+    return this.room.state === 'connected';
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // Sending.
+
+  sendDirect(
+    message: OutgoingMessage,
+    options: { reliable?: boolean; destinationIdentities?: string[] } = {},
+  ): Promise<void> {
+    const route = ROUTES[message.type];
+    return this.room.localParticipant.publishData(encodeMessage(message), {
+      topic: route.topic,
+      reliable: options.reliable ?? route.reliable,
+      ...(options.destinationIdentities ? { destinationIdentities: options.destinationIdentities } : {}),
+    });
+  }
+
+  private broadcast(message: OutgoingMessage): void {
+    if (!this.connected()) return;
+    this.sendDirect(message).catch(() => undefined);
+  }
+
+  private sendTo(identity: string, message: OutgoingMessage): void {
+    if (!this.connected()) return;
+    this.sendDirect(message, { destinationIdentities: [identity] }).catch(() => undefined);
+  }
+
+  private sendNetid(): void {
+    if (!this.myHash) return;
+    this.lastNetidAt = Date.now();
+    this.broadcast({ type: 'netid', h: this.myHash });
+  }
+
+  // Connecting.
+
+  private async connect(): Promise<void> {
+    const generation = ++this.generation;
+    const stale = (): boolean => generation !== this.generation;
+    this.update({ error: null, errorPrivate: false, disconnectReason: null });
+    let credentials: Credentials;
+    try {
+      credentials = await this.inputs.getCredentials();
+      if (stale()) return;
+      this.credentials = credentials;
+      await this.room.connect(credentials.url, credentials.token, CONNECT_OPTIONS);
+      if (stale()) return;
+      this.log(`[room] connected to ${credentials.url} room=${credentials.room} as ${credentials.identity}`);
+    } catch (error) {
+      if (stale()) return;
+      const message = messageOf(error);
+      this.log(`[room] connect failed: ${message}`);
+      this.update({ error: message, errorPrivate: error instanceof TokenError && error.isPrivate });
+      return;
+    }
+    this.options.chime?.arm();
+    this.publish();
+    void this.hintsChain(generation, credentials.room);
+    await this.startMedia(stale);
+    if (stale()) return;
+    await this.refreshDevices();
+    this.publish();
+  }
+
+  private async startMedia(stale: () => boolean): Promise<void> {
+    const { media = {}, isPhone = false } = this.options;
+    try {
+      await media.prepareDevices?.(this.room);
+    } catch {
+      // A remembered device that cannot be switched to leaves the client's default.
+    }
+    if (stale()) return;
+    try {
+      const local = this.room.localParticipant;
+      if (isPhone) await local.setMicrophoneEnabled(true);
+      else await local.enableCameraAndMicrophone();
+      this.update({ mediaError: null });
+      if (this.current.noise.enabled) await media.attachNoise?.();
+    } catch (error) {
+      const message = messageOf(error);
+      this.log(`[room] media error: ${message}`);
+      this.update({ mediaError: message });
+    }
+  }
+
+  private async refreshDevices(): Promise<void> {
+    try {
+      await this.options.media?.refreshDevices?.();
+    } catch {
+      // The lists stay as they were.
+    }
+  }
+
+  private async hintsChain(generation: number, roomName: string): Promise<void> {
+    const stale = (): boolean => generation !== this.generation;
+    try {
+      const hint = await this.inputs.networkHint?.();
+      if (!hint || stale()) return;
+      const hash = (await this.options.networkHash?.(hint)) ?? null;
+      if (stale()) return;
+      this.log(`[same-room] network hint ${hint.publicIp ?? '?'} ${hint.subnet ?? '?'} → ${hash ?? '?'}`);
+      if (hash) {
+        this.myHash = hash;
+        this.sendNetid();
+        this.later(HINT_FOLLOW_UP_MS, () => this.sendNetid());
+      }
+      if (this.mono) {
+        this.update({ looks: { ...this.current.looks, [this.myIdentity()]: true } });
+        this.later(HINT_FOLLOW_UP_MS, () => this.broadcast({ type: 'look', mono: true }));
+      }
+      this.later(HINT_FOLLOW_UP_MS, () => void this.sendDirect({ type: 'chat-req' }).catch(() => undefined));
+      const chatApi = this.inputs.chatApi;
+      if (!chatApi) return;
+      const myUserId = parseUserId(this.room.localParticipant.metadata);
+      const records = await chatApi.list(roomName);
+      if (stale() || !Array.isArray(records)) return;
+      const arrival = Date.now();
+      const items = records.slice(-CHAT_LIMIT).map((record): ChatItem => {
+        const from = textOf(record.userId, IDENTITY_MAX);
+        return {
+          id: textOf(record.id, CHAT_ID_MAX),
+          from,
+          fromName: textOf(record.fromName, NAME_MAX),
+          text: textOf(record.text, CHAT_TEXT_MAX),
+          at: chatTime(record.at, arrival),
+          mine: myUserId !== null && from === myUserId,
+        };
+      });
+      this.update({ chat: mergeChat(this.current.chat, items) });
+    } catch {
+      // Hints are a nicety: a failure anywhere leaves the call as it is.
+    }
+  }
+
+  // The client's events.
+
+  private on<E extends SessionRoomEvent>(event: E, listener: SessionRoomEvents[E]): void {
+    const room = this.room as unknown as {
+      on(event: E, listener: SessionRoomEvents[E]): unknown;
+      off(event: E, listener: SessionRoomEvents[E]): unknown;
+    };
+    room.on(event, listener);
+    this.unlisten.push(() => room.off(event, listener));
+  }
+
+  private follow(): void {
+    const snapshot = (): void => this.publish();
+    this.on(RoomEvent.ParticipantConnected, (participant) => this.participantConnected(participant));
+    this.on(RoomEvent.ParticipantDisconnected, (participant) => this.participantDisconnected(participant));
+    this.on(RoomEvent.TrackSubscribed, (track, publication, participant) =>
+      this.trackSubscribed(track, publication, participant),
+    );
+    this.on(RoomEvent.TrackUnsubscribed, (track) => {
+      for (const element of track.detach()) element.remove();
+      snapshot();
+    });
+    for (const event of [
+      RoomEvent.TrackMuted,
+      RoomEvent.TrackUnmuted,
+      RoomEvent.LocalTrackPublished,
+      RoomEvent.LocalTrackUnpublished,
+      RoomEvent.ActiveSpeakersChanged,
+      RoomEvent.ConnectionStateChanged,
+      RoomEvent.Reconnecting,
+      RoomEvent.Reconnected,
+      RoomEvent.ActiveDeviceChanged,
+      RoomEvent.ParticipantNameChanged,
+      RoomEvent.ParticipantMetadataChanged,
+    ] as const) {
+      this.on(event, snapshot);
+    }
+    this.on(RoomEvent.Disconnected, (reason) => this.disconnected(reason));
+    this.on(RoomEvent.DataReceived, (payload, participant) =>
+      this.dispatch(payload, participant ? senderOf(participant) : null),
+    );
+    this.on(RoomEvent.MediaDevicesChanged, () => void this.refreshDevices());
+    this.on(RoomEvent.MediaDevicesError, (error) => this.update({ mediaError: messageOf(error) }));
+  }
+
+  private participantConnected(participant: SessionParticipant): void {
+    const identity = participant.identity;
+    this.notices.add(`${nameOf(participant)} just stepped in.`, 'joined');
+    this.sendNetid();
+    for (const feature of this.features) feature.participantConnected?.(senderOf(participant));
+    if (this.mono) this.broadcast({ type: 'look', mono: true });
+    const me = this.myIdentity();
+    if (Object.hasOwn(this.current.hands, me)) this.sendTo(identity, { type: 'hand', up: true });
+    const { timer } = this.current;
+    const now = Date.now();
+    if (timer && timer.by === me && timer.endsAt > now) {
+      this.sendTo(identity, { type: 'timer', op: 'start', left: timer.endsAt - now, total: timer.total });
+    }
+    this.publish();
+  }
+
+  private participantDisconnected(participant: SessionParticipant): void {
+    const identity = participant.identity;
+    this.notices.add(`${nameOf(participant)} left. See you around!`, 'left');
+    for (const feature of this.features) feature.participantDisconnected?.(identity);
+    this.hints.delete(identity);
+    const { hands, crops, control } = this.current;
+    this.update({
+      hands: without(hands, identity),
+      crops: without(crops, identity),
+      control: control?.peer === identity ? null : control,
+    });
+  }
+
+  private trackSubscribed(
+    track: SessionTrack,
+    publication: SessionRemotePublication,
+    participant: SessionParticipant,
+  ): void {
+    if (track.kind === Track.Kind.Audio) this.audioHost?.append(track.attach());
+    if (publication.source === Track.Source.ScreenShare) publication.setVideoQuality(VideoQuality.HIGH);
+    for (const feature of this.features) feature.trackSubscribed?.(track, participant);
+    this.publish();
+  }
+
+  private disconnected(reason?: DisconnectReason): void {
+    this.log(
+      `[room] disconnected: ${reason === undefined ? 'unknown' : (DisconnectReason[reason] ?? reason)}`,
+    );
+    for (const feature of this.features) feature.disconnected?.();
+    this.update({ disconnectReason: reason ?? null, hands: {}, timer: null, control: null });
+  }
+
+  // Actions.
+
+  private async setSource(kind: 'mic' | 'cam'): Promise<void> {
+    const local = this.room.localParticipant;
+    try {
+      if (kind === 'mic') {
+        const on = !local.isMicrophoneEnabled;
+        await local.setMicrophoneEnabled(on);
+        if (on && this.current.noise.enabled) await this.options.media?.attachNoise?.();
+      } else {
+        await local.setCameraEnabled(!local.isCameraEnabled);
+      }
+    } catch (error) {
+      const message = messageOf(error);
+      this.log(`[room] media error: ${message}`);
+      this.current = { ...this.current, mediaError: message };
+    }
+    this.publish();
+  }
+
+  private toggleMic(): Promise<void> {
+    return this.setSource('mic');
+  }
+
+  private toggleCam(): Promise<void> {
+    return this.setSource('cam');
+  }
+
+  private setMonochrome(on: boolean): void {
+    this.mono = on;
+    writeText('ap.monochrome', on ? '1' : '0');
+    this.update({ looks: { ...this.current.looks, [this.myIdentity()]: on } });
+    this.broadcast({ type: 'look', mono: on });
+  }
+
+  private async sendChat(raw: string): Promise<void> {
+    const text = raw.trim().slice(0, CHAT_TEXT_MAX);
+    if (!text || !this.connected()) return;
+    const at = Date.now();
+    const id = Math.random().toString(36).slice(2, 12);
+    const item: ChatItem = { id, from: this.myIdentity(), fromName: this.myName(), text, at, mine: true };
+    this.update({ chat: mergeChat(this.current.chat, [item]) });
+    this.broadcast({ type: 'chat', id, text, at });
+    const chatApi = this.inputs.chatApi;
+    const room = this.credentials?.room;
+    if (chatApi && room) await chatApi.post({ room, id, text, at }).catch(() => undefined);
+  }
+
+  private async clearChat(): Promise<void> {
+    const chatApi = this.inputs.chatApi;
+    const room = this.credentials?.room;
+    if (!chatApi || !room) return;
+    try {
+      await chatApi.clear(room);
+    } catch {
+      return;
+    }
+    this.update({ chat: [] });
+    this.broadcast({ type: 'chat-clear' });
+  }
+
+  private async sendReaction(emoji: string): Promise<void> {
+    // Unguarded: a reaction that cannot be handed over is not shown here either.
+    await this.sendDirect({ type: 'reaction', emoji, at: Date.now() });
+    this.showReaction(this.myIdentity(), emoji);
+  }
+
+  private showReaction(identity: string, emoji: string): void {
+    const previous = this.reactionTimers.get(identity);
+    if (previous) clearTimeout(previous);
+    this.reactionTimers.set(
+      identity,
+      setTimeout(() => {
+        this.reactionTimers.delete(identity);
+        this.update({ reactions: without(this.current.reactions, identity) });
+      }, REACTION_TTL_MS),
+    );
+    this.update({ reactions: { ...this.current.reactions, [identity]: { emoji, at: Date.now() } } });
+  }
+
+  private setHand(up: boolean): void {
+    if (!this.connected()) return;
+    const me = this.myIdentity();
+    const { hands } = this.current;
+    this.update({ hands: up ? { ...hands, [me]: Date.now() } : without(hands, me) });
+    this.broadcast({ type: 'hand', up });
+  }
+
+  private startTimer(minutes: number): void {
+    if (!this.connected() || !Number.isFinite(minutes)) return;
+    const total = Math.min(TIMER_MAX_MS, Math.max(1, Math.round(minutes * 60)) * 1000);
+    const me = this.myIdentity();
+    this.update({ timer: { endsAt: Date.now() + total, total, by: me, byName: this.myName() } });
+    this.broadcast({ type: 'timer', op: 'start', left: total, total });
+  }
+
+  private stopTimer(): void {
+    this.update({ timer: null });
+    this.broadcast({ type: 'timer', op: 'stop' });
+  }
+
+  private async leave(): Promise<void> {
+    for (const feature of this.features) await feature.beforeLeave?.().catch(() => undefined);
+    this.generation += 1;
+    await this.room.disconnect().catch(() => undefined);
+    this.publish();
+    writeText('ap.justLeft', '1');
+  }
+
+  private async rejoin(): Promise<void> {
+    if (this.room.state !== 'disconnected') {
+      this.generation += 1;
+      await this.room.disconnect().catch(() => undefined);
+    }
+    await this.connect();
+  }
+}
