@@ -36,7 +36,10 @@ afterAll(async () => {
 });
 
 /** A raw request, so that paths reach the server exactly as written. */
-function get(path: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+function get(
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string; location?: string }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, path, method }, (res) => {
@@ -44,7 +47,12 @@ function get(path: string, method = 'GET'): Promise<{ status: number; type: stri
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          body,
+          ...(res.headers.location ? { location: res.headers.location } : {}),
+        }),
       );
     });
     req.on('error', reject);
@@ -89,6 +97,14 @@ describe('servePages', () => {
   it('answers a missing file with 404 and a folder without index with 404', async () => {
     expect((await get('/nothing.js')).status).toBe(404);
     expect((await get('/assets/')).status).toBe(404);
+  });
+
+  it.each(['/auth', '/auth/'])('hands the sign-in link of a mail at %s to the pages', async (path) => {
+    const token = 'a'.repeat(64);
+    await expect(get(`${path}?token=${token}`)).resolves.toMatchObject({
+      status: 302,
+      location: `/#/auth?token=${token}`,
+    });
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

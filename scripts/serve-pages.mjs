@@ -74,6 +74,12 @@ export function servePages({ root, port = 5173, host = 'localhost' }) {
       send(res, 400, 'bad request');
       return;
     }
+    // A sign-in mail links to "/auth?token=…": hand it to the pages' own route.
+    if (pathname === '/auth' || pathname === '/auth/') {
+      const query = new URL(req.url ?? '/', 'http://pages').search;
+      res.writeHead(302, { location: `/#/auth${query}`, 'cache-control': 'no-store' }).end();
+      return;
+    }
     const file = resolveInside(root, pathname);
     if (!file) {
       send(res, 403, 'forbidden');

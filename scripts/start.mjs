@@ -27,9 +27,12 @@ console.log('[start] building the pages');
 run('npx', ['electron-vite', 'build']);
 
 const servicePort = process.env.PORT ?? '3001';
+const pagesPort = Number(process.env.PAGES_PORT ?? 5173);
+const pagesHost = process.env.PAGES_HOST ?? 'localhost';
 const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
   cwd: root,
-  env: { ...env, PORT: servicePort },
+  // Sign-in mails also link to the browser edition served here.
+  env: { ...env, PORT: servicePort, WEB_URL: process.env.WEB_URL ?? `http://${pagesHost}:${pagesPort}` },
   stdio: 'inherit',
 });
 service.on('exit', (code) => {
@@ -38,11 +41,7 @@ service.on('exit', (code) => {
 });
 
 const { servePages } = await import('./serve-pages.mjs');
-const pages = await servePages({
-  root: join(root, 'out', 'renderer'),
-  port: Number(process.env.PAGES_PORT ?? 5173),
-  host: process.env.PAGES_HOST ?? 'localhost',
-});
+const pages = await servePages({ root: join(root, 'out', 'renderer'), port: pagesPort, host: pagesHost });
 console.log(`[start] token service on http://localhost:${servicePort}`);
 console.log(`[start] Tarbolux is running: open ${pages.url}#/lobby`);
 
