@@ -99,6 +99,7 @@ describe('the dispatcher on any input', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), message, known), fc.nat(2), (value, who) => {
         const bytes = new TextEncoder().encode(JSON.stringify(value) ?? 'null');
+        slips.length = 0;
         expect(() => dispatch(bytes, senders[who] ?? null)).not.toThrow();
         expect(slips).toEqual([]);
       }),
