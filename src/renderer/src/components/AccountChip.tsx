@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import type { User } from '../../../shared/types';
+import { Avatar } from './Avatar';
+
+interface Props {
+  user: User;
+  error: string;
+  onSignOut(): void;
+}
+
+/** The signed-in person, with the menu of the account. */
+export function AccountChip({ user, error, onSignOut }: Props) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="account">
+      <button
+        type="button"
+        className="account-chip"
+        title={user.email}
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <Avatar name={user.name} url={user.avatarUrl} className="is-small" title="" />
+        <span className="account-name">{user.name}</span>
+        <span className={`status-dot is-${user.status ?? 'available'}`} aria-hidden="true" />
+        <span aria-hidden="true">▾</span>
+      </button>
+      {open && (
+        <div className="account-menu" role="menu">
+          <div className="account-head">
+            <Avatar name={user.name} url={user.avatarUrl} className="is-large" />
+            <div>
+              <strong>{user.name}</strong>
+              <div className="muted">{user.email}</div>
+            </div>
+          </div>
+          {error && <p className="error-line">{error}</p>}
+          <button
+            type="button"
+            className="button is-quiet"
+            onClick={() => {
+              setOpen(false);
+              onSignOut();
+            }}
+          >
+            Sign out
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { COPY } from '../../../shared/brand';
+import type { BoothRow as Row } from '../lib/lobby/rows';
+import { BoothPicture } from './BoothPicture';
+import { BoothRow } from './BoothRow';
+
+interface Props {
+  rows: readonly Row[];
+  offline: boolean;
+  joining: string | null;
+  createSlot: ReactNode;
+  spaceTagOf(row: Row): string;
+  onPreview(room: string): void;
+  onEnter(room: string): void;
+}
+
+/** The tarbi of my spaces, with the way to make a new one. */
+export function BoothList({ rows, offline, joining, createSlot, spaceTagOf, onPreview, onEnter }: Props) {
+  return (
+    <section className="booth-section" aria-label="Tarbi">
+      {createSlot}
+      {rows.length === 0 ? (
+        <div className="lobby-empty">
+          <BoothPicture look="front" size={180} dim={offline} />
+          <p>{offline ? 'Presence is offline. You can still create a tarbo.' : COPY.everyoneOut}</p>
+        </div>
+      ) : (
+        <ul className="booth-list">
+          {rows.map((row) => (
+            <BoothRow
+              key={row.room}
+              row={row}
+              offline={offline}
+              spaceTag={spaceTagOf(row)}
+              joining={joining}
+              onPreview={() => onPreview(row.room)}
+              onEnter={() => onEnter(row.room)}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,65 @@
+import { displayRoom } from '../../../shared/invite';
+import type { Person } from '../../../shared/records';
+import { Avatar } from './Avatar';
+
+const STATUS_LABEL = { available: 'Available', busy: 'Busy', dnd: 'Do not disturb' } as const;
+
+interface Props {
+  people: readonly Person[];
+  open: string | null;
+  joining: boolean;
+  onToggle(id: string): void;
+  onStepInto(room: string): void;
+}
+
+const stateOf = (person: Person): string => (person.online ? person.status || 'available' : 'offline');
+
+/** The people of my spaces, and where each one is. */
+export function PeopleStrip({ people, open, joining, onToggle, onStepInto }: Props) {
+  if (people.length === 0) return null;
+  const opened = people.find((person) => person.id === open);
+  return (
+    <section className="people-strip" aria-label="People">
+      <span className="people-label">People</span>
+      <ul>
+        {people.map((person) => {
+          const state = stateOf(person);
+          const label = person.online ? (STATUS_LABEL[person.status] ?? 'Available') : 'away';
+          return (
+            <li key={person.id}>
+              <button
+                type="button"
+                className={`person-chip${open === person.id ? ' is-open' : ''}`}
+                title={`${person.name} · ${label}`}
+                onClick={() => onToggle(person.id)}
+              >
+                <Avatar name={person.name} url={person.avatarUrl} className="is-small" title="" />
+                <span className="person-name">{person.name}</span>
+                <span className={`status-dot is-${state}`} aria-hidden="true" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      {opened && (
+        <div className="person-menu" role="menu">
+          <strong>{opened.name}</strong>
+          <span className="muted">
+            {opened.online ? (STATUS_LABEL[opened.status] ?? 'Available') : 'Away'}
+            {opened.inRoom && ` · in ${displayRoom(opened.inRoom)}`}
+          </span>
+          {opened.inRoom && (
+            <button
+              type="button"
+              className="button"
+              disabled={joining}
+              onClick={() => onStepInto(opened.inRoom ?? '')}
+            >
+              Step into {displayRoom(opened.inRoom)}
+            </button>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState, type FormEvent } from 'react';
+import type { PinRequest } from '../lib/lobby/startJoin';
+
+interface Props {
+  request: PinRequest;
+  onClose(): void;
+  errorText(error: unknown): string;
+}
+
+/** Asks for a tarbo's PIN and runs the request's action with it. */
+export function PinDialog({ request, onClose, errorText }: Props) {
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  async function confirm(event: FormEvent) {
+    event.preventDefault();
+    if (pin.length < 4 || busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      await request.run(pin);
+      onClose();
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="lobby-scrim" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
+      <form className="lobby-dialog pin-dialog" role="dialog" aria-label={request.title} onSubmit={confirm}>
+        <h2>{request.title}</h2>
+        {request.hint && <p className="muted">{request.hint}</p>}
+        <input
+          className="field"
+          type="password"
+          placeholder="PIN"
+          autoComplete="off"
+          autoFocus
+          minLength={4}
+          maxLength={32}
+          value={pin}
+          onChange={(event) => setPin(event.target.value.slice(0, 32))}
+        />
+        {error && <p className="error-line">{error}</p>}
+        <div className="dialog-actions">
+          <button type="button" className="button is-quiet" onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" className="button" disabled={busy || pin.length < 4}>
+            {busy ? '…' : 'Confirm'}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

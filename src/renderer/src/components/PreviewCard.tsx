@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import type { ChatRecord, Occupant } from '../../../shared/records';
+import { chatPieces } from '../lib/lobby/chatText';
+import type { BoothLook } from '../lib/lobby/rows';
+import { Avatar } from './Avatar';
+import { BoothPicture } from './BoothPicture';
+
+export type KnockState = 'idle' | 'sending' | 'done';
+
+interface Props {
+  title: string;
+  look: BoothLook;
+  isPrivate: boolean;
+  offline: boolean;
+  people: readonly Occupant[];
+  count: number;
+  /** Loads the kept chat, for a tarbo of one of my spaces while signed in. */
+  loadChat?: (() => Promise<ChatRecord[]>) | undefined;
+  joining: boolean;
+  knock: KnockState;
+  knockError: string;
+  onKnock(): void;
+  onEnter(): void;
+  onClose(): void;
+}
+
+function statusLine(offline: boolean, count: number): string {
+  if (offline) return 'Status unknown';
+  if (count === 0) return "It's quiet in here.";
+  return count === 1 ? '1 person inside' : `${count} people inside`;
+}
+
+function knockLabel(state: KnockState, count: number): string {
+  if (count === 0) return 'Nobody to knock for';
+  if (state === 'sending') return 'Knocking…';
+  if (state === 'done') return 'Knocked. They can hear you.';
+  return 'Or just knock';
+}
+
+/** A closer look at one tarbo before stepping in. */
+export function PreviewCard(props: Props) {
+  const { loadChat, onClose } = props;
+  const [chat, setChat] = useState<ChatRecord[]>([]);
+
+  useEffect(() => {
+    if (!loadChat) return;
+    let live = true;
+    loadChat()
+      .then((messages) => live && setChat(messages.slice(-5)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [loadChat]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && onClose();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  return (
+    <div className="lobby-scrim" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
+      <section className="lobby-dialog preview-card" role="dialog" aria-label={props.title}>
+        <button type="button" className="close-button" aria-label="Close" onClick={onClose}>
+          ×
+        </button>
+        <BoothPicture look={props.look} size={240} dim={props.offline} />
+        <h2>{props.title}</h2>
+        <p className="muted">
+          {props.isPrivate && 'Private tarbo · '}
+          {statusLine(props.offline, props.count)}
+        </p>
+        {props.people.length > 0 && (
+          <ul className="preview-people">
+            {props.people.map((person) => (
+              <li key={person.identity}>
+                <Avatar name={person.name} url={person.avatarUrl} className="is-small" />
+                {person.name}
+              </li>
+            ))}
+          </ul>
+        )}
+        {chat.length > 0 && (
+          <div className="preview-chat">
+            <h3>Recent in chat</h3>
+            <ul>
+              {chat.map((message) => (
+                <li key={message.id}>
+                  <span className="muted">{message.fromName}</span>{' '}
+                  {chatPieces(message.text).map((piece, index) =>
+                    'href' in piece ? (
+                      <a key={index} href={piece.href} target="_blank" rel="noreferrer noopener">
+                        {piece.text}
+                      </a>
+                    ) : (
+                      <span key={index}>{piece.text}</span>
+                    ),
+                  )}
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+        <div className="card-actions">
+          <button type="button" className="button" disabled={props.joining} onClick={props.onEnter}>
+            {props.isPrivate ? 'Enter with PIN' : 'Enter tarbo'}
+          </button>
+          <button
+            type="button"
+            className="button is-quiet"
+            disabled={props.count === 0 || props.knock === 'sending'}
+            onClick={props.onKnock}
+          >
+            {knockLabel(props.knock, props.count)}
+          </button>
+        </div>
+        {props.knockError && <p className="error-line">{props.knockError}</p>}
+      </section>
+    </div>
+  );
+}

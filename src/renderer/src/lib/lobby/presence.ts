@@ -1,0 +1,33 @@
+// The presence answer as the lobby keeps it: lists always lists, entries without a room dropped.
+import type { ActiveBooth, Booth, BoothPresence, Person, Presence } from '../../../../shared/records';
+
+export interface PresenceLists {
+  booths: Map<string, BoothPresence>;
+  active: ActiveBooth[];
+  registered: Booth[];
+  people: Person[];
+}
+
+export const NO_PRESENCE: PresenceLists = { booths: new Map(), active: [], registered: [], people: [] };
+
+function listOf<T extends { room?: unknown } | { id?: unknown }>(value: unknown, key: 'room' | 'id'): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is T =>
+      typeof item === 'object' && item !== null && typeof (item as Record<string, unknown>)[key] === 'string',
+  );
+}
+
+export function readPresence(answer: Presence | null | undefined): PresenceLists {
+  const raw = (answer ?? {}) as unknown as Record<string, unknown>;
+  const booths = listOf<BoothPresence>(raw.booths, 'room').map((entry) => ({
+    room: entry.room,
+    participants: Array.isArray(entry.participants) ? entry.participants : [],
+  }));
+  return {
+    booths: new Map(booths.map((entry) => [entry.room, entry])),
+    active: listOf<ActiveBooth>(raw.all, 'room'),
+    registered: listOf<Booth>(raw.registered, 'room'),
+    people: listOf<Person>(raw.people, 'id'),
+  };
+}
