@@ -11,6 +11,8 @@ import { chromium } from 'playwright-core';
 
 const SIZE = 520;
 const THUMB = 144;
+// Thumbnails frame the cabin closer, so it still reads at 72 pixels.
+const THUMB_VIEW = '45 50 430 430';
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'resources', 'pages', 'booth');
 
 // The cabin's outline, shared by both pictures so the lit one lies exactly over the dark one.
@@ -104,7 +106,7 @@ function booth({ look, size = SIZE }) {
   const signText = lit ? '#8a3d12' : '#6a6058';
   const lamp = lit ? '#fff1cf' : '#4a423b';
   return `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${SIZE} ${SIZE}">
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${size < SIZE ? THUMB_VIEW : `0 0 ${SIZE} ${SIZE}`}">
   <defs>
     <linearGradient id="bodyDark" x1="0" y1="0" x2="1" y2="0">
       <stop offset="0" stop-color="#2a2521"/>

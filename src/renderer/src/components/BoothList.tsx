@@ -18,7 +18,10 @@ interface Props {
 export function BoothList({ rows, offline, joining, createSlot, spaceTagOf, onPreview, onEnter }: Props) {
   return (
     <section className="booth-section" aria-label="Tarbi">
-      {createSlot}
+      <div className="booth-section-head">
+        <h2 className="section-label">Tarbi</h2>
+        {createSlot}
+      </div>
       {rows.length === 0 ? (
         <div className="lobby-empty">
           <BoothPicture look="front" size={180} dim={offline} />

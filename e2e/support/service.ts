@@ -1,0 +1,66 @@
+// The real token service in this process, where the browser edition's defaults look for it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  loadSettings,
+  startService,
+  type MediaServer,
+  type RoomOccupant,
+  type RunningService,
+} from '../../service/src/index.js';
+
+/** The browser edition names the service by host only and adds this port itself. */
+export const SERVICE_PORT = 3001;
+
+/** Who sits where, as the test says; the service reads it when it reconciles presence. */
+export type Seating = Map<string, RoomOccupant[]>;
+
+/** A media server that knows only the seats the test gave it: the lobby's road needs no LiveKit. */
+function seatedMedia(seating: Seating): MediaServer {
+  return {
+    listRooms: async () => [...seating.keys()],
+    listParticipants: async (room) => seating.get(room) ?? [],
+    removeParticipant: async () => undefined,
+    sendData: async () => undefined,
+    receiveWebhook: async () => {
+      throw new Error('no webhooks here');
+    },
+  };
+}
+
+export interface TestService {
+  service: RunningService;
+  /** Seats people in a tarbo (none to empty it) and lets presence know at once. */
+  seat(room: string, occupants: RoomOccupant[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-service-'));
+  const seating: Seating = new Map();
+  let service: RunningService;
+  try {
+    service = await startService(
+      { ...loadSettings({}), port: SERVICE_PORT, host: '127.0.0.1', dataDir },
+      { media: seatedMedia(seating), log: () => undefined },
+    );
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`the token service could not listen on port ${SERVICE_PORT} (is another one running?)`, {
+      cause: error,
+    });
+  }
+  return {
+    service,
+    async seat(room, occupants) {
+      if (occupants.length > 0) seating.set(room, occupants);
+      else seating.delete(room);
+      await service.reconcile();
+    },
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
