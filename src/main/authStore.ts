@@ -3,17 +3,8 @@
 import { app, safeStorage } from 'electron';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SuggestedSpace, User, Workspace } from '../shared/types';
+import { parseStoredSession, type StoredSession } from '../shared/accountSession';
 import { warn } from './log';
-
-export interface StoredSession {
-  base: string;
-  token: string;
-  user: User;
-  workspaces: Workspace[];
-  workspaceId: string | null;
-  suggested?: SuggestedSpace[];
-}
 
 export function authPath(): string {
   return join(app.getPath('userData'), 'auth.bin');
@@ -26,31 +17,11 @@ export function canEncrypt(): boolean {
   return true;
 }
 
-function parseSession(text: string): StoredSession | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object') return null;
-    const s = value as Partial<StoredSession>;
-    if (typeof s.base !== 'string' || typeof s.token !== 'string' || !s.token) return null;
-    if (!s.user || typeof s.user !== 'object') return null;
-    return {
-      base: s.base,
-      token: s.token,
-      user: s.user,
-      workspaces: Array.isArray(s.workspaces) ? s.workspaces : [],
-      workspaceId: typeof s.workspaceId === 'string' ? s.workspaceId : null,
-      ...(Array.isArray(s.suggested) ? { suggested: s.suggested } : {}),
-    };
-  } catch {
-    return null;
-  }
-}
-
 export function readSession(): StoredSession | null {
   const file = authPath();
   if (!canEncrypt() || !existsSync(file)) return null;
   try {
-    return parseSession(safeStorage.decryptString(readFileSync(file)));
+    return parseStoredSession(JSON.parse(safeStorage.decryptString(readFileSync(file))));
   } catch {
     return null;
   }

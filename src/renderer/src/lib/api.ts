@@ -1,7 +1,11 @@
 // The pages' client for the token service: stateless requests plus the session token and the client headers.
 import type { PageConfig } from '../../../shared/types';
 import { getConfig as loadConfig } from './config';
+import { ServiceError } from '../../../shared/accountSession';
 import type { Ask, Booth, Call, ChatRecord, Presence } from '../../../shared/records';
+
+/** A failure with the HTTP status it came with (0 when the request could not be sent). */
+export { ServiceError };
 
 let sessionToken: string | null = null;
 let clientHeaders: Record<string, string> = {};
@@ -49,17 +53,6 @@ export function authHeaders(extra: Record<string, string> = {}): Record<string, 
   const headers: Record<string, string> = { ...clientHeaders, ...extra };
   if (sessionToken) headers.authorization = `Bearer ${sessionToken}`;
   return headers;
-}
-
-/** A failure with the HTTP status it came with (0 when the request could not be sent). */
-export class ServiceError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'ServiceError';
-  }
 }
 
 /** The refusal of a room token. */

@@ -1,49 +1,27 @@
-// The account session of the browser edition: the same road as the shell's (sign-in by mail link,
-// refresh, spaces and profile), carried out in the page and kept in page storage.
+// The account session of the browser edition, kept in page storage. Page storage may refuse writes
+// (private modes); the session then lives in memory for this page.
 import type { Unsubscribe } from '../../../../shared/bridge';
-import type {
-  AuthState,
-  CredentialProvider,
-  DeviceSession,
-  Member,
-  SuggestedSpace,
-  User,
-  Workspace,
-} from '../../../../shared/types';
+import {
+  createAccountSession,
+  parsePendingSignIn,
+  parseStoredSession,
+  type StoredSession,
+} from '../../../../shared/accountSession';
+import type { AuthState } from '../../../../shared/types';
 import { readJson, removeKey, writeJson } from '../storage';
 import { createChannel } from './channel';
 
+export {
+  FOCUS_REFRESH_GAP,
+  PENDING_TTL,
+  REFRESH_DELAY,
+  REFRESH_EVERY,
+  ServiceError,
+  type StoredSession,
+} from '../../../../shared/accountSession';
+
 export const SESSION_KEY = 'ap.session';
 export const PENDING_KEY = 'ap.pendingSignIn';
-export const PENDING_TTL = 1_200_000;
-export const REFRESH_DELAY = 3000;
-export const REFRESH_EVERY = 600_000;
-export const FOCUS_REFRESH_GAP = 60_000;
-
-export interface StoredSession {
-  base: string;
-  token: string;
-  user: User;
-  workspaces: Workspace[];
-  workspaceId: string | null;
-  suggested?: SuggestedSpace[];
-}
-
-interface PendingSignIn {
-  email: string;
-  at: number;
-}
-
-/** A failed service call: the service's "error" text (or "HTTP {status}") and the status. */
-export class ServiceError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'ServiceError';
-  }
-}
 
 export interface SessionOptions {
   /** The current service base (the token address without "/token"); read at every use. */
@@ -54,412 +32,37 @@ export interface SessionOptions {
   now?: () => number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function parseSession(value: unknown): StoredSession | undefined {
-  if (!isRecord(value)) return undefined;
-  const { base, token, user, workspaces, workspaceId, suggested } = value;
-  if (typeof base !== 'string' || typeof token !== 'string' || !token || !isRecord(user)) return undefined;
-  return {
-    base,
-    token,
-    user: user as unknown as User,
-    workspaces: Array.isArray(workspaces) ? (workspaces as Workspace[]) : [],
-    workspaceId: typeof workspaceId === 'string' ? workspaceId : null,
-    ...(Array.isArray(suggested) ? { suggested: suggested as SuggestedSpace[] } : {}),
-  };
-}
-
-function parsePending(value: unknown): PendingSignIn | undefined {
-  if (!isRecord(value) || typeof value.email !== 'string' || typeof value.at !== 'number') return undefined;
-  return { email: value.email, at: value.at };
-}
-
-function field<T>(answer: unknown, key: string): T | undefined {
-  return isRecord(answer) ? (answer[key] as T) : undefined;
-}
-
-function listField<T>(answer: unknown, key: string): T[] {
-  const value = field<unknown>(answer, key);
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-const enc = encodeURIComponent;
-
-interface CallOptions {
-  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
-  body?: unknown;
-  /** The session token to send; none sends no bearer. */
-  token?: string | null;
-}
-
 export type WebSession = ReturnType<typeof createWebSession>;
 
 export function createWebSession(options: SessionOptions) {
-  const now = options.now ?? Date.now;
-  const send = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const changes = createChannel<AuthState>();
-
-  // Page storage may refuse writes (private modes); the session then lives in memory for this page.
-  let stored: StoredSession | null | undefined;
-  let members: Member[] = [];
-  const availability = new Map<string, boolean>();
-  let updateRequired: { minVersion: string } | null = null;
-  let lastRefreshAt = 0;
-
-  function storedSession(): StoredSession | null {
-    if (stored === undefined) stored = readJson<StoredSession | null>(SESSION_KEY, parseSession, null);
-    return stored;
-  }
-
-  function currentSession(): StoredSession | null {
-    const session = storedSession();
-    return session && session.base === options.base() ? session : null;
-  }
-
-  /** A late answer must not touch a session that was replaced or signed out meanwhile. */
-  function stillCurrent(token: string): boolean {
-    return currentSession()?.token === token;
-  }
-
-  function storeSession(session: StoredSession): void {
-    stored = session;
-    writeJson(SESSION_KEY, session);
-  }
-
-  function removeSession(): void {
-    stored = null;
-    members = [];
-    removeKey(SESSION_KEY);
-  }
-
-  function pendingSignIn(): string | null {
-    const pending = readJson<PendingSignIn | null>(PENDING_KEY, parsePending, null);
-    return pending && now() - pending.at < PENDING_TTL ? pending.email : null;
-  }
-
-  const clearPending = (): void => removeKey(PENDING_KEY);
-
-  function buildAuthState(): AuthState {
-    const session = currentSession();
-    return {
-      available: availability.get(options.base()) ?? false,
-      signedIn: session !== null,
-      user: session?.user ?? null,
-      workspaces: session?.workspaces ?? [],
-      suggestedSpaces: session?.suggested ?? [],
-      workspaceId: session?.workspaceId ?? null,
-      token: session?.token ?? null,
-      pendingEmail: pendingSignIn(),
-      updateRequired,
-      members: session ? members : [],
-    };
-  }
-
-  function pushAuthState(): AuthState {
-    const state = buildAuthState();
-    changes.emit(state);
-    return state;
-  }
-
-  async function call(path: string, { method = 'GET', body, token }: CallOptions = {}): Promise<unknown> {
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      'x-tarbolux-version': options.version,
-      'x-tarbolux-platform': 'web',
-    };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const response = await send(options.base() + path, {
-      method,
-      headers,
-      cache: 'no-store',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    let answer: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = await response.json();
-      if (isRecord(parsed)) answer = parsed;
-    } catch {
-      // a body that is not JSON counts as an empty object
-    }
-    if (!response.ok) {
-      if (response.status === 426) {
-        const minVersion = typeof answer.minVersion === 'string' ? answer.minVersion : '';
-        if (updateRequired?.minVersion !== minVersion) {
-          updateRequired = { minVersion };
-          pushAuthState();
-        }
-      }
-      const message =
-        typeof answer.error === 'string' && answer.error ? answer.error : `HTTP ${response.status}`;
-      throw new ServiceError(message, response.status);
-    }
-    if (updateRequired) {
-      updateRequired = null;
-      pushAuthState();
-    }
-    return answer;
-  }
-
-  function authedCall(path: string, callOptions: Omit<CallOptions, 'token'> = {}): Promise<unknown> {
-    return call(path, { ...callOptions, token: currentSession()?.token ?? null });
-  }
-
-  /** Learns whether the current base offers accounts; only a definite answer is remembered. */
-  async function probeAuthAvailable(): Promise<boolean> {
-    const base = options.base();
-    const known = availability.get(base);
-    if (known !== undefined) return known;
-    let available = false;
-    let definite: boolean;
-    try {
-      available = Boolean(field(await call('/health'), 'auth'));
-      definite = true;
-    } catch (error) {
-      // The service answered, just not with accounts: that is definite too.
-      definite = error instanceof ServiceError;
-    }
-    if (definite) availability.set(base, available);
-    pushAuthState();
-    return available;
-  }
-
-  async function startSignIn(email: string): Promise<{ devLink?: string }> {
-    const answer = await call('/auth/start', { method: 'POST', body: { email } });
-    writeJson(PENDING_KEY, { email, at: now() } satisfies PendingSignIn);
-    pushAuthState();
-    const devLink = field<unknown>(answer, 'devLink');
-    return typeof devLink === 'string' ? { devLink } : {};
-  }
-
-  function cancelPendingEmail(): void {
-    clearPending();
-    pushAuthState();
-  }
-
-  async function completeSignIn(linkToken: string): Promise<AuthState> {
-    const answer = await call('/auth/complete', {
-      method: 'POST',
-      body: { token: linkToken, device: options.device },
-    });
-    const session = field<unknown>(answer, 'session');
-    const user = field<unknown>(answer, 'user');
-    if (typeof session !== 'string' || !session || !isRecord(user)) {
-      throw new ServiceError('sign-in failed', 0);
-    }
-    const pending = pendingSignIn();
-    const linkEmail = typeof user.email === 'string' ? user.email : '';
-    if (pending && linkEmail.toLowerCase() !== pending.toLowerCase()) {
-      await call('/auth/logout', { method: 'POST', body: {}, token: session }).catch(() => undefined);
-      throw new ServiceError(
-        `This link belongs to ${linkEmail}, not to ${pending}. Ask for a new link and open that one.`,
-        0,
-      );
-    }
-    const workspaces = listField<Workspace>(answer, 'workspaces');
-    const base = options.base();
-    storeSession({
-      base,
-      token: session,
-      user: user as unknown as User,
-      workspaces,
-      workspaceId: workspaces[0]?.id ?? null,
-    });
-    members = [];
-    clearPending();
-    availability.set(base, true);
-    // The refresh pushes the new state; its failure leaves the fresh session as it is.
-    return refreshAuth();
-  }
-
-  async function refreshAuth(): Promise<AuthState> {
-    const session = currentSession();
-    if (!session) return buildAuthState();
-    lastRefreshAt = now();
-    const query = session.workspaceId ? `?ws=${enc(session.workspaceId)}` : '';
-    try {
-      const answer = await call(`/me${query}`, { token: session.token });
-      if (stillCurrent(session.token)) {
-        const latest = currentSession() ?? session;
-        const workspaces = listField<Workspace>(answer, 'workspaces');
-        const resolved = field<Workspace>(answer, 'workspace');
-        const user = field<unknown>(answer, 'user');
-        storeSession({
-          ...latest,
-          user: isRecord(user) ? (user as unknown as User) : latest.user,
-          workspaces,
-          suggested: listField<SuggestedSpace>(answer, 'suggestedSpaces'),
-          workspaceId:
-            (isRecord(resolved) && typeof resolved.id === 'string' ? resolved.id : null) ??
-            workspaces[0]?.id ??
-            null,
-        });
-        members = listField<Member>(answer, 'members');
-      }
-    } catch (error) {
-      if (error instanceof ServiceError && error.status === 401 && stillCurrent(session.token))
-        removeSession();
-    }
-    return pushAuthState();
-  }
-
-  async function signOut(): Promise<AuthState> {
-    const session = currentSession();
-    if (session) {
-      await call('/auth/logout', { method: 'POST', body: {}, token: session.token }).catch(() => undefined);
-      if (stillCurrent(session.token)) removeSession();
-    }
-    clearPending();
-    return pushAuthState();
-  }
-
-  /** Runs a signed-in operation, then applies `after` only if the same session is still stored. */
-  async function withSession<T>(
-    run: (token: string) => Promise<T>,
-    after: (result: T, session: StoredSession) => void = () => undefined,
-  ): Promise<AuthState> {
-    const session = currentSession();
-    if (!session) throw new ServiceError('not signed in', 401);
-    const result = await run(session.token);
-    if (!stillCurrent(session.token)) return buildAuthState();
-    after(result, currentSession() ?? session);
-    return refreshAuth();
-  }
-
-  const setCurrentSpace = (session: StoredSession, workspaceId: string | null): void =>
-    storeSession({ ...session, workspaceId });
-
-  function spaceIdOf(answer: unknown): string | null {
-    const id = field<unknown>(field<unknown>(answer, 'workspace'), 'id');
-    return typeof id === 'string' ? id : null;
-  }
-
-  /** After leaving or deleting the current space, the first other stored space becomes current. */
-  const moveOffSpace =
-    (spaceId: string) =>
-    (_result: unknown, session: StoredSession): void => {
-      if (session.workspaceId !== spaceId) return;
-      setCurrentSpace(session, session.workspaces.find((w) => w.id !== spaceId)?.id ?? null);
-    };
-
-  const patchWorkspace = (spaceId: string, body: Record<string, string>) =>
-    withSession((token) => call(`/workspaces/${enc(spaceId)}`, { method: 'PATCH', body, token }));
-
-  async function listSessions(): Promise<DeviceSession[]> {
-    return listField<DeviceSession>(await authedCall('/me/sessions'), 'sessions');
-  }
-
-  const credentialsPath = (spaceId: string, provider?: CredentialProvider) =>
-    `/workspaces/${enc(spaceId)}/credentials${provider ? `/${provider}` : ''}`;
-
-  /** The refresh schedule; answers the function that stops it. */
-  function startRefresh(
-    target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
-  ): () => void {
-    const quietly = () => void refreshAuth().catch(() => undefined);
-    const first = setTimeout(quietly, REFRESH_DELAY);
-    const every = setInterval(quietly, REFRESH_EVERY);
-    const onFocus = () => {
-      if (now() - lastRefreshAt >= FOCUS_REFRESH_GAP) quietly();
-    };
-    target.addEventListener('focus', onFocus);
-    return () => {
-      clearTimeout(first);
-      clearInterval(every);
-      target.removeEventListener('focus', onFocus);
-    };
-  }
-
-  /** Another tab changed the stored session: read it again and tell the pages. */
-  function reloadStored(): void {
-    const before = stored?.token;
-    stored = undefined;
-    if (storedSession()?.token !== before) members = [];
-    pushAuthState();
-  }
-
+  const session = createAccountSession({
+    base: options.base,
+    version: () => options.version,
+    platform: 'web',
+    device: () => options.device,
+    session: {
+      read: () => readJson<StoredSession | null>(SESSION_KEY, parseStoredSession, null),
+      write: (value) => writeJson(SESSION_KEY, value),
+      remove: () => removeKey(SESSION_KEY),
+    },
+    pending: {
+      read: () => readJson(PENDING_KEY, parsePendingSignIn, null),
+      write: (value) => (value ? writeJson(PENDING_KEY, value) : removeKey(PENDING_KEY)),
+    },
+    publish: (state) => changes.emit(state),
+    requestInit: { cache: 'no-store' },
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
   return {
-    buildAuthState,
-    pushAuthState,
+    ...session,
     onAuthChanged: (listener: (state: AuthState) => void): Unsubscribe => changes.subscribe(listener),
-    /** The e-mail of the account signed in at the current base, or null. */
-    currentEmail: (): string | null => {
-      const email = currentSession()?.user.email;
-      return typeof email === 'string' && email ? email : null;
-    },
-    pendingSignIn,
-    probeAuthAvailable,
-    getAuthState: async (): Promise<AuthState> => {
-      await probeAuthAvailable();
-      return buildAuthState();
-    },
-    startSignIn,
-    cancelPendingEmail,
-    completeSignIn,
-    refreshAuth,
-    signOut,
-    setWorkspace: (spaceId: string) =>
-      withSession(
-        async () => undefined,
-        (_result, session) => {
-          if (session.workspaces.some((w) => w.id === spaceId)) setCurrentSpace(session, spaceId);
-        },
-      ),
-    updateName: async (name: string): Promise<AuthState> => {
-      const session = currentSession();
-      if (!session) throw new ServiceError('not signed in', 401);
-      const answer = await call('/me', { method: 'PATCH', body: { name }, token: session.token });
-      const user = field<unknown>(answer, 'user');
-      if (isRecord(user) && stillCurrent(session.token)) {
-        storeSession({ ...(currentSession() ?? session), user: user as unknown as User });
-      }
-      return pushAuthState();
-    },
-    joinWorkspace: (code: string) =>
-      withSession(
-        (token) => call('/workspaces/join', { method: 'POST', body: { code }, token }),
-        (answer, session) => setCurrentSpace(session, spaceIdOf(answer) ?? session.workspaceId),
-      ),
-    createWorkspace: (name: string) =>
-      withSession(
-        (token) => call('/workspaces', { method: 'POST', body: { name }, token }),
-        (answer, session) => setCurrentSpace(session, spaceIdOf(answer) ?? session.workspaceId),
-      ),
-    leaveWorkspace: (spaceId: string) =>
-      withSession(
-        (token) => call(`/workspaces/${enc(spaceId)}/leave`, { method: 'POST', body: {}, token }),
-        moveOffSpace(spaceId),
-      ),
-    deleteWorkspace: (spaceId: string) =>
-      withSession(
-        (token) => call(`/workspaces/${enc(spaceId)}`, { method: 'DELETE', token }),
-        moveOffSpace(spaceId),
-      ),
-    removeMember: (spaceId: string, userId: string) =>
-      withSession((token) =>
-        call(`/workspaces/${enc(spaceId)}/members/${enc(userId)}`, { method: 'DELETE', token }),
-      ),
-    setDomainPolicy: (spaceId: string, domainPolicy: 'off' | 'suggest' | 'auto') =>
-      patchWorkspace(spaceId, { domainPolicy }),
-    transferOwner: (spaceId: string, ownerId: string) => patchWorkspace(spaceId, { ownerId }),
-    renameWorkspace: (spaceId: string, name: string) => patchWorkspace(spaceId, { name }),
-    joinSuggestedSpace: (spaceId: string) =>
-      withSession((token) =>
-        call(`/workspaces/${enc(spaceId)}/join-domain`, { method: 'POST', body: {}, token }),
-      ),
-    listSessions,
-    revokeSession: async (deviceId: string | null): Promise<DeviceSession[]> => {
-      await authedCall(deviceId ? `/me/sessions/${enc(deviceId)}` : '/me/sessions', { method: 'DELETE' });
-      return listSessions();
-    },
-    getCredentials: (spaceId: string) => authedCall(credentialsPath(spaceId)),
-    /** The key goes straight to the service; the page neither keeps nor logs it. */
-    setCredential: (spaceId: string, provider: CredentialProvider, key: string) =>
-      authedCall(credentialsPath(spaceId, provider), { method: 'PUT', body: { key } }),
-    removeCredential: (spaceId: string, provider: CredentialProvider) =>
-      authedCall(credentialsPath(spaceId, provider), { method: 'DELETE' }),
-    startRefresh,
-    reloadStored,
+    /** The refresh schedule, with the window's focus; answers the function that stops it. */
+    startRefresh: (target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window) =>
+      session.startRefresh((listener) => {
+        target.addEventListener('focus', listener);
+        return () => target.removeEventListener('focus', listener);
+      }),
   };
 }
