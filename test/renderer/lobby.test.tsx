@@ -1,0 +1,206 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Bridge } from '../../src/shared/bridge';
+import type { Presence } from '../../src/shared/records';
+import type { AuthState } from '../../src/shared/types';
+import { Lobby, NO_ACCOUNTS } from '../../src/renderer/src/components/Lobby';
+import { installBridge, removeBridge } from './support';
+
+const occupants = (n: number) => Array.from({ length: n }, (_, i) => ({ identity: `p${i}`, name: `P${i}` }));
+
+const PRESENCE: Presence = {
+  booths: [{ room: 'team', participants: occupants(6) }],
+  all: [
+    { room: 'team', count: 6 },
+    { room: 'quiet-room', count: 3 },
+    { room: 'call-77', count: 2 },
+  ],
+  registered: [{ room: 'empty-room', title: 'Empty room', private: false, membersOnly: false }],
+};
+
+let requests: string[] = [];
+
+function answerPresence(presence: Presence = PRESENCE) {
+  requests = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string | URL) => {
+      requests.push(String(url));
+      return new Response(JSON.stringify(presence), { status: 200 });
+    }),
+  );
+}
+
+const signedOut: AuthState = { ...NO_ACCOUNTS, available: true };
+
+function accounts(state: AuthState, members: Partial<Bridge> = {}) {
+  installBridge({
+    web: true,
+    getConfig: async () => ({
+      livekitUrl: 'ws://localhost:7880',
+      tokenUrl: 'http://localhost:3001/token',
+      presenceUrl: 'http://localhost:3001/booths',
+      serverHost: '',
+      instance: 'web',
+      fakeMedia: false,
+      platform: 'web',
+      version: 'dev',
+      isPackaged: false,
+      applePicker: false,
+    }),
+    getAuthState: async () => state,
+    onAuthChanged: () => () => undefined,
+    onAuthLink: () => () => undefined,
+    onDeepLink: () => () => undefined,
+    onPreviewBooth: () => () => undefined,
+    ...members,
+  });
+}
+
+async function renderLobby() {
+  await act(async () => {
+    render(<Lobby />);
+  });
+  // Let the first poll's answer land.
+  await act(async () => undefined);
+}
+
+const rowOf = (title: string) => screen.getByRole('button', { name: title });
+
+beforeEach(() => {
+  localStorage.clear();
+  answerPresence();
+});
+
+afterEach(() => {
+  cleanup();
+  removeBridge();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  Object.defineProperty(document, 'hidden', { configurable: true, value: false });
+});
+
+describe('the tarbo list', () => {
+  it('lists the tarbi with who is inside, fullest first, without the rooms of calls', async () => {
+    await renderLobby();
+    const titles = [...document.querySelectorAll('.booth-title')].map((node) => node.textContent);
+    expect(titles).toEqual(['team', 'quiet-room', 'Empty room']);
+    const team = rowOf('team');
+    expect(team.querySelectorAll('.faces .avatar')).toHaveLength(4);
+    expect(team.querySelector('.faces-plus')).toBeNull();
+    expect(team.textContent).toContain('6 inside');
+    const quiet = rowOf('quiet-room');
+    expect(quiet.querySelector('.faces-plus')?.textContent).toBe('+3');
+    expect(quiet.textContent).toContain('3 inside');
+    expect(rowOf('Empty room').textContent).toContain('Tarbo is empty');
+    expect(screen.queryByText('call-77')).toBeNull();
+  });
+
+  it('makes no presence request while the page is hidden, and polls as soon as it shows', async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(document, 'hidden', { configurable: true, value: true });
+    await renderLobby();
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(requests).toEqual([]);
+    Object.defineProperty(document, 'hidden', { configurable: true, value: false });
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    expect(requests).toEqual(['http://localhost:3001/booths']);
+  });
+
+  it('asks for a name of two characters and more', async () => {
+    await renderLobby();
+    fireEvent.click(screen.getByRole('button', { name: '+ Create a tarbo' }));
+    fireEvent.change(screen.getByLabelText('Name of the tarbo'), { target: { value: 'a' } });
+    expect(screen.getByRole('button', { name: 'Create tarbo' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.change(screen.getByLabelText('Name of the tarbo'), { target: { value: 'Team' } });
+    expect(screen.getByRole('button', { name: 'Enter tarbo' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('steps in with a made-up guest name when the name field is empty, and shows it there', async () => {
+    await renderLobby();
+    const enter = rowOf('Empty room').querySelector('.booth-actions button') as HTMLButtonElement;
+    await act(async () => fireEvent.click(enter));
+    const route = new URLSearchParams(window.location.hash.split('?')[1]);
+    expect(route.get('room')).toBe('empty-room');
+    expect(route.get('name')).toMatch(/^Guest \d{4}$/);
+    window.location.hash = '';
+  });
+
+  it('marks presence offline when the poll fails', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}', { status: 502 })),
+    );
+    await renderLobby();
+    expect(screen.getByText('Presence is offline. You can still create a tarbo.')).toBeTruthy();
+  });
+});
+
+describe('the entry screens', () => {
+  it('asks a person without a session for an e-mail, enabled once it has an at sign', async () => {
+    const startSignIn = vi.fn(async () => ({ devLink: `tarbolux://auth?token=${'a'.repeat(64)}` }));
+    let state: AuthState = signedOut;
+    accounts(signedOut, {
+      getAuthState: async () => state,
+      startSignIn,
+    });
+    await renderLobby();
+    const send = screen.getByRole('button', { name: 'Send me a link' });
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: 'ada' } });
+    expect(send.hasAttribute('disabled')).toBe(true);
+    fireEvent.change(screen.getByLabelText('E-mail'), { target: { value: ' Ada@Fennick.it ' } });
+    expect(send.hasAttribute('disabled')).toBe(false);
+    await act(async () => fireEvent.click(send));
+    expect(startSignIn).toHaveBeenCalledWith('ada@fennick.it');
+    state = { ...signedOut, pendingEmail: 'ada@fennick.it' };
+    cleanup();
+    await renderLobby();
+    expect(screen.getByText('ada@fennick.it')).toBeTruthy();
+  });
+
+  it('lets a guest paste an invitation, and refuses a bare name without a space', async () => {
+    localStorage.setItem('ap.guest', '1');
+    const joinRoom = vi.fn(async () => undefined);
+    accounts(signedOut, { joinRoom });
+    await renderLobby();
+    const field = screen.getByLabelText('Invite link');
+    fireEvent.change(field, { target: { value: 'sala' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Join' })));
+    expect(screen.getByText('That is not a Tarbolux invite link.')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'w1--sala' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Join' })));
+    expect(joinRoom).toHaveBeenCalledWith({ room: 'w1--sala', name: expect.stringMatching(/^Guest \d{4}$/) });
+  });
+
+  it('puts the update card in place of the tarbo list', async () => {
+    accounts({ ...NO_ACCOUNTS, updateRequired: { minVersion: '2.0.0' } });
+    await renderLobby();
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(screen.getByText(/version 2\.0\.0 or later is needed/)).toBeTruthy();
+    expect(screen.queryByText('+ Create a tarbo')).toBeNull();
+  });
+
+  it('keeps a colleague space said "Not now" to away after a reload, and shows the next one', async () => {
+    const state: AuthState = {
+      ...signedOut,
+      signedIn: true,
+      token: 't',
+      user: { id: 'u1', name: 'Ada', email: 'ada@fennick.it' },
+      workspaces: [{ id: 'w1', name: 'Home', role: 'owner' }],
+      workspaceId: 'w1',
+      suggestedSpaces: [
+        { id: 's1', name: 'Fennick' },
+        { id: 's2', name: 'Fennick Lab' },
+      ],
+    };
+    accounts(state);
+    await renderLobby();
+    expect(screen.getByRole('region', { name: 'colleagues' }).textContent).toContain('Fennick');
+    fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
+    cleanup();
+    await renderLobby();
+    const banner = screen.getByRole('region', { name: 'colleagues' });
+    expect(banner.textContent).toContain('fennick.it');
+    expect(banner.textContent).toContain('Fennick Lab');
+  });
+});
