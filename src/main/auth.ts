@@ -3,6 +3,7 @@
 import { app } from 'electron';
 import { hostname } from 'node:os';
 import { createAccountSession } from '../shared/accountSession';
+import { serviceBaseOfToken } from '../shared/serverHost';
 import { deleteSession, readSession, writeSession } from './authStore';
 import { serviceUrls } from './env';
 import { pushToAllWindows } from './push';
@@ -18,8 +19,7 @@ export {
 
 /** The token address in force without its final "/token" (with or without one trailing slash). */
 export function serviceBase(): string {
-  const { tokenUrl } = serviceUrls(loadState().serverHost ?? '');
-  return tokenUrl.replace(/\/token\/?$/, '');
+  return serviceBaseOfToken(serviceUrls(loadState().serverHost ?? '').tokenUrl);
 }
 
 const session = createAccountSession({

@@ -6,6 +6,7 @@ import { app } from 'electron';
 import type { AppConfig } from '../shared/types';
 import { loadState } from './state';
 import { warn } from './log';
+import { hostServiceUrls, type ServiceUrls } from '../shared/serverHost';
 
 /** Build settings: the hosted service's addresses and the application id. */
 export const HOSTED_TOKEN_URL = 'https://tarbolux.app/tarbolux/token';
@@ -123,29 +124,18 @@ export function isDev(): boolean {
   return !app.isPackaged;
 }
 
-export interface ServiceUrls {
-  livekitUrl: string;
-  tokenUrl: string;
-  presenceUrl: string;
-}
+export type { ServiceUrls } from '../shared/serverHost';
 
 /** The addresses in force: a saved server host wins over the environment. */
 export function serviceUrls(host: string | undefined): ServiceUrls {
   const env = getEnv();
-  const fromEnv = { livekitUrl: env.LIVEKIT_URL, tokenUrl: env.TOKEN_URL, presenceUrl: env.PRESENCE_URL };
-  const trimmed = (host ?? '').trim();
-  if (!trimmed) return fromEnv;
-  const bare = trimmed
-    .replace(/^https?:\/\//i, '')
-    .replace(/^wss?:\/\//i, '')
-    .replace(/\/.*$/s, '');
-  // A host that was only a scheme names no server.
-  if (!bare) return fromEnv;
-  return {
-    livekitUrl: `ws://${bare}:7880`,
-    tokenUrl: `http://${bare}:3001/token`,
-    presenceUrl: `http://${bare}:3001/booths`,
-  };
+  return (
+    hostServiceUrls(host ?? '') ?? {
+      livekitUrl: env.LIVEKIT_URL,
+      tokenUrl: env.TOKEN_URL,
+      presenceUrl: env.PRESENCE_URL,
+    }
+  );
 }
 
 let applePicker: boolean | null = null;

@@ -14,7 +14,7 @@ import {
   type BridgeMember,
   type HandledMember,
 } from '../shared/bridge';
-import { ARG_CONVERTERS, BridgeError } from './ipcConvert';
+import { ARG_CONVERTERS, BridgeError } from '../shared/convert';
 import { refusalOf, type SenderRules } from './ipcSender';
 import { log, warn } from './log';
 

@@ -5,7 +5,7 @@ import { app, BrowserWindow, Menu, session } from 'electron';
 import { startAuthRefresh } from './auth';
 import { APP_ID, getEnv, isDev, loadDotEnv } from './env';
 import { registerBridge } from './ipc';
-import { toJoinRequest } from './ipcConvert';
+import { toJoinRequest } from '../shared/convert';
 import { installLifecycle } from './lifecycle';
 import { warn } from './log';
 import { installPermissionRule } from './permissions';

@@ -2,7 +2,7 @@
 // media permissions and their settings pages, and starting the application anew.
 import { app, clipboard, Notification, shell, systemPreferences, type BrowserWindow } from 'electron';
 import type { MediaKind } from '../shared/types';
-import { toExternalUrl } from './ipcConvert';
+import { toExternalUrl } from '../shared/convert';
 import { warn } from './log';
 
 /** Notifications shown and not yet done with; held so a click still reaches its handler. */

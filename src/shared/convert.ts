@@ -1,7 +1,8 @@
-// Conversion of the arguments a page sends over the bridge: every value is turned into its typed,
-// bounded form here, once, and the handlers never see the raw one. Pure functions, no Electron.
-import type { Bridge, HandledMember, JoinRequest } from '../shared/bridge';
-import { isRoomName, normalizeRoomName } from '../shared/invite';
+// Conversion of the arguments a page sends over either bridge: every value is turned into its typed,
+// bounded form here, once, and the handlers never see the raw one. The browser edition's own bridge
+// converts with the same functions, so a page behaves the same under both.
+import type { Bridge, HandledMember, JoinRequest } from './bridge';
+import { isRoomName, normalizeRoomName } from './invite';
 import type {
   ControllerPlatform,
   CredentialProvider,
@@ -10,7 +11,7 @@ import type {
   MeetState,
   RoomMode,
   ToolbarState,
-} from '../shared/types';
+} from './types';
 
 /** A refusal whose message is meant for the page (the page's call fails with it). */
 export class BridgeError extends Error {}
@@ -59,7 +60,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function cut(text: string, max: number): string {
+export function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text;
 }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isRoomName } from '../../src/shared/invite';
-import { BridgeError, toJoinRequest, toLayoutPatch, toMeetState, toText } from '../../src/main/ipcConvert';
+import { BridgeError, toJoinRequest, toLayoutPatch, toMeetState, toText } from '../../src/shared/convert';
 
 const joinShaped = fc.record(
   {

@@ -7,7 +7,7 @@ import {
   toLayoutPatch,
   toMeetState,
   toText,
-} from '../../src/main/ipcConvert';
+} from '../../src/shared/convert';
 
 const fails = (run: () => unknown): string => {
   try {

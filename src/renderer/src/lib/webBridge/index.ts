@@ -14,7 +14,7 @@ import {
   toProvider,
   toSpaceName,
   toText,
-} from './convert';
+} from '../../../../shared/convert';
 import { deviceLabel } from './deviceLabel';
 import { getInvite, joinRoom, leaveRoom, takeJoinPin } from './room';
 import { saveServerHost, SERVER_HOST_KEY, serviceBase, webConfig } from './serverHost';

@@ -6,7 +6,7 @@ import { buildJoinLink, inviteText, normalizeRoomName } from '../../../../shared
 import type { InviteTexts } from '../../../../shared/types';
 import { parseRoute } from '../route';
 import { readJson, removeKey, writeJson } from '../storage';
-import { toJoinRequest, toRoomName } from './convert';
+import { toJoinRequest, toRoomName } from '../../../../shared/convert';
 
 export const JOIN_PIN_KEY = 'ap.joinPin';
 

@@ -2,7 +2,8 @@
 import type { AppConfig } from '../../../../shared/types';
 import { BROWSER_DEFAULTS } from '../config';
 import { readText, removeKey, writeText } from '../storage';
-import { toServerHost } from './convert';
+import { toServerHost } from '../../../../shared/convert';
+import { hostServiceUrls, serviceBaseOfToken, type ServiceUrls } from '../../../../shared/serverHost';
 
 export const SERVER_HOST_KEY = 'ap.serverHost';
 
@@ -19,23 +20,10 @@ export function saveServerHost(value: unknown): string {
   return host;
 }
 
-type ServiceUrls = Pick<AppConfig, 'livekitUrl' | 'tokenUrl' | 'presenceUrl'>;
-
-/** The same rule as the shell's: a bare host name runs LiveKit on 7880 and the service on 3001. */
+/** The same rule as the shell's: a saved host wins over the defaults. */
 export function serviceUrls(host: string): ServiceUrls {
-  const d = BROWSER_DEFAULTS;
-  const fallback = { livekitUrl: d.livekitUrl, tokenUrl: d.tokenUrl, presenceUrl: d.presenceUrl };
-  const bare = host
-    .trim()
-    .replace(/^https?:\/\//i, '')
-    .replace(/^wss?:\/\//i, '')
-    .replace(/\/.*$/s, '');
-  if (!bare) return fallback;
-  return {
-    livekitUrl: `ws://${bare}:7880`,
-    tokenUrl: `http://${bare}:3001/token`,
-    presenceUrl: `http://${bare}:3001/booths`,
-  };
+  const { livekitUrl, tokenUrl, presenceUrl } = BROWSER_DEFAULTS;
+  return hostServiceUrls(host) ?? { livekitUrl, tokenUrl, presenceUrl };
 }
 
 /** The configuration the browser edition hands its pages (the pages add `desktop` themselves). */
@@ -47,5 +35,5 @@ export function webConfig(): AppConfig {
 
 /** The service base of the configured token address, without its final "/token". */
 export function serviceBase(): string {
-  return webConfig().tokenUrl.replace(/\/token\/?$/, '');
+  return serviceBaseOfToken(webConfig().tokenUrl);
 }
