@@ -1,0 +1,15 @@
+import type { AuthState } from '../../../../shared/types';
+
+/** The owner of the space the tarbo belongs to: the space whose id plus "--" begins the room name. */
+export function ownsRoomSpace(
+  auth: Pick<AuthState, 'signedIn' | 'workspaces'> | null,
+  room: string,
+): boolean {
+  if (!auth?.signedIn) return false;
+  return auth.workspaces.some((space) => space.role === 'owner' && room.startsWith(`${space.id}--`));
+}
+
+/** The browser edition's invitation: this page's own address with the room route. */
+export function webInviteLink(location: Pick<Location, 'origin' | 'pathname'>, room: string): string {
+  return `${location.origin}${location.pathname}#/room?room=${encodeURIComponent(room)}`;
+}

@@ -1,0 +1,71 @@
+// Bubble diameters of the expanded view: fitted to the measured stage, or a base by head count.
+
+export const BUBBLE_MIN = 56;
+export const BUBBLE_MAX = 420;
+export const STAGE_GAP = 22;
+export const LABEL_HEIGHT = 26;
+/** Narrow screens (browser edition on phones): the stage's own padding and gap at that width. */
+export const NARROW_VIEWPORT = 640;
+export const NARROW_STAGE_PADDING = 12;
+export const NARROW_STAGE_GAP = 14;
+
+const bound = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
+
+/** The largest diameter over every row count that lets `count` bubbles with labels fit the stage. */
+export function fitBubbleSize(
+  count: number,
+  width: number,
+  height: number,
+  gap = STAGE_GAP,
+  labelHeight = LABEL_HEIGHT,
+): number {
+  const n = Math.max(1, Math.floor(count));
+  let best = 0;
+  for (let rows = 1; rows <= n; rows += 1) {
+    const perRow = Math.ceil(n / rows);
+    const byWidth = (width - gap * (perRow - 1)) / perRow;
+    const byHeight = (height - gap * (rows - 1)) / rows - labelHeight;
+    best = Math.max(best, Math.min(byWidth, byHeight));
+  }
+  return Math.round(bound(best, BUBBLE_MIN, BUBBLE_MAX));
+}
+
+function baseSize(count: number): number {
+  if (count <= 2) return 220;
+  if (count <= 4) return 180;
+  if (count <= 6) return 150;
+  return 120;
+}
+
+/** A base by head count; on a narrow viewport, what fits one, two or three to a row. */
+export function expandedBubbleSize(count: number, viewportWidth?: number): number {
+  const base = baseSize(count);
+  if (viewportWidth === undefined || viewportWidth > NARROW_VIEWPORT) return base;
+  const perRow = count <= 1 ? 1 : count <= 4 ? 2 : 3;
+  const room = viewportWidth - 2 * NARROW_STAGE_PADDING - NARROW_STAGE_GAP * (perRow - 1);
+  return Math.max(BUBBLE_MIN, Math.min(base, Math.floor(room / perRow)));
+}
+
+export interface StageSize {
+  width: number;
+  height: number;
+}
+
+/** The expanded diameter: narrow browser viewports first, then the measured stage, then the base. */
+export function stageBubbleSize(
+  count: number,
+  stage: StageSize | null,
+  narrowViewport: number | null,
+): number {
+  if (narrowViewport !== null && narrowViewport <= NARROW_VIEWPORT) {
+    return expandedBubbleSize(count, narrowViewport);
+  }
+  if (stage) return fitBubbleSize(count, stage.width, stage.height);
+  return expandedBubbleSize(count);
+}
+
+/** A new measure replaces the old one only when it moved by 2 px or more in some direction. */
+export function stageChanged(previous: StageSize | null, next: StageSize): boolean {
+  if (!previous) return true;
+  return Math.abs(previous.width - next.width) >= 2 || Math.abs(previous.height - next.height) >= 2;
+}
