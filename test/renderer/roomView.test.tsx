@@ -1,36 +1,535 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { DisconnectReason } from 'livekit-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Bridge } from '../../src/shared/bridge';
+import type { AuthState, FloatingLayout, RoomMode } from '../../src/shared/types';
 import { RoomView } from '../../src/renderer/src/components/RoomView';
+import { FakeRoom, memberMeta } from '../support/room';
 import { installBridge, navigate, removeBridge } from './support';
+
+interface TokenAnswer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+let room: FakeRoom;
+let tokenAnswers: TokenAnswer[];
+let requests: Array<{ url: string; headers: Record<string, string>; method: string; body?: string }>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  sessionStorage.clear();
+  room = new FakeRoom();
+  tokenAnswers = [];
+  requests = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string | URL, init: RequestInit = {}) => {
+      const url = String(input);
+      requests.push({
+        url,
+        headers: (init.headers ?? {}) as Record<string, string>,
+        method: init.method ?? 'GET',
+        body: typeof init.body === 'string' ? init.body : undefined,
+      });
+      if (url.includes('/token')) {
+        const next = tokenAnswers.shift() ?? {
+          status: 200,
+          body: { token: 'tok', url: 'wss://media', room: 'r', identity: 'me-0001' },
+        };
+        return new Response(JSON.stringify(next.body), { status: next.status });
+      }
+      return new Response(JSON.stringify({ ok: true }), { status: 200 });
+    }),
+  );
+});
 
 afterEach(() => {
   cleanup();
   removeBridge();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
 });
+
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+/** A desktop shell that answers the room window's requests and lets the test push its events. */
+function desktop(members: Partial<Bridge> = {}) {
+  const pushed: {
+    mode?: (mode: RoomMode) => void;
+    layout?: (layout: FloatingLayout) => void;
+    leave?: () => void;
+    shortcut?: (name: string) => void;
+  } = {};
+  const ap = {
+    getConfig: vi.fn(async () => ({
+      livekitUrl: 'ws://lk',
+      tokenUrl: 'http://svc/token',
+      presenceUrl: 'http://svc/booths',
+      serverHost: '',
+      instance: '1',
+      fakeMedia: false,
+      platform: 'linux',
+      version: '1.0.0',
+      isPackaged: false,
+      applePicker: false,
+    })),
+    getAuthState: vi.fn(
+      async () => ({ signedIn: false, workspaces: [], token: null }) as unknown as AuthState,
+    ),
+    onAuthChanged: () => () => undefined,
+    getMode: vi.fn(async (): Promise<RoomMode> => 'expanded'),
+    setMode: vi.fn(async (mode: RoomMode) => {
+      pushed.mode?.(mode);
+      return mode;
+    }),
+    getFloatingLayout: vi.fn(async (): Promise<FloatingLayout> => ({
+      orientation: 'horizontal',
+      density: 'normal',
+    })),
+    setFloatingLayout: vi.fn(async (patch: Partial<FloatingLayout>) => ({
+      orientation: 'horizontal' as const,
+      density: 'normal' as const,
+      ...patch,
+    })),
+    onModeChanged: (listener: (mode: RoomMode) => void) => {
+      pushed.mode = listener;
+      return () => undefined;
+    },
+    onFloatingLayoutChanged: (listener: (layout: FloatingLayout) => void) => {
+      pushed.layout = listener;
+      return () => undefined;
+    },
+    onRequestLeave: (listener: () => void) => {
+      pushed.leave = listener;
+      return () => undefined;
+    },
+    onShortcut: (listener: (name: string) => void) => {
+      pushed.shortcut = listener;
+      return () => undefined;
+    },
+    leaveRoom: vi.fn(async () => undefined),
+    toggleZoom: vi.fn(async () => true),
+    setMeetState: vi.fn(),
+    setCaptureProtection: vi.fn(),
+    setInteractive: vi.fn(),
+    dragStart: vi.fn(),
+    dragEnd: vi.fn(),
+    resizeFloating: vi.fn(),
+    getInvite: vi.fn(async (name: string) => ({
+      link: `tarbolux://join?room=${name}`,
+      text: `Join ${name}`,
+    })),
+    copyText: vi.fn(async () => undefined),
+    openPrivacySettings: vi.fn(async () => undefined),
+    ...members,
+  };
+  installBridge(ap as unknown as Partial<Bridge>);
+  return { ap, pushed };
+}
+
+async function open(roomName = 'kitchen', props: { pin?: string; call?: string } = {}) {
+  const view = render(
+    <RoomView
+      roomName={roomName}
+      displayName="Ada"
+      {...props}
+      sessionOptions={{ createRoom: () => room, log: () => undefined }}
+    />,
+  );
+  await flush();
+  await flush();
+  return view;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('RoomView', () => {
   it.each([
     ['s1--Design', 'Design'],
     ['s1--Design--corner', 'Design--corner'],
     ['kitchen', 'kitchen'],
-  ])('shows the tarbo %s as %s, with the person', (roomName, shown) => {
-    render(<RoomView roomName={roomName} displayName="Ada" />);
+  ])('shows the tarbo %s as %s, with the person', async (roomName, shown) => {
+    room.joinAs = { identity: 'ada-0001', name: 'Ada' };
+    await open(roomName);
     expect(screen.getByRole('heading').textContent).toBe(shown);
     expect(screen.getByText('Ada')).toBeTruthy();
   });
 
-  it('leaves through the shell on the desktop', () => {
-    const leaveRoom = vi.fn().mockResolvedValue(undefined);
-    installBridge({ leaveRoom });
-    render(<RoomView roomName="kitchen" displayName="Ada" />);
-    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
-    expect(leaveRoom).toHaveBeenCalledTimes(1);
+  it('connects with a token for this tarbo, name and identity, and records it among the recent tarbi', async () => {
+    await open('s1--design');
+    const token = requests.find((request) => request.url.includes('/token'))!;
+    const url = new URL(token.url);
+    expect(url.searchParams.get('room')).toBe('s1--design');
+    expect(url.searchParams.get('name')).toBe('Ada');
+    expect(url.searchParams.get('identity')).toMatch(/^ada-[0-9a-z]{4}$/);
+    expect(room.connectCalls[0]).toMatchObject({ url: 'wss://media', token: 'tok' });
+    expect(JSON.parse(localStorage.getItem('ap.recentBooths') ?? '[]')[0]).toMatchObject({
+      room: 's1--design',
+    });
+    expect(screen.getByText('Waiting for someone to drop by.')).toBeTruthy();
+    expect(screen.getByText("Non c'è ancora nessuno!")).toBeTruthy();
   });
 
-  it('goes back to the lobby by itself in the browser edition', async () => {
-    await navigate('#/room?room=kitchen');
-    render(<RoomView roomName="kitchen" displayName="Ada" />);
-    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
-    expect(window.location.hash).toBe('#/lobby');
+  it('counts the people and says who is last after the others left', async () => {
+    await open();
+    act(() => void room.join('pat-1', { name: 'Pat' }));
+    expect(screen.getByText('2 inside the tarbo')).toBeTruthy();
+    act(() => room.leave('pat-1'));
+    expect(screen.getByText('Sei l’ultimo e puoi uscire.')).toBeTruthy();
+    expect(screen.getByText('Però devi stare calmo.')).toBeTruthy();
+  });
+
+  it('shows a member photo from the metadata version', async () => {
+    desktop();
+    await open();
+    act(() => void room.join('pat-1', { name: 'Pat Lee', metadata: memberMeta('u 7', 3) }));
+    act(() => void room.join('kim-1', { name: 'Kim' }));
+    const photo = document.querySelector('[data-identity="pat-1"] img') as HTMLImageElement;
+    expect(photo.getAttribute('src')).toBe('http://svc/avatar/u%207?v=3');
+    expect(document.querySelector('[data-identity="kim-1"] .bubble-initials')?.textContent).toBe('K');
+  });
+
+  describe('leaving', () => {
+    it('saves, disconnects and has the shell close the window on the desktop', async () => {
+      const { ap } = desktop();
+      await open();
+      fireEvent.click(button(/^Leave tarbo/));
+      await flush();
+      expect(room.state).toBe('disconnected');
+      expect(localStorage.getItem('ap.justLeft')).toBe('1');
+      expect(ap.leaveRoom).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves once on the shell request and the leave shortcut together', async () => {
+      const { ap, pushed } = desktop();
+      await open();
+      act(() => {
+        pushed.leave?.();
+        pushed.shortcut?.('leave');
+      });
+      await flush();
+      expect(ap.leaveRoom).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes back to the lobby by itself in the browser edition', async () => {
+      // The address moves on real timers; the page then runs on fake ones again.
+      vi.useRealTimers();
+      await navigate('#/room?room=kitchen');
+      vi.useFakeTimers();
+      installBridge({
+        web: true,
+        leaveRoom: vi.fn(async () => undefined),
+        onShortcut: () => () => undefined,
+        setMeetState: () => undefined,
+      });
+      await open();
+      fireEvent.click(button(/^Leave tarbo/));
+      await flush();
+      expect(localStorage.getItem('ap.justLeft')).toBe('1');
+      expect(window.location.hash).toBe('#/lobby');
+    });
+  });
+
+  describe('banners', () => {
+    it('offers "Try again" after a failed connect, which connects again', async () => {
+      tokenAnswers.push({ status: 500, body: { error: 'service down' } });
+      await open();
+      expect(screen.getByText("Connection lost. Let's try again. (service down)")).toBeTruthy();
+      expect(screen.getByText('Waiting for someone to drop by. · error')).toBeTruthy();
+      fireEvent.click(button('Try again'));
+      await flush();
+      expect(room.state).toBe('connected');
+      expect(screen.queryByText(/Connection lost/)).toBeNull();
+    });
+
+    it('asks for the PIN of a private tarbo and steps in with it', async () => {
+      tokenAnswers.push({ status: 403, body: { error: 'private', private: true } });
+      await open('s1--vault');
+      const field = screen.getByPlaceholderText('PIN');
+      expect(document.activeElement).toBe(field);
+      fireEvent.change(field, { target: { value: '123' } });
+      expect((button('Enter') as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.change(field, { target: { value: '1234' } });
+      fireEvent.click(button('Enter'));
+      await flush();
+      await flush();
+      const tokens = requests.filter((request) => request.url.includes('/token'));
+      expect(tokens).toHaveLength(2);
+      expect(tokens[0]!.headers['x-tarbo-pin']).toBeUndefined();
+      expect(tokens[1]!.headers['x-tarbo-pin']).toBe('1234');
+      expect(room.state).toBe('connected');
+    });
+
+    it('uses the handed-over PIN for the first token', async () => {
+      await open('s1--vault', { pin: '9876' });
+      expect(requests.find((request) => request.url.includes('/token'))!.headers['x-tarbo-pin']).toBe('9876');
+    });
+
+    it('tells a removed person so, with no way back in', async () => {
+      await open();
+      act(() => room.drop(DisconnectReason.PARTICIPANT_REMOVED));
+      expect(screen.getByText('The owner of the space removed you from this tarbo.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Step back in' })).toBeNull();
+    });
+
+    it('offers "Step back in" after any other disconnection', async () => {
+      await open();
+      act(() => room.drop(DisconnectReason.SIGNAL_CLOSE));
+      expect(screen.getByText("Connection lost. Let's try again.")).toBeTruthy();
+      fireEvent.click(button('Step back in'));
+      await flush();
+      expect(room.state).toBe('connected');
+    });
+
+    it('shows a media failure with the way to the settings on the desktop', async () => {
+      const { ap } = desktop();
+      room.localParticipant.mediaFailure = new Error('Permission denied');
+      await open();
+      expect(screen.getByText('Camera or microphone unavailable: Permission denied')).toBeTruthy();
+      fireEvent.click(button('Open settings'));
+      expect(ap.openPrivacySettings).toHaveBeenCalledWith('camera');
+    });
+  });
+
+  describe('window modes', () => {
+    const blurAway = () =>
+      act(() => {
+        vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+        window.dispatchEvent(new Event('blur'));
+      });
+
+    it('floats 2500 ms after the window lost the focus', async () => {
+      const { ap } = desktop();
+      await open();
+      blurAway();
+      await act(() => vi.advanceTimersByTimeAsync(2499));
+      expect(ap.setMode).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(ap.setMode).toHaveBeenCalledWith('floating');
+      expect(localStorage.getItem('ap.lastMode')).toBe('floating');
+      expect(localStorage.getItem('ap.floatingUsed')).toBe('1');
+    });
+
+    it('does not float when the focus came back in time, or with auto-float off', async () => {
+      const { ap } = desktop();
+      await open();
+      blurAway();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      act(() => void window.dispatchEvent(new Event('focus')));
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      localStorage.setItem('ap.autoFloat', '0');
+      blurAway();
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(ap.setMode).not.toHaveBeenCalled();
+    });
+
+    it('stays expanded while a dialog waits for the person', async () => {
+      const { ap } = desktop({
+        getAuthState: vi.fn(
+          async () =>
+            ({
+              signedIn: true,
+              token: 'sess',
+              workspaces: [{ id: 's1', name: 'Studio', role: 'owner' }],
+            }) as unknown as AuthState,
+        ),
+      });
+      await open('s1--design');
+      act(() => void room.join('pat-1', { name: 'Pat' }));
+      fireEvent.click(button('Remove Pat from the tarbo'));
+      expect(screen.getByRole('alertdialog')).toBeTruthy();
+      blurAway();
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(ap.setMode).not.toHaveBeenCalled();
+    });
+
+    it('restores the floating mode at the first connect, not before', async () => {
+      localStorage.setItem('ap.lastMode', 'floating');
+      tokenAnswers.push({ status: 500, body: {} });
+      const { ap } = desktop();
+      await open();
+      expect(ap.setMode).not.toHaveBeenCalled();
+      fireEvent.click(button('Try again'));
+      await flush();
+      expect(ap.setMode).toHaveBeenCalledWith('floating');
+    });
+
+    it('switches with the button, the key and the shortcut, and zooms only while expanded', async () => {
+      const { ap, pushed } = desktop();
+      await open();
+      fireEvent.click(button(/^Floating mode/));
+      await flush();
+      expect(ap.setMode).toHaveBeenLastCalledWith('floating');
+      expect(document.querySelector('.strip')).toBeTruthy();
+      act(() => pushed.shortcut?.('toggle-zoom'));
+      expect(ap.toggleZoom).not.toHaveBeenCalled();
+      fireEvent.keyDown(window, { key: 'f' });
+      await flush();
+      expect(ap.setMode).toHaveBeenLastCalledWith('expanded');
+      act(() => pushed.shortcut?.('toggle-zoom'));
+      expect(ap.toggleZoom).toHaveBeenCalledTimes(1);
+      act(() => pushed.shortcut?.('toggle-floating'));
+      await flush();
+      expect(ap.setMode).toHaveBeenLastCalledWith('floating');
+    });
+
+    it('sizes the floating window to the strip and takes the mouse only over it', async () => {
+      const { ap, pushed } = desktop();
+      await open();
+      act(() => void room.join('pat-1', { name: 'Pat' }));
+      act(() => pushed.mode?.('floating'));
+      expect(ap.resizeFloating).toHaveBeenLastCalledWith(406, 230);
+      act(() => pushed.layout?.({ orientation: 'vertical', density: 'normal' }));
+      expect(ap.resizeFloating).toHaveBeenLastCalledWith(406, 368);
+      // Over the first bubble, then over the transparent margin.
+      fireEvent.mouseMove(document.querySelector('.bubble-circle')!, { clientX: 203, clientY: 84 });
+      expect(ap.setInteractive).toHaveBeenLastCalledWith(true);
+      fireEvent.mouseMove(document.body, { clientX: 4, clientY: 4 });
+      expect(ap.setInteractive).toHaveBeenLastCalledWith(false);
+    });
+
+    it('rotates and changes the density with the keys while floating', async () => {
+      const { ap, pushed } = desktop();
+      await open();
+      fireEvent.keyDown(window, { key: 'o' });
+      expect(ap.setFloatingLayout).not.toHaveBeenCalled();
+      act(() => pushed.mode?.('floating'));
+      fireEvent.keyDown(window, { key: 'o' });
+      fireEvent.keyDown(window, { key: 'N' });
+      expect(ap.setFloatingLayout).toHaveBeenNthCalledWith(1, { orientation: 'vertical' });
+      expect(ap.setFloatingLayout).toHaveBeenNthCalledWith(2, { density: 'minimal', bubbleSize: 64 });
+    });
+  });
+
+  describe('controls and shortcuts', () => {
+    it('turns microphone and camera by button, key and shortcut, but not while typing', async () => {
+      const { pushed } = desktop();
+      await open('kitchen');
+      room.localParticipant.mediaCalls.length = 0;
+      fireEvent.click(button(/^Mic off/));
+      fireEvent.keyDown(window, { key: 'v' });
+      act(() => pushed.shortcut?.('toggle-mic'));
+      const field = document.createElement('input');
+      document.body.append(field);
+      fireEvent.keyDown(field, { key: 'm' });
+      field.remove();
+      await flush();
+      expect(room.localParticipant.mediaCalls).toEqual(['mic off', 'cam off', 'mic on']);
+    });
+
+    it('copies the invitation and says so for 1500 ms', async () => {
+      const { ap } = desktop();
+      await open('s1--design');
+      fireEvent.click(button('Invite to tarbo'));
+      await flush();
+      expect(ap.getInvite).toHaveBeenCalledWith('s1--design');
+      expect(ap.copyText).toHaveBeenCalledWith('Join s1--design');
+      expect(button('Link copied')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      expect(button('Invite to tarbo')).toBeTruthy();
+    });
+
+    it('copies the page address in the browser edition', async () => {
+      const copyText = vi.fn(async () => undefined);
+      installBridge({ web: true, copyText, getInvite: vi.fn(), setMeetState: () => undefined });
+      await open('s1--design');
+      fireEvent.click(button('Invite to tarbo'));
+      await flush();
+      expect(copyText).toHaveBeenCalledWith(`${location.origin}${location.pathname}#/room?room=s1--design`);
+    });
+
+    it('lets the space owner remove a participant, with the service failure in an alert', async () => {
+      desktop({
+        getAuthState: vi.fn(
+          async () =>
+            ({
+              signedIn: true,
+              token: 'sess',
+              workspaces: [{ id: 's1', name: 'Studio', role: 'owner' }],
+            }) as unknown as AuthState,
+        ),
+      });
+      await open('s1--design');
+      act(() => void room.join('pat-1', { name: 'Pat' }));
+      expect(screen.queryByRole('button', { name: 'Remove Me from the tarbo' })).toBeNull();
+      fireEvent.click(button('Remove Pat from the tarbo'));
+      expect(
+        screen.getByText(
+          'Remove Pat from the tarbo? They can come back unless you make the tarbo members-only or private.',
+        ),
+      ).toBeTruthy();
+      fireEvent.click(button('Remove'));
+      await flush();
+      const kick = requests.find((request) => request.url === 'http://svc/kick')!;
+      expect(kick.method).toBe('POST');
+      expect(JSON.parse(kick.body!)).toEqual({ room: 's1--design', identity: 'pat-1' });
+      expect(kick.headers.authorization).toBe('Bearer sess');
+
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      vi.mocked(fetch).mockResolvedValueOnce(
+        new Response(JSON.stringify({ error: 'not yours' }), { status: 403 }),
+      );
+      fireEvent.click(button('Remove Pat from the tarbo'));
+      fireEvent.click(button('Remove'));
+      await flush();
+      expect(alert).toHaveBeenCalledWith('not yours');
+    });
+
+    it('offers no removal to anyone but the owner of the space', async () => {
+      desktop();
+      await open('s1--design');
+      act(() => void room.join('pat-1', { name: 'Pat' }));
+      expect(screen.queryByRole('button', { name: 'Remove Pat from the tarbo' })).toBeNull();
+    });
+  });
+
+  describe('direct call', () => {
+    const answerCall = (status: string) =>
+      vi.mocked(fetch).mockImplementation(async (input) => {
+        const url = String(input);
+        if (url.includes('/token')) {
+          return new Response(
+            JSON.stringify({ token: 'tok', url: 'wss://media', room: 'r', identity: 'me' }),
+          );
+        }
+        requests.push({ url, headers: {}, method: 'GET' });
+        return new Response(
+          JSON.stringify({
+            call: { id: 'c1', room: 'r', from: 'u1', fromName: 'Ada', toName: 'Bo', status },
+          }),
+        );
+      });
+
+    it('rings, polls every 2500 ms, and hangs up by cancelling and leaving', async () => {
+      const { ap } = desktop();
+      answerCall('ringing');
+      await open('kitchen', { call: 'c1' });
+      expect(screen.getByText(/waiting for an answer/).textContent).toBe(
+        'Calling Bo… waiting for an answer.',
+      );
+      const polls = () => requests.filter((request) => request.url === 'http://svc/calls/c1').length;
+      const before = polls();
+      await act(() => vi.advanceTimersByTimeAsync(2500));
+      expect(polls()).toBe(before + 1);
+      fireEvent.click(button('Hang up'));
+      await flush();
+      await flush();
+      expect(ap.leaveRoom).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['declined', 'Bo declined the call.'],
+      ['missed', "Bo didn't pick up."],
+      ['cancelled', 'Call cancelled.'],
+    ])('after a %s call says "%s" with "Leave tarbo"', async (status, text) => {
+      desktop();
+      answerCall(status);
+      await open('kitchen', { call: 'c1' });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Leave tarbo' })).toBeTruthy();
+    });
   });
 });

@@ -1,37 +1,69 @@
-import { useState } from 'react';
-import { displayRoom } from '../../../shared/invite';
-import { bridge } from '../lib/bridge';
-import { isDesktop } from '../lib/config';
-import { goTo } from '../lib/route';
-import './RoomView.css';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { PageConfig } from '../../../shared/types';
+import { useRoom } from '../hooks/useRoom';
+import { useRoomAccount } from '../hooks/useRoomAccount';
+import { getConfig } from '../lib/api';
+import { isPhoneOrTablet } from '../lib/lobby/device';
+import { rememberBooth } from '../lib/lobby/recent';
+import { roomCredentials } from '../lib/room/credentials';
+import { makeIdentity } from '../lib/room/identity';
+import type { RoomSessionInputs, RoomSessionOptions } from '../lib/room/session';
+import { RoomScreen } from './RoomScreen';
 
 export interface RoomViewProps {
   roomName: string;
   displayName: string;
   call?: string;
   pin?: string;
+  /** Tests hand in a fake client room. */
+  sessionOptions?: RoomSessionOptions;
 }
 
-function leave(): void {
-  const ap = bridge();
-  if (isDesktop() && ap) void ap.leaveRoom().catch(() => undefined);
-  else goTo('/lobby');
-}
+/**
+ * The room of one tarbo: loads the configuration and the account, runs the room session once both
+ * are there, and draws it. A view is bound to its tarbo name and takes the handed-over PIN once.
+ */
+export function RoomView({ roomName, displayName, call, pin, sessionOptions }: RoomViewProps) {
+  const [config, setConfig] = useState<PageConfig | null>(null);
+  const account = useRoomAccount(roomName, config !== null);
+  const [identity] = useState(() => makeIdentity(displayName));
+  // The PIN of the token request: the handed-over one, then whatever the private-tarbo banner takes.
+  const joinPin = useRef(pin ?? null);
+  const [options] = useState<RoomSessionOptions>(() => ({ isPhone: isPhoneOrTablet(), ...sessionOptions }));
 
-/** The room of one tarbo; a view is bound to its tarbo name and takes the PIN once, at start. */
-export function RoomView({ roomName, displayName, pin }: RoomViewProps) {
-  // Kept for the connection; a later hand-over for the same tarbo never replaces it.
-  const [joinPin] = useState(pin);
+  useEffect(() => {
+    rememberBooth(roomName);
+    let live = true;
+    getConfig()
+      .then((loaded) => live && setConfig(loaded))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [roomName]);
+
+  const inputs = useMemo<RoomSessionInputs>(
+    () => ({
+      enabled: config !== null && account.ready,
+      getCredentials: () => {
+        if (!config) return Promise.reject(new Error('no configuration yet'));
+        return roomCredentials(config, roomName, identity, displayName, joinPin.current);
+      },
+    }),
+    [config, account.ready, roomName, identity, displayName],
+  );
+  const session = useRoom(inputs, options);
+
   return (
-    <main className="room" data-has-pin={joinPin ? 'true' : 'false'}>
-      <div className="room-card">
-        <img className="room-booth" src="./booth/open.png" alt="" draggable={false} />
-        <h1 className="room-name">{displayRoom(roomName)}</h1>
-        <p className="room-person">{displayName}</p>
-        <button type="button" className="button" onClick={leave}>
-          Leave
-        </button>
-      </div>
-    </main>
+    <RoomScreen
+      session={session}
+      roomName={roomName}
+      call={call}
+      config={config}
+      spaceOwner={account.spaceOwner}
+      onPin={(typed) => {
+        joinPin.current = typed;
+      }}
+    />
   );
 }

@@ -1,0 +1,134 @@
+import { Track } from 'livekit-client';
+import { useState, type CSSProperties } from 'react';
+import type { Crop } from '../lib/messages/types';
+import { initials } from '../lib/lobby/names';
+import type { ParticipantView } from '../lib/room/participants';
+import { BubbleVideo } from './BubbleVideo';
+import { MicOffBadge } from './ControlIcons';
+import './Bubble.css';
+
+export interface BubbleProps {
+  view: ParticipantView;
+  size: number;
+  reaction?: string | null;
+  showName?: boolean;
+  crop?: Crop | null;
+  avatarUrl?: string | null;
+  mono?: boolean;
+  /** My own bubble only: toggles my black-and-white look. */
+  onDoubleTap?: () => void;
+  /** The space owner, on the others' bubbles. */
+  onRemove?: () => void;
+  /** Place in line of a raised hand; 0 when down. */
+  hand?: number;
+  /** My own bubble only. */
+  onLowerHand?: () => void;
+  videoHidden?: boolean;
+}
+
+function handTitle(name: string, place: number, mine: boolean): string {
+  if (mine) return 'Lower your hand (H)';
+  return place <= 1 ? `${name} raised a hand` : `${name} raised a hand · number ${place} in line`;
+}
+
+/** One participant in a circle: live video, else photo, else initials; ring while speaking. */
+export function Bubble(props: BubbleProps) {
+  const { view, size, reaction, showName = true, crop, avatarUrl, mono = false } = props;
+  const { onDoubleTap, onRemove, hand = 0, onLowerHand, videoHidden = false } = props;
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const camera = view.participant.getTrackPublication(Track.Source.Camera);
+  const track = view.camEnabled && !videoHidden && camera && !camera.isMuted ? camera.track : undefined;
+  const title = view.isLocal ? `${view.name} · double-click for black and white` : view.name;
+  const style = { '--bubble': `${size}px` } as CSSProperties;
+
+  let picture;
+  if (track) {
+    picture = <BubbleVideo track={track} diameter={size} mirrored={view.isLocal} crop={crop} />;
+  } else if (avatarUrl && !photoFailed) {
+    picture = (
+      <img
+        className="bubble-photo"
+        src={avatarUrl}
+        alt=""
+        draggable={false}
+        onError={() => setPhotoFailed(true)}
+      />
+    );
+  } else {
+    picture = (
+      <span className="bubble-initials" aria-hidden="true">
+        {initials(view.name)}
+      </span>
+    );
+  }
+
+  return (
+    <figure
+      className="bubble"
+      style={style}
+      data-identity={view.identity}
+      data-speaking={view.isSpeaking ? 'true' : 'false'}
+      data-local={view.isLocal ? 'true' : 'false'}
+      data-mono={mono ? 'true' : 'false'}
+      data-picture={track ? 'video' : avatarUrl && !photoFailed ? 'photo' : 'initials'}
+    >
+      <div className="bubble-frame">
+        <div
+          className="bubble-circle"
+          title={title}
+          role="img"
+          aria-label={view.name}
+          onDoubleClick={onDoubleTap}
+        >
+          {picture}
+        </div>
+        {!view.micEnabled && (
+          <span className="bubble-badge bubble-mic" title="Mic off" aria-label="Mic off" role="img">
+            <MicOffBadge />
+          </span>
+        )}
+        {hand > 0 &&
+          (onLowerHand ? (
+            <button
+              type="button"
+              className="bubble-badge bubble-hand"
+              title={handTitle(view.name, hand, true)}
+              onClick={onLowerHand}
+            >
+              ✋{hand >= 2 && <b>{hand}</b>}
+            </button>
+          ) : (
+            <span className="bubble-badge bubble-hand" title={handTitle(view.name, hand, false)}>
+              ✋{hand >= 2 && <b>{hand}</b>}
+            </span>
+          ))}
+        {onRemove && (
+          <button
+            type="button"
+            className="bubble-remove"
+            title={`Remove ${view.name} from the tarbo`}
+            aria-label={`Remove ${view.name} from the tarbo`}
+            onClick={onRemove}
+          >
+            ×
+          </button>
+        )}
+        {/* Keyed by the emoji: a new one restarts the rise, the same one again does not. */}
+        {reaction && (
+          <span key={reaction} className="bubble-reaction" aria-hidden="true">
+            {reaction}
+          </span>
+        )}
+      </div>
+      {showName && (
+        <figcaption className="bubble-name">
+          <span className="bubble-name-text">
+            {view.name}
+            {view.isLocal && <span className="bubble-you"> (you)</span>}
+          </span>
+          {view.guest && <span className="bubble-guest">guest</span>}
+        </figcaption>
+      )}
+    </figure>
+  );
+}

@@ -1,0 +1,110 @@
+import { DisconnectReason } from 'livekit-client';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import type { ConnectionStatus } from '../lib/room/state';
+
+export const PIN_MIN = 4;
+
+export interface RoomBannersProps {
+  state: ConnectionStatus;
+  error: string | null;
+  errorPrivate: boolean;
+  disconnectReason: DisconnectReason | null;
+  mediaError: string | null;
+  desktop: boolean;
+  /** Browser edition on an iPhone or iPad, until dismissed in this tab. */
+  lockNote: boolean;
+  onRejoin(): void;
+  onPin(pin: string): void;
+  onOpenSettings(): void;
+  onDismissLockNote(): void;
+  /** The direct call's bars, the last banners. */
+  call?: ReactNode;
+}
+
+function Bar({ kind, children, actions }: { kind: string; children: ReactNode; actions?: ReactNode }) {
+  return (
+    <div className="room-banner" data-kind={kind} role="status">
+      <p className="room-banner-text">{children}</p>
+      {actions && <div className="room-banner-actions">{actions}</div>}
+    </div>
+  );
+}
+
+function PinBanner({ onPin }: { onPin(pin: string): void }) {
+  const [draft, setDraft] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    if (draft.length >= PIN_MIN) onPin(draft);
+  };
+  return (
+    <form className="room-banner" data-kind="pin" onSubmit={submit}>
+      <p className="room-banner-text">This tarbo is private. Enter the PIN to step in.</p>
+      <div className="room-banner-actions">
+        <input
+          ref={field}
+          className="room-pin"
+          type="password"
+          placeholder="PIN"
+          aria-label="PIN"
+          autoComplete="off"
+          value={draft}
+          onChange={(event) => setDraft(event.target.value)}
+        />
+        <button type="submit" className="button room-banner-button" disabled={draft.length < PIN_MIN}>
+          Enter
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The situations under the header, each only while it holds, in a fixed order. */
+export function RoomBanners(props: RoomBannersProps) {
+  const { state, error, errorPrivate, disconnectReason, mediaError, desktop } = props;
+  const button = (label: string, onClick: () => void) => (
+    <button type="button" className="button room-banner-button" onClick={onClick}>
+      {label}
+    </button>
+  );
+  let connection: ReactNode = null;
+  if (error && errorPrivate) {
+    connection = <PinBanner onPin={props.onPin} />;
+  } else if (error) {
+    connection = (
+      <Bar kind="error" actions={button('Try again', props.onRejoin)}>
+        Connection lost. Let&apos;s try again. ({error})
+      </Bar>
+    );
+  } else if (disconnectReason !== null && state === 'disconnected') {
+    connection =
+      disconnectReason === DisconnectReason.PARTICIPANT_REMOVED ? (
+        <Bar kind="removed">The owner of the space removed you from this tarbo.</Bar>
+      ) : (
+        <Bar kind="error" actions={button('Step back in', props.onRejoin)}>
+          Connection lost. Let&apos;s try again.
+        </Bar>
+      );
+  }
+  return (
+    <div className="room-banners">
+      {connection}
+      {mediaError && (
+        <Bar kind="media" actions={desktop ? button('Open settings', props.onOpenSettings) : undefined}>
+          Camera or microphone unavailable: {mediaError}
+        </Bar>
+      )}
+      {/* A peer controlling my screen shows here with remote control. */}
+      {props.lockNote && (
+        <Bar kind="note" actions={button('Got it', props.onDismissLockNote)}>
+          On an iPhone or iPad the call pauses when you lock the screen or switch app: keep this page in front
+          while you talk.
+        </Bar>
+      )}
+      {/* Recording bars come here, before the direct call. */}
+      {props.call}
+      {/* Then the same-room suggestion and bar. */}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { Logotype } from './Logotype';
+
+export interface RoomHeaderProps {
+  title: string;
+  subtitle: string;
+  /** Phones have no zoom button. */
+  phone: boolean;
+  desktop: boolean;
+  zoomShortcut: string;
+  copied: boolean;
+  onZoom(): void;
+  onInvite(): void;
+}
+
+/** The expanded view's head: a drag region of the window; a double-click fills the screen. */
+export function RoomHeader({
+  title,
+  subtitle,
+  phone,
+  desktop,
+  zoomShortcut,
+  copied,
+  onZoom,
+  onInvite,
+}: RoomHeaderProps) {
+  return (
+    <header className="room-header" onDoubleClick={desktop ? onZoom : undefined}>
+      <Logotype className="logotype room-logo" />
+      <div className="room-title">
+        <h1 className="room-name">{title}</h1>
+        <p className="room-subtitle">{subtitle}</p>
+      </div>
+      {/* Recording, timer and hands join the header here with their features. */}
+      <div className="room-header-actions">
+        {!phone && (
+          <button
+            type="button"
+            className="room-chip room-zoom"
+            title={desktop ? `Fill the screen / back to the window (${zoomShortcut})` : 'Full screen'}
+            aria-label={desktop ? 'Fill the screen' : 'Full screen'}
+            onClick={onZoom}
+          >
+            ⤢
+          </button>
+        )}
+        <button
+          type="button"
+          className="room-chip room-invite"
+          data-copied={copied ? 'true' : 'false'}
+          title="Copy the invite link for this tarbo"
+          onClick={onInvite}
+        >
+          {copied ? 'Link copied' : 'Invite to tarbo'}
+        </button>
+      </div>
+    </header>
+  );
+}

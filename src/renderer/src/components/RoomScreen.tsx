@@ -1,0 +1,399 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FloatingLayout, PageConfig, RoomMode } from '../../../shared/types';
+import { useAutoFloat } from '../hooks/useAutoFloat';
+import { useDirectCall } from '../hooks/useDirectCall';
+import { useIdleChrome } from '../hooks/useIdleChrome';
+import { useRoomWindow } from '../hooks/useRoomWindow';
+import { useViewport } from '../hooks/useViewport';
+import { avatarUrl, kickParticipant, serviceBaseOf, updateCall } from '../lib/api';
+import { bridge } from '../lib/bridge';
+import { isPhoneOrTablet } from '../lib/lobby/device';
+import { displayRoomName } from '../lib/room/participants';
+import type { RoomSession } from '../lib/room/session';
+import { readText, writeText } from '../lib/storage';
+import { webInviteLink } from '../lib/roomView/account';
+import { connectionLabel, roomSubtitle } from '../lib/roomView/connectionLabel';
+import { keyAction } from '../lib/roomView/keys';
+import { isMacPlatform, zoomShortcutLabel } from '../lib/roomView/platform';
+import { floatingUsed, lastMode, markFloatingUsed, rememberMode } from '../lib/roomView/prefs';
+import { handPlaces, rotated, sizedLayout, toggledDensity } from '../lib/roomView/windowValues';
+import type { BubbleProps } from './Bubble';
+import { ControlsBar, controlsCount } from './ControlsBar';
+import { DirectCallBar } from './DirectCallBar';
+import { FloatingStrip, type StripShell } from './FloatingStrip';
+import { LayoutPanel } from './LayoutPanel';
+import { Notices } from './Notices';
+import { RemoveDialog } from './RemoveDialog';
+import { RoomBanners } from './RoomBanners';
+import { RoomHeader } from './RoomHeader';
+import { RoomStage } from './RoomStage';
+import './RoomView.css';
+
+export const FLOATING_HINT_MS = 25000;
+export const COPIED_MS = 1500;
+const LOCK_NOTE_KEY = 'ap.lockNote';
+
+type Popover = 'none' | 'layout';
+
+export interface RoomScreenProps {
+  session: RoomSession;
+  roomName: string;
+  call?: string;
+  config: PageConfig | null;
+  spaceOwner: boolean;
+  /** The PIN typed into the private-tarbo banner becomes the PIN of the next token request. */
+  onPin(pin: string): void;
+  /** The gallery draws a mode and layout of its own instead of the shell's. */
+  windowOverride?: { mode: RoomMode; layout: FloatingLayout };
+}
+
+const desktopNow = (): boolean => {
+  const ap = bridge();
+  return ap !== undefined && ap.web !== true;
+};
+
+function iosBrowser(desktop: boolean): boolean {
+  if (desktop || typeof navigator === 'undefined') return false;
+  const agent = navigator.userAgent || '';
+  return /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1);
+}
+
+/** The room page's screen: expanded with header, banners, stage and controls, or the floating strip. */
+export function RoomScreen({
+  session,
+  roomName,
+  call,
+  config,
+  spaceOwner,
+  onPin,
+  windowOverride,
+}: RoomScreenProps) {
+  const [desktop] = useState(desktopNow);
+  const [phone] = useState(() => typeof navigator !== 'undefined' && isPhoneOrTablet());
+  const mac = isMacPlatform(
+    config?.platform ?? '',
+    typeof navigator === 'undefined' ? '' : navigator.userAgent,
+  );
+  const shellWindow = useRoomWindow(desktop && !windowOverride);
+  const mode = windowOverride?.mode ?? shellWindow.mode;
+  const layout = windowOverride?.layout ?? shellWindow.layout;
+  const { requestMode, patchLayout } = shellWindow;
+  const viewport = useViewport();
+  const [popover, setPopover] = useState<Popover>('none');
+  const [hadOthers, setHadOthers] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [hint, setHint] = useState(() => !floatingUsed());
+  const [removing, setRemoving] = useState<{ identity: string; name: string } | null>(null);
+  const [lockNote, setLockNote] = useState(
+    () => iosBrowser(desktop) && readText(LOCK_NOTE_KEY, 'session') !== '1',
+  );
+  const leaving = useRef(false);
+  const restored = useRef(false);
+
+  const { participants, state, actions } = session;
+  const me = participants.find((person) => person.isLocal);
+  const others = participants.length - 1;
+  const base = config ? serviceBaseOf(config.presenceUrl) : null;
+  const directCall = useDirectCall(base, call);
+  const label = connectionLabel(state, session.error, session.disconnectReason !== null);
+
+  useEffect(() => {
+    if (others > 0) setHadOthers(true);
+  }, [others]);
+
+  // Leaving: save and disconnect, then the shell closes the window, or the browser goes to the lobby.
+  const leave = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    await actions.leave();
+    const ap = bridge();
+    if (desktopNow() && ap) await ap.leaveRoom().catch(() => undefined);
+    else window.location.hash = '/lobby';
+  }, [actions]);
+
+  const toggleMode = useCallback(() => {
+    if (!desktop) return;
+    setPopover('none');
+    void requestMode(mode === 'floating' ? 'expanded' : 'floating');
+  }, [desktop, mode, requestMode]);
+
+  const zoom = useCallback(() => {
+    void bridge()
+      ?.toggleZoom()
+      .catch(() => undefined);
+  }, []);
+
+  // Restore the last mode once, at the first connect; from then on every mode is remembered.
+  useEffect(() => {
+    if (!desktop || restored.current || state !== 'connected') return;
+    restored.current = true;
+    if (lastMode() === 'floating' && mode === 'expanded') void requestMode('floating');
+  }, [desktop, state, mode, requestMode]);
+  useEffect(() => {
+    if (restored.current) rememberMode(mode);
+  }, [mode]);
+
+  // The floating button pulses for a while until the floating mode has been tried once.
+  useEffect(() => {
+    if (mode === 'floating') {
+      setHint(false);
+      markFloatingUsed();
+    }
+  }, [mode]);
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(false), FLOATING_HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
+
+  useAutoFloat({
+    armed: desktop && mode === 'expanded' && state === 'connected',
+    held: removing !== null,
+    float: () => {
+      setPopover('none');
+      void requestMode('floating');
+    },
+  });
+
+  const chromeShown = useIdleChrome(
+    mode === 'expanded' && !phone,
+    popover === 'none' && state === 'connected',
+  );
+
+  // Kept out of screen captures while I share, so the bubbles never show in the shared picture.
+  const sharing = me?.screenSharing ?? false;
+  useEffect(() => {
+    if (desktop) bridge()?.setCaptureProtection(sharing);
+  }, [desktop, sharing]);
+
+  // The shell's leave request and shortcuts, and the page's own keys.
+  const latest = useRef({ leave, toggleMode, zoom, mode, actions, layout, patchLayout });
+  latest.current = { leave, toggleMode, zoom, mode, actions, layout, patchLayout };
+  useEffect(() => {
+    const ap = bridge();
+    if (!ap) return;
+    const offLeave =
+      typeof ap.onRequestLeave === 'function' ? ap.onRequestLeave(() => void latest.current.leave()) : null;
+    const offShortcut =
+      typeof ap.onShortcut === 'function'
+        ? ap.onShortcut((name) => {
+            const now = latest.current;
+            if (name === 'toggle-mic') void now.actions.toggleMic();
+            else if (name === 'toggle-cam') void now.actions.toggleCam();
+            else if (name === 'toggle-floating') now.toggleMode();
+            else if (name === 'toggle-zoom' && now.mode === 'expanded') now.zoom();
+            else if (name === 'leave') void now.leave();
+          })
+        : null;
+    return () => {
+      offLeave?.();
+      offShortcut?.();
+    };
+  }, []);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      const action = keyAction(event);
+      const now = latest.current;
+      if (!action) return;
+      if (action === 'toggle-mic') void now.actions.toggleMic();
+      else if (action === 'toggle-cam') void now.actions.toggleCam();
+      else if (action === 'toggle-mode') now.toggleMode();
+      else if (action === 'close-panel') setPopover('none');
+      else if (now.mode !== 'floating') return;
+      else if (action === 'rotate') now.patchLayout(rotated(now.layout));
+      else if (action === 'density') now.patchLayout(toggledDensity(now.layout));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const invite = async (): Promise<void> => {
+    const ap = bridge();
+    try {
+      const text =
+        desktop && ap ? (await ap.getInvite(roomName)).text : webInviteLink(window.location, roomName);
+      if (ap) await ap.copyText(text);
+      else await navigator.clipboard.writeText(text);
+      setCopied(true);
+    } catch {
+      // Nothing was copied; the button keeps its label.
+    }
+  };
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const remove = async (identity: string): Promise<void> => {
+    setRemoving(null);
+    if (!base) return;
+    try {
+      await kickParticipant(base, roomName, identity);
+    } catch (error) {
+      window.alert(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const hangUp = async (): Promise<void> => {
+    if (base && call) await updateCall(base, call, 'cancel').catch(() => undefined);
+    await leave();
+  };
+
+  const rejoin = (): void => void actions.rejoin();
+  const submitPin = (pin: string): void => {
+    onPin(pin);
+    setTimeout(() => void actions.rejoin(), 0);
+  };
+
+  const places = handPlaces(session.hands);
+  const bubbles: Array<Omit<BubbleProps, 'size' | 'showName'>> = participants.map((view) => ({
+    view,
+    reaction: session.reactions[view.identity]?.emoji ?? null,
+    crop: session.crops[view.identity] ?? null,
+    avatarUrl: view.avatar && base ? avatarUrl(base, view.avatar.u, view.avatar.a) : null,
+    mono: session.looks[view.identity] === true,
+    hand: places[view.identity] ?? 0,
+    ...(view.isLocal
+      ? {
+          onDoubleTap: () => actions.setMonochrome(session.looks[view.identity] !== true),
+          onLowerHand: () => void actions.setHand(false),
+        }
+      : spaceOwner
+        ? { onRemove: () => setRemoving({ identity: view.identity, name: view.name }) }
+        : {}),
+  }));
+
+  const controls = (compact: boolean) => (
+    <ControlsBar
+      micOn={me?.micEnabled ?? false}
+      camOn={me?.camEnabled ?? false}
+      mode={mode}
+      compact={compact}
+      desktop={desktop}
+      mac={mac}
+      hint={hint}
+      layoutOpen={popover === 'layout'}
+      onToggleMic={() => void actions.toggleMic()}
+      onToggleCam={() => void actions.toggleCam()}
+      onLayout={() => setPopover((open) => (open === 'layout' ? 'none' : 'layout'))}
+      onToggleMode={toggleMode}
+      onLeave={() => void leave()}
+    />
+  );
+
+  const dialog = removing && (
+    <RemoveDialog
+      name={removing.name}
+      onConfirm={() => void remove(removing.identity)}
+      onCancel={() => setRemoving(null)}
+    />
+  );
+
+  if (mode === 'floating') {
+    const shell: StripShell | undefined = desktop && !windowOverride ? stripShell() : undefined;
+    return (
+      <main className="room-floating">
+        <FloatingStrip
+          layout={layout}
+          bubbles={bubbles}
+          notices={session.notices}
+          connectionLabel={label}
+          controls={controls(true)}
+          buttons={controlsCount({ mode, desktop, layout: true })}
+          panel={
+            popover === 'layout' ? (
+              <LayoutPanel
+                layout={layout}
+                onOrientation={(orientation) => patchLayout({ orientation })}
+                onToggleDensity={() => patchLayout(toggledDensity(layout))}
+              />
+            ) : null
+          }
+          screenHeight={typeof window === 'undefined' ? null : window.screen?.availHeight}
+          shell={shell}
+          onBubbleSizeCommit={(size) => patchLayout(sizedLayout(size))}
+        />
+        {dialog}
+      </main>
+    );
+  }
+
+  return (
+    <main
+      className="room"
+      data-chrome={chromeShown ? 'shown' : 'hidden'}
+      data-desktop={desktop ? 'true' : 'false'}
+    >
+      <RoomHeader
+        title={displayRoomName(roomName)}
+        subtitle={roomSubtitle(participants.length, label)}
+        phone={phone}
+        desktop={desktop}
+        zoomShortcut={zoomShortcutLabel(mac)}
+        copied={copied}
+        onZoom={desktop ? zoom : () => void fullScreen()}
+        onInvite={() => void invite()}
+      />
+      <RoomBanners
+        state={state}
+        error={session.error}
+        errorPrivate={session.errorPrivate}
+        disconnectReason={session.disconnectReason}
+        mediaError={session.mediaError}
+        desktop={desktop}
+        lockNote={lockNote}
+        onRejoin={rejoin}
+        onPin={submitPin}
+        onOpenSettings={() =>
+          void bridge()
+            ?.openPrivacySettings('camera')
+            .catch(() => undefined)
+        }
+        onDismissLockNote={() => {
+          writeText(LOCK_NOTE_KEY, '1', 'session');
+          setLockNote(false);
+        }}
+        call={
+          call ? (
+            <DirectCallBar call={directCall} onHangUp={() => void hangUp()} onLeave={() => void leave()} />
+          ) : null
+        }
+      />
+      <div className="room-body">
+        <div className="room-notices">
+          <Notices notices={session.notices} />
+        </div>
+        <RoomStage
+          bubbles={bubbles}
+          alone={participants.length <= 1}
+          hadOthers={hadOthers}
+          narrowViewport={desktop ? null : viewport.width}
+        />
+      </div>
+      <footer className="room-footer">{controls(false)}</footer>
+      {dialog}
+    </main>
+  );
+}
+
+function stripShell(): StripShell | undefined {
+  const ap = bridge();
+  if (!ap) return undefined;
+  return {
+    setInteractive: (on) => ap.setInteractive(on),
+    dragStart: () => ap.dragStart(),
+    dragEnd: () => ap.dragEnd(),
+    resizeFloating: (width, height) => ap.resizeFloating(width, height),
+  };
+}
+
+/** The browser edition's zoom: the page fills the screen, or leaves full screen. */
+async function fullScreen(): Promise<void> {
+  try {
+    if (document.fullscreenElement) await document.exitFullscreen();
+    else await document.documentElement.requestFullscreen();
+  } catch {
+    // Full screen refused by the browser: nothing changes.
+  }
+}

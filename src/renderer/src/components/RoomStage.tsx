@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from 'react';
+import { stageBubbleSize, stageChanged, type StageSize } from '../lib/roomView/sizing';
+import { Bubble, type BubbleProps } from './Bubble';
+
+/** The hint's own height is taken off the stage with the row gap and a little air. */
+const HINT_ALLOWANCE = 18;
+
+interface Props {
+  bubbles: Array<Omit<BubbleProps, 'size' | 'showName'>>;
+  alone: boolean;
+  hadOthers: boolean;
+  /** The viewport width of the browser edition; none on the desktop. */
+  narrowViewport: number | null;
+}
+
+function measure(stage: HTMLElement, hint: HTMLElement | null): StageSize {
+  const style = getComputedStyle(stage);
+  const px = (value: string): number => Number.parseFloat(value) || 0;
+  let height = stage.clientHeight - px(style.paddingTop) - px(style.paddingBottom);
+  const width = stage.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+  if (hint) height -= hint.offsetHeight + px(style.rowGap) + HINT_ALLOWANCE;
+  return { width: Math.max(0, width), height: Math.max(0, height) };
+}
+
+/** The big bubbles of the expanded view, sized to the stage they are in. */
+export function RoomStage({ bubbles, alone, hadOthers, narrowViewport }: Props) {
+  const stage = useRef<HTMLElement>(null);
+  const hint = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<StageSize | null>(null);
+
+  useEffect(() => {
+    const element = stage.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observe = (): void => {
+      const next = measure(element, hint.current);
+      if (next.width <= 0 || next.height <= 0) return;
+      setSize((previous) => (stageChanged(previous, next) ? next : previous));
+    };
+    const observer = new ResizeObserver(observe);
+    observer.observe(element);
+    observe();
+    return () => observer.disconnect();
+  }, [alone]);
+
+  const diameter = stageBubbleSize(bubbles.length, size, narrowViewport);
+  return (
+    <section ref={stage} className="room-stage" aria-label="People">
+      <div className="room-bubbles">
+        {bubbles.map((bubble) => (
+          <Bubble key={bubble.view.identity} {...bubble} size={diameter} showName />
+        ))}
+      </div>
+      {alone && (
+        <div ref={hint} className="room-alone">
+          <p className="room-alone-lead">
+            {hadOthers ? 'Sei l’ultimo e puoi uscire.' : "Non c'è ancora nessuno!"}
+          </p>
+          <p className="room-alone-sub">Però devi stare calmo.</p>
+        </div>
+      )}
+    </section>
+  );
+}
