@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { servePages, type PagesServer } from '../scripts/serve-pages.mjs';
-import { COPY } from '../src/shared/brand';
 import { launchChromium } from './support/chromium';
 
 const ROOT = join(import.meta.dirname, '..', 'out', 'renderer');
@@ -62,7 +61,8 @@ async function open(
 }
 
 const splash = (page: Page) => page.getByTestId('splash');
-const emptyLobby = (page: Page) => page.getByText(COPY.everyoneOut);
+/** The lobby once it knows the account state; no token service runs here, so presence is offline. */
+const emptyLobby = (page: Page) => page.locator('main.lobby:not(.is-waiting) .lobby-header');
 
 describe('the built pages', () => {
   it('open at the lobby with the splash, then show the lobby alone', async () => {
