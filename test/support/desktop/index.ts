@@ -88,8 +88,8 @@ function build() {
       screen.displays = specs.map(makeDisplay);
     },
 
-    plugDisplay(spec: DisplaySpec): void {
-      const display = makeDisplay(spec);
+    plugDisplay(shape: DisplaySpec): void {
+      const display = makeDisplay(shape);
       screen.displays.push(display);
       screen.emit('display-added', {}, display);
     },

@@ -10,15 +10,15 @@ export interface DisplaySpec {
   scaleFactor?: number;
 }
 
-export function makeDisplay(spec: DisplaySpec): Display {
-  const workArea = spec.workArea ?? spec.bounds;
+export function makeDisplay(shape: DisplaySpec): Display {
+  const workArea = shape.workArea ?? shape.bounds;
   return {
-    id: spec.id,
-    bounds: { ...spec.bounds },
+    id: shape.id,
+    bounds: { ...shape.bounds },
     workArea: { ...workArea },
     workAreaSize: { width: workArea.width, height: workArea.height },
-    size: { width: spec.bounds.width, height: spec.bounds.height },
-    scaleFactor: spec.scaleFactor ?? 1,
+    size: { width: shape.bounds.width, height: shape.bounds.height },
+    scaleFactor: shape.scaleFactor ?? 1,
     accelerometerSupport: 'unknown',
     colorDepth: 24,
     colorSpace: 'srgb',
@@ -26,10 +26,10 @@ export function makeDisplay(spec: DisplaySpec): Display {
     detected: true,
     displayFrequency: 60,
     internal: false,
-    label: `Display ${spec.id}`,
+    label: `Display ${shape.id}`,
     maximumCursorSize: { width: 64, height: 64 },
     monochrome: false,
-    nativeOrigin: { x: spec.bounds.x, y: spec.bounds.y },
+    nativeOrigin: { x: shape.bounds.x, y: shape.bounds.y },
     rotation: 0,
     touchSupport: 'unknown',
   };
