@@ -115,7 +115,19 @@ describe('interactive regions', () => {
     const middle = [controls.x + controls.width / 2, controls.y + controls.height / 2] as const;
     expect(regionAt(geometry, ...middle, shown)).toBe('controls');
     expect(regionAt(geometry, ...middle, hidden)).toBeNull();
-    expect(regionAt(geometry, geometry.grip.cx, geometry.grip.cy, shown)).toBe('grip');
+    const { grip } = geometry;
+    expect(regionAt(geometry, grip.cx, grip.cy, shown)).toBe('grip');
+    expect(regionAt(geometry, grip.cx, grip.cy, hidden)).toBeNull();
+    // The grip stays inside the window, off the bar and off the last bubble's mic badge.
+    expect(grip.cx + grip.r).toBeLessThanOrEqual(width);
+    expect(grip.cy + grip.r).toBeLessThan(controls.y);
+    const last = geometry.bubbles[count - 1]!;
+    const badge = {
+      x: last.cx + last.r * 0.707,
+      y: last.cy + last.r * 0.707,
+      r: Math.max(10, bubble * 0.095),
+    };
+    expect(Math.hypot(grip.cx - badge.x, grip.cy - badge.y)).toBeGreaterThan(grip.r + badge.r);
     // The transparent margin and the gap beside the bar let clicks through.
     for (const [x, y] of [
       [5, 5],

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { Lobby } from './components/Lobby';
 import { OverlayView } from './components/OverlayView';
 import { RoomView } from './components/RoomView';
@@ -7,9 +7,15 @@ import { ToolbarView } from './components/ToolbarView';
 import { useJoinPinHandover } from './hooks/useJoinPinHandover';
 import { useRoute, type Route } from './lib/route';
 
-type ViewKind = 'lobby' | 'room' | 'overlay' | 'toolbar';
+type ViewKind = 'lobby' | 'room' | 'overlay' | 'toolbar' | 'gallery';
+
+// Development builds only: the define is false in production, so this chunk is never built there.
+const RoomGallery = __DEV_GALLERY__
+  ? lazy(() => import('./dev/RoomGallery').then((module) => ({ default: module.RoomGallery })))
+  : null;
 
 function viewOf(route: Route): ViewKind {
+  if (RoomGallery && route.path === '/gallery') return 'gallery';
   if (route.path === '/overlay') return 'overlay';
   if (route.path === '/toolbar') return 'toolbar';
   if (route.path === '/room' && route.params.room) return 'room';
@@ -44,6 +50,12 @@ export function App() {
   }, [view]);
 
   switch (view) {
+    case 'gallery':
+      return RoomGallery ? (
+        <Suspense fallback={null}>
+          <RoomGallery />
+        </Suspense>
+      ) : null;
     case 'overlay':
       return <OverlayView />;
     case 'toolbar':

@@ -48,6 +48,8 @@ export interface FloatingStripProps {
   onBubbleSize?(size: number): void;
   onBubbleSizeCommit?(size: number): void;
   onOpenChat?(): void;
+  /** Keeps the controls in view as a hover would (the gallery). */
+  pinControls?: boolean;
 }
 
 /** Presses here never move the window: they belong to a control. */
@@ -219,7 +221,7 @@ export function FloatingStrip(props: FloatingStripProps) {
     armIdle();
   };
 
-  const shown = controlsVisible || panelOpen;
+  const shown = controlsVisible || panelOpen || props.pinControls === true;
   const { grip, controls: bar, chips } = geometry;
   return (
     <div

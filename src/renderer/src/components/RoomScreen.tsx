@@ -43,8 +43,11 @@ export interface RoomScreenProps {
   spaceOwner: boolean;
   /** The PIN typed into the private-tarbo banner becomes the PIN of the next token request. */
   onPin(pin: string): void;
-  /** The gallery draws a mode and layout of its own instead of the shell's. */
-  windowOverride?: { mode: RoomMode; layout: FloatingLayout };
+  /**
+   * The gallery draws a mode and layout of its own instead of the shell's, looking as on the desktop
+   * and with the strip's controls held in view, without any call to a shell.
+   */
+  windowOverride?: { mode: RoomMode; layout: FloatingLayout; desktopLook?: boolean };
 }
 
 const desktopNow = (): boolean => {
@@ -78,6 +81,7 @@ export function RoomScreen({
   const mode = windowOverride?.mode ?? shellWindow.mode;
   const layout = windowOverride?.layout ?? shellWindow.layout;
   const { requestMode, patchLayout } = shellWindow;
+  const desktopLook = windowOverride?.desktopLook ?? desktop;
   const viewport = useViewport();
   const [popover, setPopover] = useState<Popover>('none');
   const [hadOthers, setHadOthers] = useState(false);
@@ -270,7 +274,7 @@ export function RoomScreen({
       camOn={me?.camEnabled ?? false}
       mode={mode}
       compact={compact}
-      desktop={desktop}
+      desktop={desktopLook}
       mac={mac}
       hint={hint}
       layoutOpen={popover === 'layout'}
@@ -300,7 +304,7 @@ export function RoomScreen({
           notices={session.notices}
           connectionLabel={label}
           controls={controls(true)}
-          buttons={controlsCount({ mode, desktop, layout: true })}
+          buttons={controlsCount({ mode, desktop: desktopLook, layout: true })}
           panel={
             popover === 'layout' ? (
               <LayoutPanel
@@ -312,6 +316,7 @@ export function RoomScreen({
           }
           screenHeight={typeof window === 'undefined' ? null : window.screen?.availHeight}
           shell={shell}
+          pinControls={windowOverride !== undefined}
           onBubbleSizeCommit={(size) => patchLayout(sizedLayout(size))}
         />
         {dialog}
@@ -329,7 +334,7 @@ export function RoomScreen({
         title={displayRoomName(roomName)}
         subtitle={roomSubtitle(participants.length, label)}
         phone={phone}
-        desktop={desktop}
+        desktop={desktopLook}
         zoomShortcut={zoomShortcutLabel(mac)}
         copied={copied}
         onZoom={desktop ? zoom : () => void fullScreen()}

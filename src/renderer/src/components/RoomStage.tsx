@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { stageBubbleSize, stageChanged, type StageSize } from '../lib/roomView/sizing';
+import {
+  NARROW_STAGE_GAP,
+  NARROW_VIEWPORT,
+  STAGE_GAP,
+  stageBubbles,
+  stageChanged,
+  type StageSize,
+} from '../lib/roomView/sizing';
 import { Bubble, type BubbleProps } from './Bubble';
 
 /** The hint's own height is taken off the stage with the row gap and a little air. */
@@ -42,10 +49,13 @@ export function RoomStage({ bubbles, alone, hadOthers, narrowViewport }: Props) 
     return () => observer.disconnect();
   }, [alone]);
 
-  const diameter = stageBubbleSize(bubbles.length, size, narrowViewport);
+  const { size: diameter, perRow } = stageBubbles(bubbles.length, size, narrowViewport);
+  const gap = narrowViewport !== null && narrowViewport <= NARROW_VIEWPORT ? NARROW_STAGE_GAP : STAGE_GAP;
+  // Rows as long as the fit chose, so six bubbles sit three and three rather than five and one.
+  const rowWidth = perRow === null ? undefined : perRow * diameter + (perRow - 1) * gap + 1;
   return (
     <section ref={stage} className="room-stage" aria-label="People">
-      <div className="room-bubbles">
+      <div className="room-bubbles" style={{ maxWidth: rowWidth }}>
         {bubbles.map((bubble) => (
           <Bubble key={bubble.view.identity} {...bubble} size={diameter} showName />
         ))}

@@ -27,7 +27,8 @@ export const CHIPS_HEIGHT = 16;
 export const CONTROL_BUTTON = 32;
 export const CONTROL_SPACING = 4;
 export const CONTROLS_INSET = 5;
-export const GRIP_SIZE = 18;
+export const GRIP_SIZE = 16;
+export const GRIP_OFFSET = 6;
 
 const bound = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
@@ -108,7 +109,7 @@ export interface Circle {
 export interface StripGeometry extends FloatingSize {
   /** One circle per person, in order; each sits in a slot as wide as its notes. */
   bubbles: Circle[];
-  /** The resize grip at the lower outer corner of the bubbles. */
+  /** The resize grip beside the last bubble, low on its outer side, clear of its badges and the bar. */
   grip: Circle;
   panel: Rect | null;
   controls: Rect;
@@ -149,7 +150,7 @@ export function stripGeometry(input: FloatingInput): StripGeometry {
     blockHeight = n * (b + notesHeight) + FLOATING_GAP * (n - 1);
   }
   const last = bubbles[bubbles.length - 1]!;
-  const grip = { cx: last.cx + last.r * 0.72, cy: last.cy + last.r * 0.72, r: GRIP_SIZE / 2 };
+  const grip = { cx: last.cx + last.r + GRIP_OFFSET, cy: last.cy + last.r * 0.2, r: GRIP_SIZE / 2 };
   let y = FLOATING_PADDING + blockHeight + CONTROLS_GAP;
   const panel =
     size.panelHeight > 0 ? { x: FLOATING_PADDING, y, width: inner, height: size.panelHeight } : null;

@@ -11,6 +11,36 @@ export const NARROW_STAGE_GAP = 14;
 
 const bound = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
+export interface BubbleFit {
+  size: number;
+  /** Bubbles per row of the best fit; none when the size does not come from a fit. */
+  perRow: number | null;
+}
+
+/** The largest diameter over every row count, with the row count's bubbles per row. */
+export function fitBubbles(
+  count: number,
+  width: number,
+  height: number,
+  gap = STAGE_GAP,
+  labelHeight = LABEL_HEIGHT,
+): BubbleFit {
+  const n = Math.max(1, Math.floor(count));
+  let best = Number.NEGATIVE_INFINITY;
+  let bestPerRow = n;
+  for (let rows = 1; rows <= n; rows += 1) {
+    const perRow = Math.ceil(n / rows);
+    const byWidth = (width - gap * (perRow - 1)) / perRow;
+    const byHeight = (height - gap * (rows - 1)) / rows - labelHeight;
+    const size = Math.min(byWidth, byHeight);
+    if (size > best) {
+      best = size;
+      bestPerRow = perRow;
+    }
+  }
+  return { size: Math.round(bound(best, BUBBLE_MIN, BUBBLE_MAX)), perRow: bestPerRow };
+}
+
 /** The largest diameter over every row count that lets `count` bubbles with labels fit the stage. */
 export function fitBubbleSize(
   count: number,
@@ -19,15 +49,7 @@ export function fitBubbleSize(
   gap = STAGE_GAP,
   labelHeight = LABEL_HEIGHT,
 ): number {
-  const n = Math.max(1, Math.floor(count));
-  let best = 0;
-  for (let rows = 1; rows <= n; rows += 1) {
-    const perRow = Math.ceil(n / rows);
-    const byWidth = (width - gap * (perRow - 1)) / perRow;
-    const byHeight = (height - gap * (rows - 1)) / rows - labelHeight;
-    best = Math.max(best, Math.min(byWidth, byHeight));
-  }
-  return Math.round(bound(best, BUBBLE_MIN, BUBBLE_MAX));
+  return fitBubbles(count, width, height, gap, labelHeight).size;
 }
 
 function baseSize(count: number): number {
@@ -51,17 +73,29 @@ export interface StageSize {
   height: number;
 }
 
-/** The expanded diameter: narrow browser viewports first, then the measured stage, then the base. */
+/**
+ * The expanded diameter: narrow browser viewports first, then the measured stage, then the base;
+ * with the row length that the size was chosen for, so the stage wraps its rows the same way.
+ */
+export function stageBubbles(
+  count: number,
+  stage: StageSize | null,
+  narrowViewport: number | null,
+): BubbleFit {
+  if (narrowViewport !== null && narrowViewport <= NARROW_VIEWPORT) {
+    const perRow = count <= 1 ? 1 : count <= 4 ? 2 : 3;
+    return { size: expandedBubbleSize(count, narrowViewport), perRow };
+  }
+  if (stage) return fitBubbles(count, stage.width, stage.height);
+  return { size: expandedBubbleSize(count), perRow: null };
+}
+
 export function stageBubbleSize(
   count: number,
   stage: StageSize | null,
   narrowViewport: number | null,
 ): number {
-  if (narrowViewport !== null && narrowViewport <= NARROW_VIEWPORT) {
-    return expandedBubbleSize(count, narrowViewport);
-  }
-  if (stage) return fitBubbleSize(count, stage.width, stage.height);
-  return expandedBubbleSize(count);
+  return stageBubbles(count, stage, narrowViewport).size;
 }
 
 /** A new measure replaces the old one only when it moved by 2 px or more in some direction. */
