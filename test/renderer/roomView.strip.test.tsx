@@ -19,8 +19,13 @@ const BAR = { clientX: 203, clientY: 174 };
 const GRIP = { clientX: 273, clientY: 97 };
 const MARGIN = { clientX: 4, clientY: 4 };
 
-function shell(): StripShell & Record<keyof StripShell, ReturnType<typeof vi.fn>> {
-  return { setInteractive: vi.fn(), dragStart: vi.fn(), dragEnd: vi.fn(), resizeFloating: vi.fn() };
+function shell() {
+  return {
+    setInteractive: vi.fn<StripShell['setInteractive']>(),
+    dragStart: vi.fn<StripShell['dragStart']>(),
+    dragEnd: vi.fn<StripShell['dragEnd']>(),
+    resizeFloating: vi.fn<StripShell['resizeFloating']>(),
+  };
 }
 
 function strip(
