@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { DisconnectReason } from 'livekit-client';
+import { DisconnectReason, RoomEvent, Track } from 'livekit-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bridge } from '../../src/shared/bridge';
 import type { AuthState, FloatingLayout, RoomMode } from '../../src/shared/types';
@@ -177,6 +177,7 @@ describe('RoomView', () => {
     await open();
     act(() => void room.join('pat-1', { name: 'Pat' }));
     expect(screen.getByText('2 inside the tarbo')).toBeTruthy();
+    expect(screen.getByText('Pat just stepped in.')).toBeTruthy();
     act(() => room.leave('pat-1'));
     expect(screen.getByText('Sei l’ultimo e puoi uscire.')).toBeTruthy();
     expect(screen.getByText('Però devi stare calmo.')).toBeTruthy();
@@ -389,6 +390,38 @@ describe('RoomView', () => {
       expect(ap.setInteractive).toHaveBeenLastCalledWith(true);
       fireEvent.mouseMove(document.body, { clientX: 4, clientY: 4 });
       expect(ap.setInteractive).toHaveBeenLastCalledWith(false);
+    });
+
+    it('opens the layout panel while floating, sends the choices, and closes it with Escape', async () => {
+      const { ap, pushed } = desktop();
+      await open();
+      expect(screen.queryByRole('button', { name: /^Layout/ })).toBeNull();
+      act(() => pushed.mode?.('floating'));
+      fireEvent.click(button('Layout: horizontal, vertical, minimal (O · N)'));
+      // A panel makes room below the strip.
+      expect(ap.resizeFloating).toHaveBeenLastCalledWith(406, expect.any(Number));
+      expect(vi.mocked(ap.resizeFloating).mock.lastCall![1]).toBeGreaterThanOrEqual(230 + 300);
+      fireEvent.click(button('Column'));
+      fireEvent.click(screen.getByRole('checkbox', { name: 'Minimal: small bubbles (N)' }));
+      expect(ap.setFloatingLayout).toHaveBeenNthCalledWith(1, { orientation: 'vertical' });
+      expect(ap.setFloatingLayout).toHaveBeenNthCalledWith(2, { density: 'minimal', bubbleSize: 64 });
+      fireEvent.keyDown(window, { key: 'Escape' });
+      expect(screen.queryByRole('group', { name: 'Layout' })).toBeNull();
+    });
+
+    it('keeps the window out of captures while I share', async () => {
+      const { ap } = desktop();
+      await open();
+      expect(ap.setCaptureProtection).toHaveBeenLastCalledWith(false);
+      act(() => {
+        room.localParticipant.publish(Track.Source.ScreenShare);
+        room.emit(
+          RoomEvent.LocalTrackPublished,
+          room.localParticipant.publications.get(Track.Source.ScreenShare)!,
+          room.localParticipant,
+        );
+      });
+      expect(ap.setCaptureProtection).toHaveBeenLastCalledWith(true);
     });
 
     it('rotates and changes the density with the keys while floating', async () => {

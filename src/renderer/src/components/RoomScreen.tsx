@@ -3,6 +3,7 @@ import type { FloatingLayout, PageConfig, RoomMode } from '../../../shared/types
 import { useAutoFloat } from '../hooks/useAutoFloat';
 import { useDirectCall } from '../hooks/useDirectCall';
 import { useIdleChrome } from '../hooks/useIdleChrome';
+import { useRoomCommands } from '../hooks/useRoomCommands';
 import { useRoomWindow } from '../hooks/useRoomWindow';
 import { useViewport } from '../hooks/useViewport';
 import { avatarUrl, kickParticipant, serviceBaseOf, updateCall } from '../lib/api';
@@ -13,7 +14,6 @@ import type { RoomSession } from '../lib/room/session';
 import { readText, writeText } from '../lib/storage';
 import { webInviteLink } from '../lib/roomView/account';
 import { connectionLabel, roomSubtitle } from '../lib/roomView/connectionLabel';
-import { keyAction } from '../lib/roomView/keys';
 import { isMacPlatform, zoomShortcutLabel } from '../lib/roomView/platform';
 import { floatingUsed, lastMode, markFloatingUsed, rememberMode } from '../lib/roomView/prefs';
 import { handPlaces, rotated, sizedLayout, toggledDensity } from '../lib/roomView/windowValues';
@@ -171,45 +171,17 @@ export function RoomScreen({
   }, [desktop, sharing]);
 
   // The shell's leave request and shortcuts, and the page's own keys.
-  const latest = useRef({ leave, toggleMode, zoom, mode, actions, layout, patchLayout });
-  latest.current = { leave, toggleMode, zoom, mode, actions, layout, patchLayout };
-  useEffect(() => {
-    const ap = bridge();
-    if (!ap) return;
-    const offLeave =
-      typeof ap.onRequestLeave === 'function' ? ap.onRequestLeave(() => void latest.current.leave()) : null;
-    const offShortcut =
-      typeof ap.onShortcut === 'function'
-        ? ap.onShortcut((name) => {
-            const now = latest.current;
-            if (name === 'toggle-mic') void now.actions.toggleMic();
-            else if (name === 'toggle-cam') void now.actions.toggleCam();
-            else if (name === 'toggle-floating') now.toggleMode();
-            else if (name === 'toggle-zoom' && now.mode === 'expanded') now.zoom();
-            else if (name === 'leave') void now.leave();
-          })
-        : null;
-    return () => {
-      offLeave?.();
-      offShortcut?.();
-    };
-  }, []);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      const action = keyAction(event);
-      const now = latest.current;
-      if (!action) return;
-      if (action === 'toggle-mic') void now.actions.toggleMic();
-      else if (action === 'toggle-cam') void now.actions.toggleCam();
-      else if (action === 'toggle-mode') now.toggleMode();
-      else if (action === 'close-panel') setPopover('none');
-      else if (now.mode !== 'floating') return;
-      else if (action === 'rotate') now.patchLayout(rotated(now.layout));
-      else if (action === 'density') now.patchLayout(toggledDensity(now.layout));
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useRoomCommands({
+    mode,
+    toggleMic: () => void actions.toggleMic(),
+    toggleCam: () => void actions.toggleCam(),
+    toggleMode,
+    zoom,
+    leave: () => void leave(),
+    closePanel: () => setPopover('none'),
+    rotate: () => patchLayout(rotated(layout)),
+    toggleDensity: () => patchLayout(toggledDensity(layout)),
+  });
 
   const invite = async (): Promise<void> => {
     const ap = bridge();

@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import type { RoomMode } from '../../../shared/types';
+import { bridge } from '../lib/bridge';
+import { keyAction } from '../lib/roomView/keys';
+
+export interface RoomCommands {
+  mode: RoomMode;
+  toggleMic(): void;
+  toggleCam(): void;
+  toggleMode(): void;
+  zoom(): void;
+  leave(): void;
+  closePanel(): void;
+  rotate(): void;
+  toggleDensity(): void;
+}
+
+/**
+ * Turns the shell's leave request and shortcuts and the page's single keys into the view's commands.
+ * Registered once; each press runs the newest commands. Unknown shortcut names are ignored.
+ */
+export function useRoomCommands(commands: RoomCommands): void {
+  const latest = useRef(commands);
+  latest.current = commands;
+
+  useEffect(() => {
+    const ap = bridge();
+    if (!ap) return;
+    const offLeave =
+      typeof ap.onRequestLeave === 'function' ? ap.onRequestLeave(() => latest.current.leave()) : null;
+    const offShortcut =
+      typeof ap.onShortcut === 'function'
+        ? ap.onShortcut((name) => {
+            const now = latest.current;
+            if (name === 'toggle-mic') now.toggleMic();
+            else if (name === 'toggle-cam') now.toggleCam();
+            else if (name === 'toggle-floating') now.toggleMode();
+            else if (name === 'toggle-zoom' && now.mode === 'expanded') now.zoom();
+            else if (name === 'leave') now.leave();
+          })
+        : null;
+    return () => {
+      offLeave?.();
+      offShortcut?.();
+    };
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      const action = keyAction(event);
+      const now = latest.current;
+      if (action === 'toggle-mic') now.toggleMic();
+      else if (action === 'toggle-cam') now.toggleCam();
+      else if (action === 'toggle-mode') now.toggleMode();
+      else if (action === 'close-panel') now.closePanel();
+      else if (now.mode !== 'floating') return;
+      else if (action === 'rotate') now.rotate();
+      else if (action === 'density') now.toggleDensity();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
