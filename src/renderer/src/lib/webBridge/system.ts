@@ -1,5 +1,12 @@
 // The system members of the bridge, carried out with what a browser offers.
-import { CLIPBOARD_MAX, NOTIFY_BODY_MAX, NOTIFY_TITLE_MAX, cut, toExternalUrl, toText } from '../../../../shared/convert';
+import {
+  CLIPBOARD_MAX,
+  NOTIFY_BODY_MAX,
+  NOTIFY_TITLE_MAX,
+  cut,
+  toExternalUrl,
+  toText,
+} from '../../../../shared/convert';
 
 export const PROBE_TIMEOUT_MS = 5000;
 
