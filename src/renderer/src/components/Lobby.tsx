@@ -3,15 +3,7 @@ import { BRAND_SIGNATURE_SHORT, COPY } from '../../../shared/brand';
 import { bridgeErrorMessage, type Bridge, type JoinRequest } from '../../../shared/bridge';
 import { parseAuthLink } from '../../../shared/invite';
 import type { AuthLinkResult, AuthState, JoinLink, MediaKind, PageConfig } from '../../../shared/types';
-import {
-  getConfig,
-  knock,
-  listChatMessages,
-  serviceBaseOf,
-  setAuthToken,
-  upsertBooth,
-  fetchPresence,
-} from '../lib/api';
+import { getConfig, knock, listChatMessages, serviceBaseOf, setAuthToken, upsertBooth } from '../lib/api';
 import { bridge } from '../lib/bridge';
 import { askMediaUpFront, isPhoneOrTablet, thisComputer } from '../lib/lobby/device';
 import { dismiss, DOMAIN_DISMISSED_KEY, loadDismissed, RULE_DISMISSED_KEY } from '../lib/lobby/dismissed';
@@ -19,14 +11,13 @@ import { hourGreeting } from '../lib/lobby/greeting';
 import { NOT_AN_INVITE, readInvitation } from '../lib/lobby/invitation';
 import { DOWNLOAD_URL, MAC_INSTALLER_URL } from '../lib/lobby/links';
 import { DISPLAY_NAME_KEY, ensureName, storedDisplayName } from '../lib/lobby/names';
-import { NO_PRESENCE, readPresence, type PresenceLists } from '../lib/lobby/presence';
-import { startPresencePoll } from '../lib/lobby/presencePoll';
 import { loadRecent, pruneRecent, type RecentBooth } from '../lib/lobby/recent';
 import { boothLook, buildRows, createVerb, type BoothRow } from '../lib/lobby/rows';
 import { offlineHint, serverLabel } from '../lib/lobby/server';
 import { slug } from '../lib/lobby/slug';
 import { startJoin, type JoinDeps, type JoinTarget, type PinRequest } from '../lib/lobby/startJoin';
 import { goTo } from '../lib/route';
+import { usePresence } from '../hooks/usePresence';
 import { readFlag, readText, removeKey, writeText } from '../lib/storage';
 import { storedTheme, THEME_KEY, type Theme } from '../lib/theme';
 import { AccountChip } from './AccountChip';
@@ -45,7 +36,6 @@ import type { Permissions } from './PermissionChips';
 import { PinDialog } from './PinDialog';
 import { PreviewCard, type KnockState } from './PreviewCard';
 import { RuleBanner } from './RuleBanner';
-import type { PresenceState } from './ServerChip';
 import { SignInLinkBanner } from './SignInLinkBanner';
 import { SignInScreen } from './SignInScreen';
 import { UpdateCard } from './UpdateCard';
@@ -96,10 +86,6 @@ export function Lobby() {
   });
   const [error, setError] = useState('');
   const [joining, setJoining] = useState<string | null>(null);
-  const [presence, setPresence] = useState<PresenceLists>(NO_PRESENCE);
-  const [presenceState, setPresenceState] = useState<PresenceState>('unknown');
-  const [presenceError, setPresenceError] = useState('');
-  const [probe, setProbe] = useState('');
   const [preview, setPreview] = useState<string | null>(null);
   const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
   const [editingHost, setEditingHost] = useState<string | null>(null);
@@ -231,42 +217,17 @@ export function Lobby() {
     [],
   );
 
-  const token = auth?.token ?? null;
   const currentSpace = auth?.workspaceId ?? null;
-  // The poll starts afresh whenever the configuration, the session or the current space changes.
-  useEffect(() => {
-    if (!config) return;
-    let live = true;
-    const poll = async () => {
-      try {
-        const lists = readPresence(await fetchPresence(config.presenceUrl));
-        if (!live) return;
-        setPresence(lists);
-        setPresenceState('ok');
-        setPresenceError('');
-        if (signedInRef.current) {
-          const known = new Set([...lists.registered.map((b) => b.room), ...lists.active.map((b) => b.room)]);
-          setRecent(pruneRecent(known));
-        }
-      } catch (failure) {
-        if (!live) return;
-        setPresenceState('offline');
-        setPresenceError(errorText(failure));
-        const ap = bridge();
-        if (config.desktop && ap) {
-          ap.probeUrl(config.presenceUrl).then(
-            (answer) => live && setProbe(answer || ''),
-            () => live && setProbe(''),
-          );
-        }
-      }
-    };
-    const controller = startPresencePoll(() => void poll());
-    return () => {
-      live = false;
-      controller.stop();
-    };
-  }, [config, token, currentSpace]);
+  const {
+    lists: presence,
+    state: presenceState,
+    error: presenceError,
+    probe,
+    reset: resetPresence,
+  } = usePresence(config, auth?.token ?? null, currentSpace, (known) => {
+    // Signed in, the recent list keeps only rooms the service still knows.
+    if (signedInRef.current) setRecent(pruneRecent(known));
+  });
 
   const rows = useMemo(
     () =>
@@ -366,9 +327,7 @@ export function Lobby() {
       await ap.setServerHost(host);
       setEditingHost(null);
       setConfig(await getConfig());
-      setPresenceState('unknown');
-      setPresenceError('');
-      setProbe('');
+      resetPresence();
     } catch (failure) {
       setError(errorText(failure));
     }
