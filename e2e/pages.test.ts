@@ -155,13 +155,14 @@ describe('the built pages', () => {
     }
   });
 
-  it('opens a room route in the browser edition without a PIN', async () => {
+  it('opens a room route in the browser edition, and says so when no media server answers', async () => {
     const { context, page, problems } = await open('#/room?room=space1--Design%20corner&name=Ada');
     try {
       await page.getByRole('heading', { name: 'Design corner' }).waitFor({ state: 'visible' });
-      await page.getByText('Ada').waitFor({ state: 'visible' });
-      await expect(page.locator('.room').getAttribute('data-has-pin')).resolves.toBe('false');
+      await page.locator('.bubble[data-local="true"]').getByText('Ada').waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Try again' }).waitFor({ state: 'visible' });
       await expect(splash(page).count()).resolves.toBe(0);
+      expect(page.url()).not.toContain('pin');
       expect(problems).toEqual([]);
     } finally {
       await context.close();

@@ -38,6 +38,8 @@ type Popover = 'none' | 'layout';
 export interface RoomScreenProps {
   session: RoomSession;
   roomName: string;
+  /** My name as I asked to enter with: my bubble shows it until the media server knows me. */
+  displayName?: string;
   call?: string;
   config: PageConfig | null;
   spaceOwner: boolean;
@@ -65,6 +67,7 @@ function iosBrowser(desktop: boolean): boolean {
 export function RoomScreen({
   session,
   roomName,
+  displayName = '',
   call,
   config,
   spaceOwner,
@@ -224,7 +227,7 @@ export function RoomScreen({
 
   const places = handPlaces(session.hands);
   const bubbles: Array<Omit<BubbleProps, 'size' | 'showName'>> = participants.map((view) => ({
-    view,
+    view: view.isLocal && !view.name ? { ...view, name: displayName } : view,
     reaction: session.reactions[view.identity]?.emoji ?? null,
     crop: session.crops[view.identity] ?? null,
     avatarUrl: view.avatar && base ? avatarUrl(base, view.avatar.u, view.avatar.a) : null,

@@ -58,6 +58,7 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
     <RoomScreen
       session={session}
       roomName={roomName}
+      displayName={displayName}
       call={call}
       config={config}
       spaceOwner={account.spaceOwner}
