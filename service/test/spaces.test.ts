@@ -121,6 +121,35 @@ describe('spaces', () => {
     expect((done.body.workspaces as Space[]).map((w) => w.id)).toEqual([space.id]);
   });
 
+  it('never pulls a colleague who left or was removed back in by the domain', async () => {
+    const { owner, space } = await withSpace(t);
+    await t.api('PATCH', `/workspaces/${space.id}`, { token: owner, body: { domainPolicy: 'auto' } });
+    const mySpaces = async (token: string) =>
+      ((await t.api('GET', '/me', { token })).body.workspaces as Space[]).map((w) => w.id);
+    const nina = await t.signIn('nina@fennick.test');
+    expect(await mySpaces(nina)).toEqual([space.id]);
+    const ninaId = String(((await t.api('GET', '/me', { token: nina })).body.user as { id: string }).id);
+
+    expect(
+      (await t.api('DELETE', `/workspaces/${space.id}/members/${ninaId}`, { token: owner })).status,
+    ).toBe(200);
+    const again = await t.signIn('nina@fennick.test');
+    expect(await mySpaces(again)).toEqual([]);
+    expect((await t.api('GET', '/me', { token: again })).body.suggestedSpaces).toEqual([]);
+    expect(
+      (await t.api('POST', `/workspaces/${space.id}/join-domain`, { token: again, body: {} })).status,
+    ).toBe(403);
+
+    // The invite code is a fresh decision of the owner's; leaving afterwards is remembered too.
+    const code = space.inviteCode;
+    expect((await t.api('POST', '/workspaces/join', { token: again, body: { code } })).status).toBe(200);
+    expect(await mySpaces(again)).toEqual([space.id]);
+    expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: again, body: {} })).status).toBe(
+      200,
+    );
+    expect(await mySpaces(await t.signIn('nina@fennick.test'))).toEqual([]);
+  });
+
   it('refuses a domain policy for a public mail address', async () => {
     const owner = await t.signIn('someone@gmail.com');
     const created = await t.api('POST', '/workspaces', { token: owner, body: { name: 'Home' } });

@@ -56,7 +56,12 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { id } = parse(SpaceParams, request.params);
     const space = existing(id);
     const domain = companyDomain(user.email);
-    if (space.domain_policy === 'off' || !domain || space.domain !== domain) {
+    if (
+      space.domain_policy === 'off' ||
+      !domain ||
+      space.domain !== domain ||
+      spaces.hasDeparted(space.id, user.id)
+    ) {
       throw new HttpError(403, 'This space needs its invite code.');
     }
     spaces.addMember(space.id, user.id, ctx.now());
@@ -70,7 +75,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const role = requireMember(ctx, id, user.id);
     if (role === 'owner')
       throw new HttpError(409, 'The owner cannot leave: hand the space to someone or delete it.');
-    spaces.removeMember(id, user.id);
+    spaces.removeMember(id, user.id, ctx.now());
     return { ok: true };
   });
 
@@ -80,7 +85,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     existing(id);
     requireOwner(ctx, id, user.id);
     if (userId === user.id) throw new HttpError(409, 'The owner cannot remove themselves.');
-    if (!spaces.removeMember(id, userId)) throw new HttpError(404, 'No such member.');
+    if (!spaces.removeMember(id, userId, ctx.now())) throw new HttpError(404, 'No such member.');
     return { ok: true };
   });
 

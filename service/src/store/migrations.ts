@@ -130,4 +130,13 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX chat_room_at ON chat(room, at);
   `,
+  `
+  -- Who left a space or was removed from it: colleagues by domain are never pulled back in.
+  CREATE TABLE departures (
+    workspace_id TEXT NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (workspace_id, user_id)
+  );
+  `,
 ];

@@ -46,10 +46,19 @@ export function workspacesStore(db: Db) {
     `SELECT u.id, u.name, u.email, u.avatar_version, m.role FROM members m JOIN users u ON u.id = m.user_id
      WHERE m.workspace_id = ? ORDER BY m.role != 'owner', lower(u.name), u.id`,
   );
-  const byDomain = db.prepare<[string, string], WorkspaceRow>(
+  const byDomain = db.prepare<[string, string, string], WorkspaceRow>(
     `SELECT * FROM workspaces WHERE domain = ? AND domain_policy != 'off'
-     AND id NOT IN (SELECT workspace_id FROM members WHERE user_id = ?) ORDER BY created_at`,
+     AND id NOT IN (SELECT workspace_id FROM members WHERE user_id = ?)
+     AND id NOT IN (SELECT workspace_id FROM departures WHERE user_id = ?) ORDER BY created_at`,
   );
+  const depart = db.prepare(
+    `INSERT INTO departures (workspace_id, user_id, at) VALUES (?, ?, ?)
+     ON CONFLICT (workspace_id, user_id) DO UPDATE SET at = excluded.at`,
+  );
+  const departed = db.prepare<[string, string], { at: number }>(
+    'SELECT at FROM departures WHERE workspace_id = ? AND user_id = ?',
+  );
+  const forgive = db.prepare('DELETE FROM departures WHERE workspace_id = ? AND user_id = ?');
   const shared = db.prepare<[string, string], { id: string }>(
     `SELECT a.workspace_id AS id FROM members a JOIN members b ON a.workspace_id = b.workspace_id
      WHERE a.user_id = ? AND b.user_id = ? ORDER BY a.joined_at LIMIT 1`,
@@ -71,14 +80,27 @@ export function workspacesStore(db: Db) {
       })();
       return byId.get(id) as WorkspaceRow;
     },
-    addMember: (workspaceId: string, userId: string, now: number) =>
-      void addMember.run(workspaceId, userId, 'member', now),
-    removeMember: (workspaceId: string, userId: string) => removeMember.run(workspaceId, userId).changes > 0,
+    /** Joining by invite code is a fresh decision: an earlier departure no longer counts. */
+    addMember(workspaceId: string, userId: string, now: number): void {
+      db.transaction(() => {
+        forgive.run(workspaceId, userId);
+        addMember.run(workspaceId, userId, 'member', now);
+      })();
+    },
+    /** Leaving or being removed is remembered, so the domain policy never pulls the person back in. */
+    removeMember(workspaceId: string, userId: string, now: number): boolean {
+      return db.transaction(() => {
+        const gone = removeMember.run(workspaceId, userId).changes > 0;
+        if (gone) depart.run(workspaceId, userId, now);
+        return gone;
+      })();
+    },
+    hasDeparted: (workspaceId: string, userId: string) => departed.get(workspaceId, userId) !== undefined,
     roleOf: (workspaceId: string, userId: string) => role.get(workspaceId, userId)?.role ?? null,
     mine: (userId: string) => mine.all(userId),
     members: (workspaceId: string) => members.all(workspaceId),
     /** Spaces of this e-mail domain that take colleagues by domain and that the person is not in. */
-    openToDomain: (domain: string, userId: string) => byDomain.all(domain, userId),
+    openToDomain: (domain: string, userId: string) => byDomain.all(domain, userId, userId),
     /** The first space two people share, or none. */
     sharedBy: (a: string, b: string) => shared.get(a, b)?.id ?? null,
     rename: (id: string, name: string) => void rename.run(name, id),
