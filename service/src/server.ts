@@ -68,7 +68,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   if (!ctx.mailer.sends) {
     log(
       'mail',
-      'development mail mode (no SMTP_URL): sign-in links are answered to whoever asks; never expose this',
+      'development mail mode (no SMTP_URL): sign-in links are answered to clients on this machine only',
     );
   }
 
