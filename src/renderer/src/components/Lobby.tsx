@@ -229,6 +229,23 @@ export function Lobby() {
     if (signedInRef.current) setRecent(pruneRecent(known));
   });
 
+  /** The service changed: its configuration first (which drops a bearer of the old base), then its account. */
+  const reloadService = useCallback(async () => {
+    setConfig(await getConfig());
+    resetPresence();
+    const ap = bridge();
+    if (ap) applyAuth(await ap.getAuthState());
+  }, [applyAuth, resetPresence]);
+
+  // Another tab of the browser edition pointed the pages at another server.
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === 'ap.serverHost') void reloadService().catch(() => undefined);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, [reloadService]);
+
   const rows = useMemo(
     () =>
       buildRows({
@@ -326,8 +343,7 @@ export function Lobby() {
     try {
       await ap.setServerHost(host);
       setEditingHost(null);
-      setConfig(await getConfig());
-      resetPresence();
+      await reloadService();
     } catch (failure) {
       setError(errorText(failure));
     }
@@ -404,7 +420,8 @@ export function Lobby() {
   // Before the shell has told the account state, nothing is decided yet.
   if (!auth) return <main className="lobby is-waiting" aria-busy="true" />;
 
-  const onSignInScreen = auth.available && !auth.signedIn && !guest;
+  // A sign-in link waiting for a yes, or an invitation, needs the lobby's own screen to be seen.
+  const onSignInScreen = auth.available && !auth.signedIn && !guest && !signInLink && !invitation;
   const guestScreen = auth.available && !auth.signedIn;
   const where = desktop ? `on ${computer}` : 'in this browser';
 
@@ -641,6 +658,7 @@ export function Lobby() {
       {body}
       {preview && (
         <PreviewCard
+          key={preview}
           title={previewRow?.title ?? preview}
           look={boothLook({ private: previewRow?.private ?? false, count: previewCount })}
           isPrivate={previewRow?.private ?? false}
