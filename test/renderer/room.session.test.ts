@@ -151,6 +151,15 @@ describe('connecting', () => {
     expect(s.session.getSnapshot().mediaError).toBe('device lost');
   });
 
+  it('still turns the microphone on when camera and microphone together fail', async () => {
+    const s = setup();
+    s.room.localParticipant.mediaFailure = new Error('camera busy');
+    s.session.start();
+    await settle();
+    expect(s.room.localParticipant.mediaCalls).toEqual(['camera+mic', 'mic on']);
+    expect(s.session.getSnapshot().mediaError).toBe('camera busy');
+  });
+
   it('rejoins while connected by disconnecting first, keeping the chat', async () => {
     const s = await connected();
     s.room.join('pat-1', { name: 'Pat' });
@@ -298,6 +307,8 @@ describe('disconnection and teardown', () => {
     await s.session.getSnapshot().actions.leave();
     expect(s.room.state).toBe('disconnected');
     expect(localStorage.getItem('ap.justLeft')).toBe('1');
+    // Our own disconnect is no lost connection: the view shows no "Connection lost".
+    expect(s.session.getSnapshot().disconnectReason).toBeNull();
   });
 });
 

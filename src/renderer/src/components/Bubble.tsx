@@ -35,7 +35,8 @@ function handTitle(name: string, place: number, mine: boolean): string {
 export function Bubble(props: BubbleProps) {
   const { view, size, reaction, showName = true, crop, avatarUrl, mono = false } = props;
   const { onDoubleTap, onRemove, hand = 0, onLowerHand, videoHidden = false } = props;
-  const [photoFailed, setPhotoFailed] = useState(false);
+  // A photo that failed is not tried again until the participant's photo changes.
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
   const camera = view.participant.getTrackPublication(Track.Source.Camera);
   const track = view.camEnabled && !videoHidden && camera && !camera.isMuted ? camera.track : undefined;
   const title = view.isLocal ? `${view.name} · double-click for black and white` : view.name;
@@ -44,14 +45,14 @@ export function Bubble(props: BubbleProps) {
   let picture;
   if (track) {
     picture = <BubbleVideo track={track} diameter={size} mirrored={view.isLocal} crop={crop} />;
-  } else if (avatarUrl && !photoFailed) {
+  } else if (avatarUrl && failedPhoto !== avatarUrl) {
     picture = (
       <img
         className="bubble-photo"
         src={avatarUrl}
         alt=""
         draggable={false}
-        onError={() => setPhotoFailed(true)}
+        onError={() => setFailedPhoto(avatarUrl)}
       />
     );
   } else {
@@ -70,7 +71,7 @@ export function Bubble(props: BubbleProps) {
       data-speaking={view.isSpeaking ? 'true' : 'false'}
       data-local={view.isLocal ? 'true' : 'false'}
       data-mono={mono ? 'true' : 'false'}
-      data-picture={track ? 'video' : avatarUrl && !photoFailed ? 'photo' : 'initials'}
+      data-picture={track ? 'video' : avatarUrl && failedPhoto !== avatarUrl ? 'photo' : 'initials'}
     >
       <div className="bubble-frame">
         <div
@@ -106,6 +107,7 @@ export function Bubble(props: BubbleProps) {
           <button
             type="button"
             className="bubble-remove"
+            data-hit=""
             title={`Remove ${view.name} from the tarbo`}
             aria-label={`Remove ${view.name} from the tarbo`}
             onClick={onRemove}

@@ -11,7 +11,8 @@ export function RemoveDialog({ name, onConfirm, onCancel }: Props) {
   const cancel = useRef<HTMLButtonElement>(null);
   useEffect(() => cancel.current?.focus(), []);
   return (
-    <div className="room-scrim" onClick={onCancel}>
+    // Over the floating strip the dialog must take the mouse, or its clicks fall through.
+    <div className="room-scrim" data-hit="" onClick={onCancel}>
       <div
         className="room-dialog"
         role="alertdialog"

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageConfig } from '../../../shared/types';
 import { useRoom } from '../hooks/useRoom';
 import { useRoomAccount } from '../hooks/useRoomAccount';
-import { getConfig } from '../lib/api';
+import { fetchPublicIp, getConfig, serviceBaseOf } from '../lib/api';
+import { bridge } from '../lib/bridge';
 import { isPhoneOrTablet } from '../lib/lobby/device';
 import { rememberBooth } from '../lib/lobby/recent';
 import { roomCredentials } from '../lib/room/credentials';
@@ -49,6 +50,14 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
         if (!config) return Promise.reject(new Error('no configuration yet'));
         return roomCredentials(config, roomName, identity, displayName, joinPin.current);
       },
+      // Where this computer sits on the network: the service's view of it and the local subnet.
+      networkHint: async () => ({
+        publicIp: config ? await fetchPublicIp(serviceBaseOf(config.presenceUrl)) : null,
+        subnet:
+          (await bridge()
+            ?.getLocalSubnet()
+            .catch(() => null)) ?? null,
+      }),
     }),
     [config, account.ready, roomName, identity, displayName],
   );

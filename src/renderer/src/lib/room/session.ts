@@ -325,6 +325,9 @@ export class RoomSessionController {
       const message = messageOf(error);
       this.log(`[room] media error: ${message}`);
       this.update({ mediaError: message });
+      // Both were asked for at once: a missing or busy camera must not keep a working microphone off.
+      if (!isPhone && !stale())
+        await this.room.localParticipant.setMicrophoneEnabled(true).catch(() => undefined);
     }
   }
 
@@ -351,7 +354,10 @@ export class RoomSessionController {
       }
       if (this.mono) {
         this.update({ looks: { ...this.current.looks, [this.myIdentity()]: true } });
-        this.later(HINT_FOLLOW_UP_MS, () => this.broadcast({ type: 'look', mono: true }));
+        // The look may have changed meanwhile: announce it only if it still holds.
+        this.later(HINT_FOLLOW_UP_MS, () => {
+          if (this.mono) this.broadcast({ type: 'look', mono: true });
+        });
       }
       this.later(HINT_FOLLOW_UP_MS, () => void this.sendDirect({ type: 'chat-req' }).catch(() => undefined));
       const chatApi = this.inputs.chatApi;
@@ -467,7 +473,9 @@ export class RoomSessionController {
       `[room] disconnected: ${reason === undefined ? 'unknown' : (DisconnectReason[reason] ?? reason)}`,
     );
     for (const feature of this.features) feature.disconnected?.();
-    this.update({ disconnectReason: reason ?? null, hands: {}, timer: null, control: null });
+    // Leaving or rejoining is our own doing: nothing was lost, so no reason to show.
+    const lost = reason === DisconnectReason.CLIENT_INITIATED ? null : (reason ?? null);
+    this.update({ disconnectReason: lost, hands: {}, timer: null, control: null });
   }
 
   // Actions.
