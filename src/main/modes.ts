@@ -88,9 +88,10 @@ function toExpanded(win: BrowserWindow): void {
 export function setRoomMode(next: RoomMode): RoomMode {
   const win = getRoomWindow();
   if (!win || next === mode) return mode;
+  // The mode changes first: the moves of the switch itself must not count as moves while floating.
+  mode = next;
   if (next === 'floating') toFloating(win);
   else toExpanded(win);
-  mode = next;
   pushEvent(win, 'onModeChanged', mode);
   return mode;
 }

@@ -4,7 +4,7 @@ import { app, BrowserWindow, powerSaveBlocker } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
 import { clearMeetState } from './call';
 import { workAreaUnderPointer } from './displays';
-import { cancelDrag, stopDrag } from './drag';
+import { cancelDrag } from './drag';
 import { getEnv, isDev } from './env';
 import { EXPANDED_MIN, EXPANDED_SIZE, LOBBY_MIN, LOBBY_SIZE, centredIn } from './geometry';
 import { log } from './log';
@@ -297,17 +297,21 @@ export function requestLeave({
 /** Close the room window without asking (its page has left) and show the lobby. */
 export function closeRoomWindow(): void {
   const win = getRoomWindow();
+  // A lobby that must be made now, for a quit or hide that follows, would show up only after every
+  // window was hidden: make it hidden. An existing one is shown first, then hidden with the rest.
+  const hidden = (quitAfterLeave || hideAfterLeave) && getLobbyWindow() === null;
   if (win) {
     roomClosable = true;
     win.close();
   }
   // A room about to open hides the lobby again at once; do not flash it.
-  if (!opening) createLobbyWindow();
+  if (!opening) createLobbyWindow({ hidden });
 }
 
 /** The room page has left: stop what belongs to the call and close its window. */
 export function leaveRoom(): void {
-  stopDrag();
+  // Leaving ends a drag without dropping: no clamp, no saved position, no change of orientation.
+  cancelDrag();
   clearMeetState();
   closeRoomWindow();
 }

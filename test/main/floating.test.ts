@@ -129,6 +129,26 @@ describe('floating mode', () => {
     win.setPosition(300, 400);
     expect(m.state.loadState().floatingPosition).toEqual({ x: 300, y: 400 });
   });
+
+  it('comes back where it was left after a spell of expanded mode', async () => {
+    const win = await openRoom();
+    m.windows.setRoomMode('floating');
+    dragTo(win, 700, 300);
+    m.windows.setRoomMode('expanded');
+    expect(m.state.loadState().floatingPosition).toEqual({ x: 700, y: 300 });
+    m.windows.setRoomMode('floating');
+    expect(win.getBounds()).toMatchObject({ x: 700, y: 300 });
+  });
+
+  it('keeps the layout the person chose when the tarbo is left', async () => {
+    const win = await openRoom();
+    m.windows.setRoomMode('floating');
+    dragTo(win, 900, 30);
+    m.windows.setFloatingLayout({ orientation: 'vertical' });
+    m.windows.leaveRoom();
+    expect(m.windows.getFloatingLayout().orientation).toBe('vertical');
+    expect(win.isDestroyed()).toBe(true);
+  });
 });
 
 describe('dropping the strip', () => {

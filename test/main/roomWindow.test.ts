@@ -177,6 +177,18 @@ describe('leave flow', () => {
     expect(desktop.windows.every((w) => !w.isVisible())).toBe(true);
   });
 
+  it('hide after leave with no lobby left: the lobby made for it stays hidden once its page is ready', async () => {
+    const win = await openRoom();
+    m.windows.getLobbyWindow()?.destroy();
+    m.windows.requestLeave({ hideAfter: true });
+    m.windows.leaveRoom();
+    expect(win.isDestroyed()).toBe(true);
+    const lobby = desktop.fake(m.windows.getLobbyWindow());
+    vi.advanceTimersByTime(50);
+    lobby.webContents.finishLoad();
+    expect(desktop.windows.every((w) => !w.isVisible())).toBe(true);
+  });
+
   it('without a room window: quit-after quits at once, otherwise nothing', async () => {
     m.windows.requestLeave();
     expect(desktop.app.quitCalls).toBe(0);
