@@ -65,6 +65,8 @@ export interface AccountPorts {
   now?: () => number;
   /** Extra options of every request (the browser asks not to use its cache). */
   requestInit?: RequestInit;
+  /** How long the availability probe waits (default PROBE_TIMEOUT_MS). */
+  probeTimeoutMs?: number;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -111,7 +113,12 @@ interface CallOptions {
   body?: unknown;
   /** The session token to send; none sends no bearer. */
   token?: string | null;
+  /** Give up after this long (a host that drops packets never refuses). */
+  timeoutMs?: number;
 }
+
+/** The pages wait for the availability answer before they show anything. */
+export const PROBE_TIMEOUT_MS = 5000;
 
 export type AccountSession = ReturnType<typeof createAccountSession>;
 
@@ -180,7 +187,10 @@ export function createAccountSession(ports: AccountPorts) {
     return state;
   }
 
-  async function call(path: string, { method = 'GET', body, token }: CallOptions = {}): Promise<unknown> {
+  async function call(
+    path: string,
+    { method = 'GET', body, token, timeoutMs }: CallOptions = {},
+  ): Promise<unknown> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       'x-tarbolux-version': ports.version(),
@@ -192,6 +202,7 @@ export function createAccountSession(ports: AccountPorts) {
       method,
       headers,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      ...(timeoutMs === undefined ? {} : { signal: AbortSignal.timeout(timeoutMs) }),
     });
     let answer: Record<string, unknown> = {};
     try {
@@ -233,7 +244,9 @@ export function createAccountSession(ports: AccountPorts) {
     let available = false;
     let definite: boolean;
     try {
-      available = Boolean(field(await call('/health'), 'auth'));
+      available = Boolean(
+        field(await call('/health', { timeoutMs: ports.probeTimeoutMs ?? PROBE_TIMEOUT_MS }), 'auth'),
+      );
       definite = true;
     } catch (error) {
       // The service answered, just not with accounts: that is definite too.
