@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => ({
       externalizeDeps: false,
       rolldownOptions: {
         input: { index: resolve('src/bridge/index.ts') },
-        output: { format: 'cjs', entryFileNames: '[name].cjs', inlineDynamicImports: true },
+        output: { format: 'cjs', entryFileNames: '[name].cjs', codeSplitting: false },
       },
     },
   },
