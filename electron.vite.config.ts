@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     define: { __DEV_GALLERY__: JSON.stringify(mode !== 'production') },
     build: {
       outDir: 'out/renderer',
+      // The pages are also served to browsers: ship them small.
+      minify: mode === 'production',
       rolldownOptions: { input: { index: resolve('src/renderer/index.html') } },
     },
     plugins: [react()],
