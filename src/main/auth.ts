@@ -36,8 +36,9 @@ const session = createAccountSession({
         : null;
     },
     write: (pending) => {
-      if (pending) saveState({ pendingEmail: pending.email, pendingAt: pending.at });
-      else if ('pendingEmail' in loadState() || 'pendingAt' in loadState())
+      if (pending) return void saveState({ pendingEmail: pending.email, pendingAt: pending.at });
+      const state = loadState();
+      if ('pendingEmail' in state || 'pendingAt' in state)
         saveState({ pendingEmail: undefined, pendingAt: undefined });
     },
   },

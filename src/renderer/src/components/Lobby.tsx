@@ -60,7 +60,7 @@ export const NO_ACCOUNTS: AuthState = {
   members: [],
 };
 
-const errorText = (error: unknown): string => bridgeErrorMessage(error);
+const errorText = bridgeErrorMessage;
 
 /** Takes the "ap.justLeft" mark once. */
 function takeJustLeft(): boolean {
