@@ -3,7 +3,7 @@ import { BRAND_SIGNATURE_SHORT, COPY } from '../../../shared/brand';
 import { bridgeErrorMessage, type Bridge, type JoinRequest } from '../../../shared/bridge';
 import { parseAuthLink } from '../../../shared/invite';
 import type { AuthLinkResult, AuthState, JoinLink, MediaKind, PageConfig } from '../../../shared/types';
-import { getConfig, knock, listChatMessages, serviceBaseOf, setAuthToken, upsertBooth } from '../lib/api';
+import { getConfig, listChatMessages, serviceBaseOf, setAuthToken, upsertBooth } from '../lib/api';
 import { bridge } from '../lib/bridge';
 import { askMediaUpFront, isPhoneOrTablet, thisComputer } from '../lib/lobby/device';
 import { dismiss, DOMAIN_DISMISSED_KEY, loadDismissed, RULE_DISMISSED_KEY } from '../lib/lobby/dismissed';
@@ -17,6 +17,7 @@ import { offlineHint, serverLabel } from '../lib/lobby/server';
 import { slug } from '../lib/lobby/slug';
 import { startJoin, type JoinDeps, type JoinTarget, type PinRequest } from '../lib/lobby/startJoin';
 import { goTo } from '../lib/route';
+import { useKnock } from '../hooks/useKnock';
 import { usePresence } from '../hooks/usePresence';
 import { readFlag, readText, removeKey, writeText } from '../lib/storage';
 import { storedTheme, THEME_KEY, type Theme } from '../lib/theme';
@@ -34,7 +35,7 @@ import { NameRow } from './NameRow';
 import { PeopleStrip } from './PeopleStrip';
 import type { Permissions } from './PermissionChips';
 import { PinDialog } from './PinDialog';
-import { PreviewCard, type KnockState } from './PreviewCard';
+import { PreviewCard } from './PreviewCard';
 import { RuleBanner } from './RuleBanner';
 import { SignInLinkBanner } from './SignInLinkBanner';
 import { SignInScreen } from './SignInScreen';
@@ -44,7 +45,6 @@ import './Lobby.css';
 const GUEST_KEY = 'ap.guest';
 const JUST_LEFT_KEY = 'ap.justLeft';
 const KINDS: MediaKind[] = ['camera', 'microphone', 'screen'];
-const KNOCKED_MS = 10_000;
 
 /** The state of a page without accounts: no bridge, or a service that has none. */
 export const NO_ACCOUNTS: AuthState = {
@@ -102,10 +102,7 @@ export function Lobby() {
   const [theme, setTheme] = useState<Theme>(storedTheme);
   const [domainDismissed, setDomainDismissed] = useState(() => loadDismissed(DOMAIN_DISMISSED_KEY));
   const [ruleDismissed, setRuleDismissed] = useState(() => loadDismissed(RULE_DISMISSED_KEY));
-  const [knockState, setKnockState] = useState<KnockState>('idle');
-  const [knockError, setKnockError] = useState('');
   const signedInRef = useRef(false);
-  const knockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const readPermissions = useCallback(async () => {
     const ap = bridge();
@@ -210,13 +207,6 @@ export function Lobby() {
     };
   }, []);
 
-  useEffect(
-    () => () => {
-      if (knockTimer.current) clearTimeout(knockTimer.current);
-    },
-    [],
-  );
-
   const currentSpace = auth?.workspaceId ?? null;
   const {
     lists: presence,
@@ -245,6 +235,8 @@ export function Lobby() {
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   }, [reloadService]);
+
+  const knocks = useKnock(config?.presenceUrl ?? null, () => ensureName(nameField, setNameField));
 
   const rows = useMemo(
     () =>
@@ -378,23 +370,6 @@ export function Lobby() {
     setError('');
     join({ target: link.room, ...(link.name ? { name: link.name } : {}) });
     return true;
-  }
-
-  async function knockOnPreview(room: string) {
-    setKnockError('');
-    setKnockState('sending');
-    try {
-      if (!config) throw new Error('not ready');
-      const name = ensureName(nameField, setNameField);
-      writeText(DISPLAY_NAME_KEY, name);
-      await knock(config.presenceUrl, room, name);
-      setKnockState('done');
-      if (knockTimer.current) clearTimeout(knockTimer.current);
-      knockTimer.current = setTimeout(() => setKnockState('idle'), KNOCKED_MS);
-    } catch (failure) {
-      setKnockState('idle');
-      setKnockError(errorText(failure));
-    }
   }
 
   const closePreview = useCallback(() => setPreview(null), []);
@@ -667,9 +642,9 @@ export function Lobby() {
           count={previewCount}
           loadChat={loadChat}
           joining={joining !== null}
-          knock={previewCount === 0 ? 'idle' : knockState}
-          knockError={knockError}
-          onKnock={() => void knockOnPreview(preview)}
+          knock={previewCount === 0 ? 'idle' : knocks.of(preview).state}
+          knockError={knocks.of(preview).error}
+          onKnock={() => void knocks.knock(preview)}
           onEnter={() => {
             setPreview(null);
             join({ target: preview });

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { ChatRecord, Occupant } from '../../../shared/records';
 import { chatPieces } from '../lib/lobby/chatText';
+import { knockLabel, type KnockState } from '../lib/lobby/knock';
 import type { BoothLook } from '../lib/lobby/rows';
 import { Avatar } from './Avatar';
 import { BoothPicture } from './BoothPicture';
-
-export type KnockState = 'idle' | 'sending' | 'done';
 
 interface Props {
   title: string;
@@ -28,13 +27,6 @@ function statusLine(offline: boolean, count: number): string {
   if (offline) return 'Status unknown';
   if (count === 0) return "It's quiet in here.";
   return count === 1 ? '1 person inside' : `${count} people inside`;
-}
-
-function knockLabel(state: KnockState, count: number): string {
-  if (count === 0) return 'Nobody to knock for';
-  if (state === 'sending') return 'Knocking…';
-  if (state === 'done') return 'Knocked. They can hear you.';
-  return 'Or just knock';
 }
 
 /** A closer look at one tarbo before stepping in. */
