@@ -1,5 +1,5 @@
 import { lazy, Suspense, useLayoutEffect, useState } from 'react';
-import { Lobby } from './components/Lobby';
+import { Lobby } from './components/lobby/Lobby';
 import { OverlayView } from './components/OverlayView';
 import { RoomView } from './components/RoomView';
 import { Splash, claimSplash } from './components/Splash';

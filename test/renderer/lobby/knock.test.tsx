@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Presence } from '../../../src/shared/records';
-import { Lobby } from '../../../src/renderer/src/components/Lobby';
+import { Lobby } from '../../../src/renderer/src/components/lobby/Lobby';
 import { deferred, removeBridge, type Deferred } from '../support';
 
 const PRESENCE: Presence = {

@@ -5,9 +5,8 @@ import { bridgeErrorMessage } from '../../../shared/bridge';
 import type { PageConfig } from '../../../shared/types';
 import { fetchPresence } from '../lib/api';
 import { bridge } from '../lib/bridge';
-import { NO_PRESENCE, readPresence, type PresenceLists } from '../lib/lobby/presence';
+import { NO_PRESENCE, readPresence, type PresenceLists, type PresenceState } from '../lib/lobby/presence';
 import { startPresencePoll } from '../lib/lobby/presencePoll';
-import type { PresenceState } from '../components/ServerChip';
 
 export interface LobbyPresence {
   lists: PresenceLists;

@@ -1,6 +1,9 @@
 // The presence answer as the lobby keeps it: lists always lists, entries without a room dropped.
 import type { ActiveBooth, Booth, BoothPresence, Person, Presence } from '../../../../shared/records';
 
+/** Whether the last poll reached the service; unknown until the first answer. */
+export type PresenceState = 'unknown' | 'ok' | 'offline';
+
 export interface PresenceLists {
   booths: Map<string, BoothPresence>;
   active: ActiveBooth[];

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { COPY } from '../../../shared/brand';
-import type { BoothRow as Row } from '../lib/lobby/rows';
+import { COPY } from '../../../../shared/brand';
+import type { BoothRow as Row } from '../../lib/lobby/rows';
 import { BoothPicture } from './BoothPicture';
 import { BoothRow } from './BoothRow';
 

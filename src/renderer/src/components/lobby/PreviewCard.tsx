@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { ChatRecord, Occupant } from '../../../shared/records';
-import { chatPieces } from '../lib/lobby/chatText';
-import { knockLabel, type KnockState } from '../lib/lobby/knock';
-import type { BoothLook } from '../lib/lobby/rows';
-import { Avatar } from './Avatar';
+import type { ChatRecord, Occupant } from '../../../../shared/records';
+import { chatPieces } from '../../lib/lobby/chatText';
+import { knockLabel, type KnockState } from '../../lib/lobby/knock';
+import type { BoothLook } from '../../lib/lobby/rows';
+import { Avatar } from '../common/Avatar';
 import { BoothPicture } from './BoothPicture';
 
 interface Props {

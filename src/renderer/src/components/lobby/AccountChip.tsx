@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { User } from '../../../shared/types';
-import { Avatar } from './Avatar';
+import type { User } from '../../../../shared/types';
+import { Avatar } from '../common/Avatar';
 
 interface Props {
   user: User;

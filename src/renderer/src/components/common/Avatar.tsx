@@ -1,4 +1,4 @@
-import { initials } from '../lib/lobby/names';
+import { initials } from '../../lib/lobby/names';
 
 interface Props {
   name: string;

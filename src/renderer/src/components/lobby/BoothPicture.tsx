@@ -1,4 +1,4 @@
-import type { BoothLook } from '../lib/lobby/rows';
+import type { BoothLook } from '../../lib/lobby/rows';
 
 interface Props {
   look: BoothLook;

@@ -1,7 +1,7 @@
-import { BRAND_SIGNATURE_SHORT, COPY } from '../../../shared/brand';
+import { BRAND_SIGNATURE_SHORT, COPY } from '../../../../shared/brand';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';
-import { Logotype } from './Logotype';
+import { Logotype } from '../Logotype';
 import { SignInSent } from './SignInSent';
 
 interface Props {

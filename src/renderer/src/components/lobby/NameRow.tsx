@@ -1,5 +1,5 @@
-import { NAME_MAX } from '../lib/lobby/names';
-import { Avatar } from './Avatar';
+import { NAME_MAX } from '../../lib/lobby/names';
+import { Avatar } from '../common/Avatar';
 
 interface Props {
   name: string;

@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { boothLook, insideOf, type BoothRow as Row } from '../lib/lobby/rows';
-import { Avatar } from './Avatar';
+import { boothLook, insideOf, type BoothRow as Row } from '../../lib/lobby/rows';
+import { Avatar } from '../common/Avatar';
 import { BoothPicture } from './BoothPicture';
 
 interface Props {

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import type { Workspace } from '../../../shared/types';
+import type { Workspace } from '../../../../shared/types';
 
 interface Props {
   open: boolean;

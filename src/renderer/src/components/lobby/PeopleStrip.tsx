@@ -1,6 +1,6 @@
-import { displayRoom } from '../../../shared/invite';
-import type { Person } from '../../../shared/records';
-import { Avatar } from './Avatar';
+import { displayRoom } from '../../../../shared/invite';
+import type { Person } from '../../../../shared/records';
+import { Avatar } from '../common/Avatar';
 
 const STATUS_LABEL = { available: 'Available', busy: 'Busy', dnd: 'Do not disturb' } as const;
 

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { COPY } from '../../../shared/brand';
+import { COPY } from '../../../../shared/brand';
 import { BoothPicture } from './BoothPicture';
 
 interface Props {

@@ -1,8 +1,10 @@
-import { BRAND_TAGLINE } from '../../../shared/brand';
-import type { MediaKind, PageConfig } from '../../../shared/types';
-import type { Theme } from '../lib/theme';
-import { PermissionChips, type Permissions } from './PermissionChips';
-import { ServerChip, type PresenceState } from './ServerChip';
+import { BRAND_TAGLINE } from '../../../../shared/brand';
+import type { MediaKind, PageConfig } from '../../../../shared/types';
+import type { Permissions } from '../../lib/lobby/permissions';
+import type { PresenceState } from '../../lib/lobby/presence';
+import type { Theme } from '../../lib/theme';
+import { PermissionChips } from './PermissionChips';
+import { ServerChip } from './ServerChip';
 import { ThemeChip } from './ThemeChip';
 
 interface Props {

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import type { PinRequest } from '../lib/lobby/startJoin';
+import type { PinRequest } from '../../lib/lobby/startJoin';
 
 interface Props {
   request: PinRequest;

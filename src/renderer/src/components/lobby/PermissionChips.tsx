@@ -1,9 +1,7 @@
-import type { MediaKind } from '../../../shared/types';
-
-export type Permissions = Record<MediaKind, string | null>;
+import type { MediaKind } from '../../../../shared/types';
+import { MEDIA_KINDS, type Permissions } from '../../lib/lobby/permissions';
 
 const LABELS: Record<MediaKind, string> = { camera: 'Camera', microphone: 'Microphone', screen: 'Screen' };
-const KINDS: MediaKind[] = ['camera', 'microphone', 'screen'];
 
 interface Props {
   permissions: Permissions;
@@ -13,10 +11,10 @@ interface Props {
 
 /** What this computer lets the app use, each one a click away from being allowed. */
 export function PermissionChips({ permissions, mac, onChip }: Props) {
-  const missing = KINDS.some((kind) => permissions[kind] !== null && permissions[kind] !== 'granted');
+  const missing = MEDIA_KINDS.some((kind) => permissions[kind] !== null && permissions[kind] !== 'granted');
   return (
     <>
-      {KINDS.map((kind) => {
+      {MEDIA_KINDS.map((kind) => {
         const state = permissions[kind];
         return (
           <button

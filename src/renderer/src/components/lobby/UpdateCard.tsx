@@ -1,4 +1,4 @@
-import { BRAND_NAME } from '../../../shared/brand';
+import { BRAND_NAME } from '../../../../shared/brand';
 import { BoothPicture } from './BoothPicture';
 
 interface Props {

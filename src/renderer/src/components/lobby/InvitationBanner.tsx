@@ -1,4 +1,4 @@
-import { displayRoom } from '../../../shared/invite';
+import { displayRoom } from '../../../../shared/invite';
 import { Banner } from './Banner';
 
 interface Props {

@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
-
-export type PresenceState = 'unknown' | 'ok' | 'offline';
+import type { PresenceState } from '../../lib/lobby/presence';
 
 interface Props {
   label: string;
