@@ -1,4 +1,5 @@
 import { initials } from '../../lib/lobby/names';
+import './Avatar.css';
 
 interface Props {
   name: string;

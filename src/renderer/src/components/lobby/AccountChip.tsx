@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import type { User } from '../../../../shared/types';
 import { Avatar } from '../common/Avatar';
+import { StatusDot } from '../common/StatusDot';
+import '../common/controls.css';
+import './AccountChip.css';
 
 interface Props {
   user: User;
@@ -22,7 +25,7 @@ export function AccountChip({ user, error, onSignOut }: Props) {
       >
         <Avatar name={user.name} url={user.avatarUrl} className="is-small" title="" />
         <span className="account-name">{user.name}</span>
-        <span className={`status-dot is-${user.status ?? 'available'}`} aria-hidden="true" />
+        <StatusDot state={user.status ?? 'available'} />
         <span aria-hidden="true">▾</span>
       </button>
       {open && (

@@ -3,6 +3,7 @@ import { COPY } from '../../../../shared/brand';
 import type { BoothRow as Row } from '../../lib/lobby/rows';
 import { BoothPicture } from './BoothPicture';
 import { BoothRow } from './BoothRow';
+import './BoothList.css';
 
 interface Props {
   rows: readonly Row[];

@@ -1,4 +1,5 @@
 import type { BoothLook } from '../../lib/lobby/rows';
+import './BoothPicture.css';
 
 interface Props {
   look: BoothLook;

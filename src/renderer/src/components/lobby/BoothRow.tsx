@@ -2,6 +2,8 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { boothLook, insideOf, type BoothRow as Row } from '../../lib/lobby/rows';
 import { Avatar } from '../common/Avatar';
 import { BoothPicture } from './BoothPicture';
+import '../common/controls.css';
+import './BoothRow.css';
 
 interface Props {
   row: Row;

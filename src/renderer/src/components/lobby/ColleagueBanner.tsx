@@ -1,4 +1,5 @@
 import { Banner } from './Banner';
+import '../common/controls.css';
 
 interface Props {
   domain: string;

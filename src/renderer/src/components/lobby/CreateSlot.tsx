@@ -1,5 +1,7 @@
 import type { FormEvent } from 'react';
 import type { Workspace } from '../../../../shared/types';
+import '../common/controls.css';
+import './CreateSlot.css';
 
 interface Props {
   open: boolean;
@@ -30,7 +32,7 @@ export function CreateSlot(props: Props) {
     if (props.canSubmit && !props.joining) props.onSubmit();
   };
   return (
-    <form className="create-form" onSubmit={submit}>
+    <form className="inline-form create-form" onSubmit={submit}>
       <input
         className="field"
         placeholder="Name of the tarbo, e.g. Sala Riunioni"

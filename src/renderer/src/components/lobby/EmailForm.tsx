@@ -1,4 +1,5 @@
 import type { FormEvent } from 'react';
+import '../common/controls.css';
 
 interface Props {
   email: string;
@@ -14,7 +15,7 @@ export function EmailForm({ email, busy, onEmail, onSend }: Props) {
     if (!busy && email.includes('@')) onSend();
   }
   return (
-    <form className="email-form" onSubmit={submit}>
+    <form className="inline-form email-form" onSubmit={submit}>
       <input
         className="field"
         type="email"

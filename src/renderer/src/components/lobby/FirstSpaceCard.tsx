@@ -1,6 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { COPY } from '../../../../shared/brand';
 import { BoothPicture } from './BoothPicture';
+import { LobbyCard } from './LobbyCard';
+import '../common/controls.css';
+import './FirstSpaceCard.css';
 
 interface Props {
   error: string;
@@ -25,7 +28,7 @@ export function FirstSpaceCard({ error, onCreate, onJoin }: Props) {
   };
 
   return (
-    <section className="lobby-card first-space" aria-label={COPY.firstSpaceTitle}>
+    <LobbyCard className="first-space" label={COPY.firstSpaceTitle}>
       <BoothPicture look="front" size={140} />
       <div className="first-space-body">
         <h2>{COPY.firstSpaceTitle}</h2>
@@ -58,6 +61,6 @@ export function FirstSpaceCard({ error, onCreate, onJoin }: Props) {
         </form>
         {error && <p className="error-line">{error}</p>}
       </div>
-    </section>
+    </LobbyCard>
   );
 }

@@ -5,7 +5,10 @@ import { NAME_MAX } from '../../lib/lobby/names';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';
 import { InvitationPaste } from './InvitationPaste';
+import { LobbyCard } from './LobbyCard';
 import { SignInSent } from './SignInSent';
+import '../common/controls.css';
+import './GuestArea.css';
 
 interface Props {
   invitation: JoinLink | null;
@@ -100,9 +103,9 @@ export function GuestArea(props: Props) {
     );
   }
   return (
-    <section className="lobby-card guest-area" aria-label="Guest">
+    <LobbyCard className="guest-area" label="Guest">
       <BoothPicture look="front" size={120} />
       <div className="guest-body">{body}</div>
-    </section>
+    </LobbyCard>
   );
 }

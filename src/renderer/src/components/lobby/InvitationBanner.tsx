@@ -1,5 +1,6 @@
 import { displayRoom } from '../../../../shared/invite';
 import { Banner } from './Banner';
+import '../common/controls.css';
 
 interface Props {
   room: string;

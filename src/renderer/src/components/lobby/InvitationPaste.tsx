@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import '../common/controls.css';
 
 interface Props {
   joining: boolean;
@@ -14,7 +15,7 @@ export function InvitationPaste({ joining, onPaste }: Props) {
     if (onPaste(text)) setText('');
   }
   return (
-    <form className="invitation-paste" onSubmit={submit}>
+    <form className="inline-form invitation-paste" onSubmit={submit}>
       <input
         className="field"
         placeholder="Paste an invite link"

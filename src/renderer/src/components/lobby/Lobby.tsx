@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BRAND_SIGNATURE_SHORT, COPY } from '../../../../shared/brand';
+import { COPY } from '../../../../shared/brand';
 import { bridgeErrorMessage, type Bridge, type JoinRequest } from '../../../../shared/bridge';
 import { parseAuthLink } from '../../../../shared/invite';
 import type { AuthLinkResult, AuthState, JoinLink, MediaKind, PageConfig } from '../../../../shared/types';
@@ -31,7 +31,7 @@ import { GuestArea } from './GuestArea';
 import { InvitationBanner } from './InvitationBanner';
 import { LobbyFooter } from './LobbyFooter';
 import { LobbyHead } from './LobbyHead';
-import { Logotype } from '../Logotype';
+import { LobbyHeader } from './LobbyHeader';
 import { NameRow } from './NameRow';
 import { PeopleStrip } from './PeopleStrip';
 import { PinDialog } from './PinDialog';
@@ -40,6 +40,7 @@ import { RuleBanner } from './RuleBanner';
 import { SignInLinkBanner } from './SignInLinkBanner';
 import { SignInScreen } from './SignInScreen';
 import { UpdateCard } from './UpdateCard';
+import '../common/controls.css';
 import './Lobby.css';
 
 const GUEST_KEY = 'ap.guest';
@@ -540,12 +541,7 @@ export function Lobby() {
 
   return (
     <main className="lobby">
-      <header className="lobby-header">
-        <span className="lobby-brand">
-          <Logotype />
-        </span>
-        <span className="lobby-signature">{BRAND_SIGNATURE_SHORT}</span>
-      </header>
+      <LobbyHeader />
       <LobbyHead
         title={title}
         tagline={notice || COPY.welcome}

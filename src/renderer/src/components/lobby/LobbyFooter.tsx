@@ -6,6 +6,8 @@ import type { Theme } from '../../lib/theme';
 import { PermissionChips } from './PermissionChips';
 import { ServerChip } from './ServerChip';
 import { ThemeChip } from './ThemeChip';
+import '../common/controls.css';
+import './LobbyFooter.css';
 
 interface Props {
   config: PageConfig | null;

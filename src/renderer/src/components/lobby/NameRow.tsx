@@ -1,5 +1,7 @@
 import { NAME_MAX } from '../../lib/lobby/names';
 import { Avatar } from '../common/Avatar';
+import '../common/controls.css';
+import './NameRow.css';
 
 interface Props {
   name: string;

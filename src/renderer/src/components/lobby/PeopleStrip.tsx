@@ -1,6 +1,9 @@
 import { displayRoom } from '../../../../shared/invite';
 import type { Person } from '../../../../shared/records';
 import { Avatar } from '../common/Avatar';
+import { StatusDot } from '../common/StatusDot';
+import '../common/controls.css';
+import './PeopleStrip.css';
 
 const STATUS_LABEL = { available: 'Available', busy: 'Busy', dnd: 'Do not disturb' } as const;
 
@@ -35,7 +38,7 @@ export function PeopleStrip({ people, open, joining, onToggle, onStepInto }: Pro
               >
                 <Avatar name={person.name} url={person.avatarUrl} className="is-small" title="" />
                 <span className="person-name">{person.name}</span>
-                <span className={`status-dot is-${state}`} aria-hidden="true" />
+                <StatusDot state={state} />
               </button>
             </li>
           );

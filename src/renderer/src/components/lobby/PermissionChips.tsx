@@ -1,5 +1,6 @@
 import type { MediaKind } from '../../../../shared/types';
 import { MEDIA_KINDS, type Permissions } from '../../lib/lobby/permissions';
+import './PermissionChips.css';
 
 const LABELS: Record<MediaKind, string> = { camera: 'Camera', microphone: 'Microphone', screen: 'Screen' };
 

@@ -1,5 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import type { PinRequest } from '../../lib/lobby/startJoin';
+import { LobbyDialog } from './LobbyDialog';
+import '../common/controls.css';
+import './PinDialog.css';
 
 interface Props {
   request: PinRequest;
@@ -29,31 +32,29 @@ export function PinDialog({ request, onClose, errorText }: Props) {
   }
 
   return (
-    <div className="lobby-scrim" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
-      <form className="lobby-dialog pin-dialog" role="dialog" aria-label={request.title} onSubmit={confirm}>
-        <h2>{request.title}</h2>
-        {request.hint && <p className="muted">{request.hint}</p>}
-        <input
-          className="field"
-          type="password"
-          placeholder="PIN"
-          autoComplete="off"
-          autoFocus
-          minLength={4}
-          maxLength={32}
-          value={pin}
-          onChange={(event) => setPin(event.target.value.slice(0, 32))}
-        />
-        {error && <p className="error-line">{error}</p>}
-        <div className="dialog-actions">
-          <button type="button" className="button is-quiet" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="button" disabled={busy || pin.length < 4}>
-            {busy ? '…' : 'Confirm'}
-          </button>
-        </div>
-      </form>
-    </div>
+    <LobbyDialog className="pin-dialog" label={request.title} onClose={onClose} onSubmit={confirm}>
+      <h2>{request.title}</h2>
+      {request.hint && <p className="muted">{request.hint}</p>}
+      <input
+        className="field"
+        type="password"
+        placeholder="PIN"
+        autoComplete="off"
+        autoFocus
+        minLength={4}
+        maxLength={32}
+        value={pin}
+        onChange={(event) => setPin(event.target.value.slice(0, 32))}
+      />
+      {error && <p className="error-line">{error}</p>}
+      <div className="dialog-actions">
+        <button type="button" className="button is-quiet" onClick={onClose}>
+          Cancel
+        </button>
+        <button type="submit" className="button" disabled={busy || pin.length < 4}>
+          {busy ? '…' : 'Confirm'}
+        </button>
+      </div>
+    </LobbyDialog>
   );
 }

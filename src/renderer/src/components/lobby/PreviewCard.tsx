@@ -5,6 +5,9 @@ import { knockLabel, type KnockState } from '../../lib/lobby/knock';
 import type { BoothLook } from '../../lib/lobby/rows';
 import { Avatar } from '../common/Avatar';
 import { BoothPicture } from './BoothPicture';
+import { LobbyDialog } from './LobbyDialog';
+import '../common/controls.css';
+import './PreviewCard.css';
 
 interface Props {
   title: string;
@@ -52,63 +55,61 @@ export function PreviewCard(props: Props) {
   }, [onClose]);
 
   return (
-    <div className="lobby-scrim" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
-      <section className="lobby-dialog preview-card" role="dialog" aria-label={props.title}>
-        <button type="button" className="close-button" aria-label="Close" onClick={onClose}>
-          ×
-        </button>
-        <BoothPicture look={props.look} size={240} dim={props.offline} />
-        <h2>{props.title}</h2>
-        <p className="muted">
-          {props.isPrivate && 'Private tarbo · '}
-          {statusLine(props.offline, props.count)}
-        </p>
-        {props.people.length > 0 && (
-          <ul className="preview-people">
-            {props.people.map((person) => (
-              <li key={person.identity}>
-                <Avatar name={person.name} url={person.avatarUrl} className="is-small" />
-                {person.name}
+    <LobbyDialog className="preview-card" label={props.title} onClose={onClose}>
+      <button type="button" className="close-button" aria-label="Close" onClick={onClose}>
+        ×
+      </button>
+      <BoothPicture look={props.look} size={240} dim={props.offline} />
+      <h2>{props.title}</h2>
+      <p className="muted">
+        {props.isPrivate && 'Private tarbo · '}
+        {statusLine(props.offline, props.count)}
+      </p>
+      {props.people.length > 0 && (
+        <ul className="preview-people">
+          {props.people.map((person) => (
+            <li key={person.identity}>
+              <Avatar name={person.name} url={person.avatarUrl} className="is-small" />
+              {person.name}
+            </li>
+          ))}
+        </ul>
+      )}
+      {chat.length > 0 && (
+        <div className="preview-chat">
+          <h3>Recent in chat</h3>
+          <ul>
+            {chat.map((message) => (
+              <li key={message.id}>
+                <span className="muted">{message.fromName}</span>{' '}
+                {chatPieces(message.text).map((piece, index) =>
+                  'href' in piece ? (
+                    <a key={index} href={piece.href} target="_blank" rel="noreferrer noopener">
+                      {piece.text}
+                    </a>
+                  ) : (
+                    <span key={index}>{piece.text}</span>
+                  ),
+                )}
               </li>
             ))}
           </ul>
-        )}
-        {chat.length > 0 && (
-          <div className="preview-chat">
-            <h3>Recent in chat</h3>
-            <ul>
-              {chat.map((message) => (
-                <li key={message.id}>
-                  <span className="muted">{message.fromName}</span>{' '}
-                  {chatPieces(message.text).map((piece, index) =>
-                    'href' in piece ? (
-                      <a key={index} href={piece.href} target="_blank" rel="noreferrer noopener">
-                        {piece.text}
-                      </a>
-                    ) : (
-                      <span key={index}>{piece.text}</span>
-                    ),
-                  )}
-                </li>
-              ))}
-            </ul>
-          </div>
-        )}
-        <div className="card-actions">
-          <button type="button" className="button" disabled={props.joining} onClick={props.onEnter}>
-            {props.isPrivate ? 'Enter with PIN' : 'Enter tarbo'}
-          </button>
-          <button
-            type="button"
-            className="button is-quiet"
-            disabled={props.count === 0 || props.knock === 'sending'}
-            onClick={props.onKnock}
-          >
-            {knockLabel(props.knock, props.count)}
-          </button>
         </div>
-        {props.knockError && <p className="error-line">{props.knockError}</p>}
-      </section>
-    </div>
+      )}
+      <div className="card-actions">
+        <button type="button" className="button" disabled={props.joining} onClick={props.onEnter}>
+          {props.isPrivate ? 'Enter with PIN' : 'Enter tarbo'}
+        </button>
+        <button
+          type="button"
+          className="button is-quiet"
+          disabled={props.count === 0 || props.knock === 'sending'}
+          onClick={props.onKnock}
+        >
+          {knockLabel(props.knock, props.count)}
+        </button>
+      </div>
+      {props.knockError && <p className="error-line">{props.knockError}</p>}
+    </LobbyDialog>
   );
 }

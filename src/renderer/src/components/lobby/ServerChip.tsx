@@ -1,5 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import type { PresenceState } from '../../lib/lobby/presence';
+import '../common/controls.css';
+import './ServerChip.css';
 
 interface Props {
   label: string;
@@ -39,7 +41,7 @@ export function ServerChip({ label, host, state, hover, editing, thisComputer, o
     }
   };
   return (
-    <form className="server-editor" onSubmit={save}>
+    <form className="inline-form server-editor" onSubmit={save}>
       <input
         className="field"
         autoFocus

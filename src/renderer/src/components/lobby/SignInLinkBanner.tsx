@@ -1,4 +1,5 @@
 import { Banner } from './Banner';
+import '../common/controls.css';
 
 interface Props {
   /** The account signed in now, or none. */

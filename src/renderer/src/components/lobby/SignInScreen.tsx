@@ -1,8 +1,11 @@
-import { BRAND_SIGNATURE_SHORT, COPY } from '../../../../shared/brand';
+import { COPY } from '../../../../shared/brand';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';
 import { Logotype } from '../Logotype';
 import { SignInSent } from './SignInSent';
+import { Signature } from './Signature';
+import '../common/controls.css';
+import './SignInScreen.css';
 
 interface Props {
   pendingEmail: string | null;
@@ -26,7 +29,7 @@ export function SignInScreen(props: Props) {
         <span className="sign-in-logo">
           <Logotype />
         </span>
-        <span className="lobby-signature">{BRAND_SIGNATURE_SHORT}</span>
+        <Signature />
       </div>
       <BoothPicture look="open" size={160} className="sign-in-booth" />
       <h1 className="sign-in-title">{COPY.comeIn}</h1>

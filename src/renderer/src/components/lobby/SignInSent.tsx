@@ -1,3 +1,6 @@
+import '../common/controls.css';
+import './SignInSent.css';
+
 interface Props {
   email: string;
   /** "on this Mac", "on this computer" or "in this browser". */

@@ -1,4 +1,5 @@
 import type { Theme } from '../../lib/theme';
+import './ThemeChip.css';
 
 interface Props {
   theme: Theme;

@@ -1,5 +1,8 @@
 import { BRAND_NAME } from '../../../../shared/brand';
 import { BoothPicture } from './BoothPicture';
+import { LobbyCard } from './LobbyCard';
+import '../common/controls.css';
+import './UpdateCard.css';
 
 interface Props {
   version: string | null;
@@ -12,7 +15,7 @@ interface Props {
 /** Stops a copy the service no longer serves, and says how to get a newer one. */
 export function UpdateCard({ version, minVersion, onInstall, onDownload }: Props) {
   return (
-    <section className="lobby-card update-card">
+    <LobbyCard className="update-card">
       <BoothPicture look="closed" size={140} />
       <h2>Update required</h2>
       <p>
@@ -30,6 +33,6 @@ export function UpdateCard({ version, minVersion, onInstall, onDownload }: Props
           </button>
         )}
       </div>
-    </section>
+    </LobbyCard>
   );
 }
