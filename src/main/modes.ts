@@ -117,8 +117,11 @@ export function resizeFloating(width: number, height: number): void {
   const win = getRoomWindow();
   if (!win || mode !== 'floating' || !Number.isFinite(width) || !Number.isFinite(height)) return;
   const current = win.getBounds();
-  const next = anchoredResize(current, floatingBounds(width, height), workAreaOf(current));
-  win.setBounds(clampOnDesktop(next), false);
+  const area = workAreaOf(current);
+  // Never larger than the display it sits on, whatever size the page asks for.
+  const wanted = floatingBounds(width, height);
+  const size = { width: Math.min(wanted.width, area.width), height: Math.min(wanted.height, area.height) };
+  win.setBounds(clampOnDesktop(anchoredResize(current, size, area)), false);
 }
 
 /** Floating only: take clicks, or let them through while still reporting the pointer's movement. */

@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { app } from 'electron';
+import { readServerHost } from '../shared/serverHost';
 import type { FloatingLayout } from '../shared/types';
 import { warn } from './log';
 
@@ -25,8 +26,6 @@ export interface AppState {
 }
 
 export type StatePatch = { [K in keyof AppState]?: AppState[K] | undefined };
-
-const SERVER_HOST_MAX = 253;
 
 export function statePath(): string {
   return join(app.getPath('userData'), 'state.json');
@@ -61,7 +60,8 @@ export function parseState(raw: unknown): AppState {
   const state: AppState = {};
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
   const bool = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
-  const host = text(raw.serverHost)?.trim().slice(0, SERVER_HOST_MAX);
+  // A host that is not one (an older file, a hand edit) counts as none.
+  const host = readServerHost(raw.serverHost)?.host;
   if (host) state.serverHost = host;
   const fields: Partial<Record<keyof AppState, unknown>> = {
     openAtLoginDefaulted: bool(raw.openAtLoginDefaulted),

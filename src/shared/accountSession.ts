@@ -9,6 +9,7 @@ import type {
   User,
   Workspace,
 } from './types';
+import { isDeviceId, isServiceId } from './convert';
 
 export const PENDING_TTL = 1_200_000;
 export const REFRESH_DELAY = 3000;
@@ -107,6 +108,12 @@ function recordField<T>(answer: unknown, key: string): T | undefined {
 }
 
 const enc = encodeURIComponent;
+
+/** An id as a path piece: checked against its shape first, so "." or ".." never rewrite the path. */
+function pathId(id: string): string {
+  if (!isServiceId(id)) throw new ServiceError('invalid id', 0);
+  return enc(id);
+}
 
 interface CallOptions {
   method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -364,14 +371,14 @@ export function createAccountSession(ports: AccountPorts) {
     };
 
   const patchWorkspace = (spaceId: string, body: Record<string, string>) =>
-    withSession((token) => call(`/workspaces/${enc(spaceId)}`, { method: 'PATCH', body, token }));
+    withSession((token) => call(`/workspaces/${pathId(spaceId)}`, { method: 'PATCH', body, token }));
 
   async function listSessions(): Promise<DeviceSession[]> {
     return listField<DeviceSession>(await authedCall('/me/sessions'), 'sessions');
   }
 
   const credentialsPath = (spaceId: string, provider?: CredentialProvider) =>
-    `/workspaces/${enc(spaceId)}/credentials${provider ? `/${provider}` : ''}`;
+    `/workspaces/${pathId(spaceId)}/credentials${provider ? `/${provider}` : ''}`;
 
   /**
    * The refresh schedule: once shortly after start, every ten minutes, and on focus at most once a
@@ -445,17 +452,17 @@ export function createAccountSession(ports: AccountPorts) {
       ),
     leaveWorkspace: (spaceId: string) =>
       withSession(
-        (token) => call(`/workspaces/${enc(spaceId)}/leave`, { method: 'POST', body: {}, token }),
+        (token) => call(`/workspaces/${pathId(spaceId)}/leave`, { method: 'POST', body: {}, token }),
         moveOffSpace(spaceId),
       ),
     deleteWorkspace: (spaceId: string) =>
       withSession(
-        (token) => call(`/workspaces/${enc(spaceId)}`, { method: 'DELETE', token }),
+        (token) => call(`/workspaces/${pathId(spaceId)}`, { method: 'DELETE', token }),
         moveOffSpace(spaceId),
       ),
     removeMember: (spaceId: string, userId: string) =>
       withSession((token) =>
-        call(`/workspaces/${enc(spaceId)}/members/${enc(userId)}`, { method: 'DELETE', token }),
+        call(`/workspaces/${pathId(spaceId)}/members/${pathId(userId)}`, { method: 'DELETE', token }),
       ),
     setDomainPolicy: (spaceId: string, domainPolicy: 'off' | 'suggest' | 'auto') =>
       patchWorkspace(spaceId, { domainPolicy }),
@@ -463,18 +470,22 @@ export function createAccountSession(ports: AccountPorts) {
     renameWorkspace: (spaceId: string, name: string) => patchWorkspace(spaceId, { name }),
     joinSuggestedSpace: (spaceId: string) =>
       withSession((token) =>
-        call(`/workspaces/${enc(spaceId)}/join-domain`, { method: 'POST', body: {}, token }),
+        call(`/workspaces/${pathId(spaceId)}/join-domain`, { method: 'POST', body: {}, token }),
       ),
     listSessions,
+    /** One device, or with null every other device; a malformed id is never taken for null. */
     revokeSession: async (deviceId: string | null): Promise<DeviceSession[]> => {
-      await authedCall(deviceId ? `/me/sessions/${enc(deviceId)}` : '/me/sessions', { method: 'DELETE' });
+      if (deviceId !== null && !isDeviceId(deviceId)) throw new ServiceError('invalid device id', 0);
+      await authedCall(deviceId === null ? '/me/sessions' : `/me/sessions/${enc(deviceId)}`, {
+        method: 'DELETE',
+      });
       return listSessions();
     },
-    getCredentials: (spaceId: string) => authedCall(credentialsPath(spaceId)),
+    getCredentials: async (spaceId: string) => authedCall(credentialsPath(spaceId)),
     /** The key goes straight to the service; it is neither kept nor logged here. */
-    setCredential: (spaceId: string, provider: CredentialProvider, key: string) =>
+    setCredential: async (spaceId: string, provider: CredentialProvider, key: string) =>
       authedCall(credentialsPath(spaceId, provider), { method: 'PUT', body: { key } }),
-    removeCredential: (spaceId: string, provider: CredentialProvider) =>
+    removeCredential: async (spaceId: string, provider: CredentialProvider) =>
       authedCall(credentialsPath(spaceId, provider), { method: 'DELETE' }),
     /** A signed-in GET (the background inbox). */
     apiGet: (path: string) => authedCall(path),

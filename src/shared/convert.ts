@@ -3,6 +3,7 @@
 // converts with the same functions, so a page behaves the same under both.
 import type { Bridge, HandledMember, JoinRequest } from './bridge';
 import { isRoomName, normalizeRoomName } from './invite';
+import { parseServerHost } from './serverHost';
 import type {
   ControllerPlatform,
   CredentialProvider,
@@ -18,8 +19,10 @@ export class BridgeError extends Error {}
 
 const HEX_RE = /^[0-9a-f]+$/;
 const DEVICE_ID_RE = /^[0-9a-f]{16}$/;
+/** Ids of spaces and members as they go into a service path: never "." or "..", never a separator. */
+const SERVICE_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
-export const SERVER_HOST_MAX = 253;
+export { SERVER_HOST_MAX } from './serverHost';
 export const NOTIFY_TITLE_MAX = 80;
 export const NOTIFY_BODY_MAX = 200;
 export const CLIPBOARD_MAX = 2000;
@@ -34,6 +37,14 @@ export const BUBBLE_SIZE_MIN = 24;
 export const BUBBLE_SIZE_MAX = 640;
 export const PARTICIPANTS_MAX = 10_000;
 export const FLOATING_EDGE_MAX = 10_000;
+/** Longer addresses are not links a person clicked. */
+export const ADDRESS_MAX = 2048;
+/** The service's own limits: an e-mail address, an invite code, a provider's key. */
+export const EMAIL_MAX = 254;
+export const INVITE_CODE_MAX = 64;
+export const CREDENTIAL_KEY_MAX = 512;
+export const SOURCE_ID_MAX = 256;
+export const TOOLBAR_ACTION_MAX = 64;
 
 /** Any value as text: strings as they are, nothing as the empty text, the rest as it prints. */
 export function toText(value: unknown): string {
@@ -64,8 +75,13 @@ export function cut(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text;
 }
 
+/** A server host as saved (lower case, without scheme or path), or the empty text for none. */
 export function toServerHost(value: unknown): string {
-  return cut(toText(value).trim(), SERVER_HOST_MAX);
+  try {
+    return parseServerHost(toText(value))?.host ?? '';
+  } catch (error) {
+    throw new BridgeError(`invalid server host: ${(error as Error).message}`);
+  }
 }
 
 /** The room name rule of joinRoom and getInvite. */
@@ -89,15 +105,25 @@ export function toJoinRequest(value: unknown): JoinRequest {
   return request;
 }
 
-/** An http or https address, normalised by the parser; null for every other address. */
+/** An http or https address of at most 2048 characters, normalised by the parser; null for any other. */
 export function toExternalUrl(value: unknown): string | null {
+  const text = toText(value).trim();
+  if (text.length > ADDRESS_MAX) return null;
   let url: URL;
   try {
-    url = new URL(toText(value).trim());
+    url = new URL(text);
   } catch {
     return null;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.href.length <= ADDRESS_MAX ? url.href : null;
+}
+
+/** An address for the probe; what it is gets decided by the probe itself. */
+export function toProbeAddress(value: unknown): string {
+  const text = toText(value);
+  if (text.length > ADDRESS_MAX) throw new BridgeError('address too long');
+  return text;
 }
 
 export function toNotification(title: unknown, body: unknown): { title: string; body: string } {
@@ -161,7 +187,9 @@ export function toFloatingSize(width: unknown, height: unknown): { width: number
 // Account and spaces.
 
 export function toEmail(value: unknown): string {
-  return toText(value).trim().toLowerCase();
+  const email = toText(value).trim().toLowerCase();
+  if (email.length > EMAIL_MAX) throw new BridgeError('invalid e-mail address');
+  return email;
 }
 
 export function toDisplayName(value: unknown): string {
@@ -172,9 +200,39 @@ export function toSpaceName(value: unknown): string {
   return cut(toText(value).trim(), SPACE_NAME_MAX);
 }
 
-/** A device id, or null: any other id means "every other device". */
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && DEVICE_ID_RE.test(value);
+}
+
+/** One device by its id, or null for "every other device"; nothing else is taken for either. */
 export function toDeviceId(value: unknown): string | null {
-  return typeof value === 'string' && DEVICE_ID_RE.test(value) ? value : null;
+  if (value === null) return null;
+  if (isDeviceId(value)) return value;
+  throw new BridgeError('invalid device id');
+}
+
+export function isServiceId(value: unknown): value is string {
+  return typeof value === 'string' && SERVICE_ID_RE.test(value);
+}
+
+function toServiceId(value: unknown, what: string): string {
+  if (isServiceId(value)) return value;
+  throw new BridgeError(`invalid ${what} id`);
+}
+
+export const toSpaceId = (value: unknown): string => toServiceId(value, 'space');
+export const toUserId = (value: unknown): string => toServiceId(value, 'user');
+
+export function toInviteCode(value: unknown): string {
+  const code = toText(value).trim();
+  if (!code || code.length > INVITE_CODE_MAX) throw new BridgeError('invalid invite code');
+  return code;
+}
+
+export function toCredentialKey(value: unknown): string {
+  const key = toText(value).trim();
+  if (key.length > CREDENTIAL_KEY_MAX) throw new BridgeError('key too long');
+  return key;
 }
 
 export function toProvider(value: unknown): CredentialProvider {
@@ -188,6 +246,13 @@ export function toDomainPolicy(value: unknown): 'off' | 'suggest' | 'auto' {
 
 // Sharing, toolbar and remote control.
 
+/** A capture source id, or null; ids are short ("screen:1:0"), so a long one is no id of ours. */
+export function toSourceId(value: unknown): string | null {
+  const id = toOptionalText(value);
+  if (id !== null && id.length > SOURCE_ID_MAX) throw new BridgeError('invalid source id');
+  return id;
+}
+
 export function toSourceName(value: unknown): string | null {
   const name = toOptionalText(value);
   return name === null ? null : cut(name, SOURCE_NAME_MAX);
@@ -197,8 +262,9 @@ export function toSourceName(value: unknown): string | null {
 export function toToolbarState(value: unknown): ToolbarState | null {
   if (!isRecord(value)) return null;
   const controlledBy = toOptionalText(value.controlledBy);
+  const sourceId = toOptionalText(value.sourceId);
   return {
-    sourceId: toOptionalText(value.sourceId),
+    sourceId: sourceId !== null && sourceId.length > SOURCE_ID_MAX ? null : sourceId,
     label: cut(toText(value.label), TOOLBAR_LABEL_MAX),
     controlledBy: controlledBy === null ? null : cut(controlledBy, DISPLAY_NAME_MAX),
   };
@@ -217,7 +283,7 @@ export type ArgConverter<K extends HandledMember> = (args: readonly unknown[]) =
  */
 export const ARG_CONVERTERS = {
   setServerHost: ([host]) => [toServerHost(host)],
-  probeUrl: ([address]) => [toText(address)],
+  probeUrl: ([address]) => [toProbeAddress(address)],
   notify: ([title, body]) => {
     const note = toNotification(title, body);
     return [note.title, note.body];
@@ -230,21 +296,25 @@ export const ARG_CONVERTERS = {
   setLoginItem: ([enabled]) => [toBool(enabled)],
 
   startSignIn: ([email]) => [toEmail(email)],
-  setWorkspace: ([spaceId]) => [toText(spaceId)],
+  setWorkspace: ([spaceId]) => [toSpaceId(spaceId)],
   updateName: ([name]) => [toDisplayName(name)],
   revokeSession: ([deviceId]) => [toDeviceId(deviceId)],
-  getCredentials: ([spaceId]) => [toText(spaceId)],
-  setCredential: ([spaceId, provider, key]) => [toText(spaceId), toProvider(provider), toText(key).trim()],
-  removeCredential: ([spaceId, provider]) => [toText(spaceId), toProvider(provider)],
-  joinWorkspace: ([code]) => [toText(code).trim()],
+  getCredentials: ([spaceId]) => [toSpaceId(spaceId)],
+  setCredential: ([spaceId, provider, key]) => [
+    toSpaceId(spaceId),
+    toProvider(provider),
+    toCredentialKey(key),
+  ],
+  removeCredential: ([spaceId, provider]) => [toSpaceId(spaceId), toProvider(provider)],
+  joinWorkspace: ([code]) => [toInviteCode(code)],
   createWorkspace: ([name]) => [toSpaceName(name)],
-  removeMember: ([spaceId, userId]) => [toText(spaceId), toText(userId)],
-  leaveWorkspace: ([spaceId]) => [toText(spaceId)],
-  deleteWorkspace: ([spaceId]) => [toText(spaceId)],
-  setDomainPolicy: ([spaceId, policy]) => [toText(spaceId), toDomainPolicy(policy)],
-  joinSuggestedSpace: ([spaceId]) => [toText(spaceId)],
-  transferOwner: ([spaceId, userId]) => [toText(spaceId), toText(userId)],
-  renameWorkspace: ([spaceId, name]) => [toText(spaceId), toSpaceName(name)],
+  removeMember: ([spaceId, userId]) => [toSpaceId(spaceId), toUserId(userId)],
+  leaveWorkspace: ([spaceId]) => [toSpaceId(spaceId)],
+  deleteWorkspace: ([spaceId]) => [toSpaceId(spaceId)],
+  setDomainPolicy: ([spaceId, policy]) => [toSpaceId(spaceId), toDomainPolicy(policy)],
+  joinSuggestedSpace: ([spaceId]) => [toSpaceId(spaceId)],
+  transferOwner: ([spaceId, userId]) => [toSpaceId(spaceId), toUserId(userId)],
+  renameWorkspace: ([spaceId, name]) => [toSpaceId(spaceId), toSpaceName(name)],
 
   joinRoom: ([request]) => [toJoinRequest(request)],
   getInvite: ([room]) => [toRoomName(room)],
@@ -263,11 +333,11 @@ export const ARG_CONVERTERS = {
     return [size.width, size.height];
   },
 
-  selectScreenSource: ([id, name]) => [toOptionalText(id), toSourceName(name)],
+  selectScreenSource: ([id, name]) => [toSourceId(id), toSourceName(name)],
   setSystemPicker: ([on]) => [toBool(on)],
   setShareToolbar: ([state]) => [toToolbarState(state)],
-  toolbarAction: ([action]) => [toText(action)],
-  showAnnotationOverlay: ([sourceId]) => [toOptionalText(sourceId)],
+  toolbarAction: ([action]) => [cut(toText(action), TOOLBAR_ACTION_MAX)],
+  showAnnotationOverlay: ([sourceId]) => [toSourceId(sourceId)],
   remoteControlStatus: ([prompt]) => [toBool(prompt)],
   startRemoteControl: ([platform]) => [toControllerPlatform(platform)],
 } satisfies { [K in HandledMember]?: ArgConverter<K> };

@@ -270,11 +270,14 @@ describe('spaces', () => {
     expect(auth.buildAuthState().workspaceId).toBe('w1');
   });
 
-  it('percent-encodes ids in paths', async () => {
+  it('never puts an id of the wrong shape in a path', async () => {
     const { auth } = await signIn();
-    service.on('DELETE', '/workspaces/w%2F1/members/u%3F2', () => [200, {}]);
-    await auth.removeMember('w/1', 'u?2');
-    expect(service.hits('DELETE', '/workspaces/w%2F1/members/u%3F2')).toHaveLength(1);
+    const before = service.requests.length;
+    await expect(auth.deleteWorkspace('..')).rejects.toThrow('invalid id');
+    await expect(auth.removeMember('w/1', 'u?2')).rejects.toThrow('invalid id');
+    await expect(auth.getCredentials('.')).rejects.toThrow('invalid id');
+    await expect(auth.revokeSession('NaN')).rejects.toThrow('invalid device id');
+    expect(service.requests.slice(before)).toEqual([]);
   });
 });
 

@@ -136,7 +136,7 @@ describe('serviceUrls', () => {
     ['  https://host.lan/some/path  ', 'host.lan'],
     ['http://wss://host.lan/x', 'host.lan'],
     ['wss://10.0.0.5', '10.0.0.5'],
-    ['host.lan:8080', 'host.lan:8080'],
+    ['u@host', 'env'],
   ])('for host %j uses %s', async (host, bare) => {
     freshProcess({ LIVEKIT_URL: 'ws://media:7880', TOKEN_URL: 'http://svc/token' });
     const { serviceUrls } = await load();
@@ -149,6 +149,19 @@ describe('serviceUrls', () => {
             presenceUrl: `http://${bare}:3001/booths`,
           };
     expect(serviceUrls(host)).toEqual(expected);
+  });
+
+  it.each([
+    ['host.lan:8080', 'ws://host.lan:7880', 'http://host.lan:8080'],
+    ['[::1]:3001', 'ws://[::1]:7880', 'http://[::1]:3001'],
+  ])('a port in host %j is the token service port', async (host, livekitUrl, service) => {
+    const { serviceUrls } = await load();
+    expect(serviceUrls(host)).toEqual({
+      livekitUrl,
+      tokenUrl: `${service}/token`,
+      presenceUrl: `${service}/booths`,
+    });
+    for (const address of Object.values(serviceUrls(host))) expect(() => new URL(address)).not.toThrow();
   });
 });
 

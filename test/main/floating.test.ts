@@ -238,6 +238,14 @@ describe('size from the page', () => {
     expect(win.getBounds()).toMatchObject({ y: 1080 - 300, height: 300 });
   });
 
+  it('is never larger than the work area of its display', async () => {
+    const win = await openRoom();
+    desktop.movePointer(2500, 400);
+    m.windows.setRoomMode('floating');
+    m.windows.resizeFloating(10_000, 10_000);
+    expect(win.getBounds()).toEqual(RIGHT.workArea);
+  });
+
   it('does nothing while expanded', async () => {
     const win = await openRoom();
     const before = win.getBounds();

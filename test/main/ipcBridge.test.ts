@@ -37,16 +37,40 @@ async function joinFromLobby(request: unknown): Promise<FakeWindow> {
 
 describe('registerBridge', () => {
   it("answers the lobby page's configuration and saves a server host", async () => {
-    expect(await desktop.invoke('ap:setServerHost', lobby, '  https://calls.example.org/x  ')).toBe(
-      'https://calls.example.org/x',
+    expect(await desktop.invoke('ap:setServerHost', lobby, '  https://Calls.example.org/x  ')).toBe(
+      'calls.example.org',
     );
-    expect(shell.state.loadState().serverHost).toBe('https://calls.example.org/x');
+    expect(shell.state.loadState().serverHost).toBe('calls.example.org');
     expect(await desktop.invoke('ap:getConfig', lobby)).toMatchObject({
-      serverHost: 'https://calls.example.org/x',
+      serverHost: 'calls.example.org',
       tokenUrl: 'http://calls.example.org:3001/token',
     });
     expect(await desktop.invoke('ap:setServerHost', lobby, '   ')).toBe('');
     expect(shell.state.loadState()).not.toHaveProperty('serverHost');
+  });
+
+  it('refuses a server host that would talk to another host, and keeps the one it had', async () => {
+    await desktop.invoke('ap:setServerHost', lobby, '[::1]:3001');
+    for (const bad of ['evil.com\\@good.com', 'u@host', '|', '#', { host: 'x' }]) {
+      await expect(desktop.invoke('ap:setServerHost', lobby, bad)).rejects.toThrow(/invalid server host/);
+    }
+    expect(await desktop.invoke('ap:getConfig', lobby)).toMatchObject({
+      serverHost: '[::1]:3001',
+      tokenUrl: 'http://[::1]:3001/token',
+      livekitUrl: 'ws://[::1]:7880',
+    });
+  });
+
+  it('refuses account arguments of the wrong shape before anything is sent or stored', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    await expect(desktop.invoke('ap:revokeSession', lobby, undefined)).rejects.toThrow('invalid device id');
+    await expect(desktop.invoke('ap:revokeSession', lobby, 'NaN')).rejects.toThrow('invalid device id');
+    await expect(desktop.invoke('ap:deleteWorkspace', lobby, '..')).rejects.toThrow('invalid space id');
+    await expect(desktop.invoke('ap:startSignIn', lobby, `${'a'.repeat(100_000)}@x.org`)).rejects.toThrow(
+      'invalid e-mail address',
+    );
+    expect(sent).not.toHaveBeenCalled();
+    expect(shell.state.loadState()).not.toHaveProperty('pendingEmail');
   });
 
   it('tells every window the account state of the new server before answering a host change', async () => {

@@ -59,6 +59,12 @@ describe('state.json', () => {
     });
   });
 
+  it('drops a saved server host that is no host', async () => {
+    const { loadState, statePath } = await load();
+    writeFile(statePath(), JSON.stringify({ serverHost: 'evil.com\\@good.com' }));
+    expect(loadState()).toEqual({});
+  });
+
   it('removes a key set to undefined, here both halves of a pending sign-in', async () => {
     const { loadState, saveState, statePath } = await load();
     saveState({ pendingEmail: 'ada@example.com', pendingAt: 1, lastName: 'Ada' });

@@ -136,6 +136,18 @@ describe('a sign-in link in the address', () => {
     expect(service.callsTo('POST /auth/complete')).toEqual([]);
   });
 
+  it.each([
+    `http://localhost:3000//evil.example/auth?token=${TOKEN_A}`,
+    `http://localhost:3000///evil.example/#/auth?token=${TOKEN_A}`,
+    `http://localhost:3000//evil.example/#/join?room=team`,
+  ])('starts at %s, staying on its own origin and dropping the token', (address) => {
+    expect(() => start(address)).not.toThrow();
+    expect(window.location.origin).toBe('http://localhost:3000');
+    expect(window.location.href).not.toContain(TOKEN_A);
+    expect(window.location.hash).toBe('#/lobby');
+    expect(window.location.pathname).not.toMatch(/^\/\//);
+  });
+
   it('leaves an ordinary address alone', () => {
     start('/?x=1#/room?room=team&name=Ann');
     expect(window.location.search + window.location.hash).toBe('?x=1#/room?room=team&name=Ann');
@@ -258,9 +270,23 @@ describe('the server host', () => {
     expect((await ap.getConfig()).tokenUrl).toBe(tokenUrl);
   });
 
-  it('keeps at most 253 characters', async () => {
+  it('refuses a text that is no host, and keeps the host it had', async () => {
     const ap = start('/#/lobby');
-    expect(await ap.setServerHost('h'.repeat(300))).toHaveLength(253);
+    await ap.setServerHost('host.lan:8080');
+    for (const bad of ['h'.repeat(300), 'evil.com\\@good.com', 'u@host', '|', '#']) {
+      await expect(ap.setServerHost(bad)).rejects.toThrow(/^invalid server host/);
+    }
+    expect(await ap.getConfig()).toMatchObject({
+      serverHost: 'host.lan:8080',
+      tokenUrl: 'http://host.lan:8080/token',
+      livekitUrl: 'ws://host.lan:7880',
+    });
+  });
+
+  it('counts a stored host that is no host as none', async () => {
+    localStorage.setItem('ap.serverHost', 'u@host');
+    const ap = start('/#/lobby');
+    expect(await ap.getConfig()).toMatchObject({ serverHost: '', tokenUrl: `${DEFAULT_BASE}/token` });
   });
 });
 
@@ -282,20 +308,29 @@ describe('the account members', () => {
     service.on('GET /me/sessions', () => ({ body: { sessions: [] } }));
     service.on('DELETE /me/sessions', () => ({ body: {} }));
     service.on('DELETE /me/sessions/0123456789abcdef', () => ({ body: {} }));
-    service.on('PATCH /workspaces/w%2F1', () => ({ body: {} }));
+    service.on('PATCH /workspaces/w1', () => ({ body: {} }));
     service.on('POST /auth/start', () => ({ body: { ok: true, devLink: 'tarbolux://auth?token=x' } }));
     const ap = start('/#/lobby');
 
     expect(await ap.startSignIn('  Ann@ACME.test ')).toEqual({ devLink: 'tarbolux://auth?token=x' });
     expect(service.callsTo('POST /auth/start')[0]!.body).toEqual({ email: 'ann@acme.test' });
-    await ap.revokeSession('0123456789abcde');
+    await expect(ap.revokeSession('0123456789abcde')).rejects.toThrow('invalid device id');
+    await ap.revokeSession(null);
     await ap.revokeSession('0123456789abcdef');
     expect(service.calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual([
       '/me/sessions',
       '/me/sessions/0123456789abcdef',
     ]);
-    await ap.setDomainPolicy('w/1', 'everyone' as 'auto');
-    expect(service.callsTo('PATCH /workspaces/w%2F1')[0]!.body).toEqual({ domainPolicy: 'off' });
+    await ap.setDomainPolicy('w1', 'everyone' as 'auto');
+    expect(service.callsTo('PATCH /workspaces/w1')[0]!.body).toEqual({ domainPolicy: 'off' });
+    await expect(ap.deleteWorkspace('..')).rejects.toThrow('invalid space id');
+    await expect(ap.startSignIn(`${'a'.repeat(100_000)}@acme.test`)).rejects.toThrow(
+      'invalid e-mail address',
+    );
+    expect(JSON.parse(localStorage.getItem('ap.pendingSignIn')!)).toMatchObject({ email: 'ann@acme.test' });
+    expect(service.calls.filter((c) => c.method === 'DELETE' && c.path.startsWith('/workspaces'))).toEqual(
+      [],
+    );
     await expect(ap.setCredential('w1', 'openai' as 'anthropic', 'k')).rejects.toThrow('unknown provider');
   });
 

@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isRoomName } from '../../src/shared/invite';
-import { BridgeError, toJoinRequest, toLayoutPatch, toMeetState, toText } from '../../src/shared/convert';
+import {
+  ARG_CONVERTERS,
+  BridgeError,
+  toExternalUrl,
+  toJoinRequest,
+  toLayoutPatch,
+  toMeetState,
+  toText,
+} from '../../src/shared/convert';
+import { hostServiceUrls } from '../../src/shared/serverHost';
 
 const joinShaped = fc.record(
   {
@@ -48,6 +57,85 @@ describe('conversions hold for any input', () => {
         const state = toMeetState(stateRaw);
         if (state) expect(Number.isInteger(state.participants) && state.participants >= 0).toBe(true);
       }),
+    );
+  });
+});
+
+/** Runs a converter; null when it refused with a BridgeError (anything else thrown fails the run). */
+function converted<T>(run: () => T): T | null {
+  try {
+    return run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(BridgeError);
+    return null;
+  }
+}
+
+const hostLike = fc.oneof(
+  fc.string(),
+  fc.stringMatching(/^(?:https?:\/\/|wss?:\/\/)?[\w.@:\\|#?[\]%-]{0,40}(?:\/.*)?$/),
+  fc.tuple(fc.domain(), fc.integer({ min: 0, max: 70_000 })).map(([d, port]) => `${d}:${port}`),
+  fc.ipV6().map((ip) => `[${ip}]:3001`),
+  fc.anything(),
+);
+
+describe('bridge arguments never escape their shape', () => {
+  it('a saved server host gives addresses that parse and name that host, or is refused', () => {
+    fc.assert(
+      fc.property(hostLike, (raw) => {
+        const saved = converted(() => ARG_CONVERTERS.setServerHost([raw]))?.[0];
+        if (!saved) return;
+        const urls = hostServiceUrls(saved);
+        expect(urls).not.toBeNull();
+        const hostname = saved.replace(/:\d+$/, '');
+        for (const address of Object.values(urls!)) {
+          const url = new URL(address);
+          expect(url.hostname).toBe(hostname);
+          expect(url.username + url.password).toBe('');
+        }
+        // Saving what was saved keeps it: the page sees the host that is used.
+        expect(ARG_CONVERTERS.setServerHost([saved])).toEqual([saved]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('an id that reaches a service path stays one path segment', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.string(), fc.constantFrom('.', '..', '%2e%2e', './x'), fc.anything()),
+        (raw) => {
+          const [id] = converted(() => ARG_CONVERTERS.deleteWorkspace([raw])) ?? [];
+          if (id === undefined) return;
+          const url = new URL(`http://svc.test/tarbolux/workspaces/${encodeURIComponent(id)}`);
+          expect(url.pathname.split('/')).toEqual(['', 'tarbolux', 'workspaces', id]);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('only none means every other device', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.stringMatching(/^[0-9a-fA-F]{14,18}$/)), (raw) => {
+        const [id] = converted(() => ARG_CONVERTERS.revokeSession([raw])) ?? [undefined];
+        if (id === undefined) return;
+        if (id === null) expect(raw).toBeNull();
+        else expect(id).toMatch(/^[0-9a-f]{16}$/);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('only short http and https addresses leave for the browser', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.webUrl(), fc.string(), fc.anything()), (raw) => {
+        const url = toExternalUrl(raw);
+        if (url === null) return;
+        expect(url.length).toBeLessThanOrEqual(2048);
+        expect(['http:', 'https:']).toContain(new URL(url).protocol);
+      }),
+      { numRuns: 300 },
     );
   });
 });

@@ -106,9 +106,81 @@ describe('openExternal', () => {
     ['file:///etc/passwd', null],
     ['javascript:alert(1)', null],
     ['example.org', null],
+    [`https://example.org/${'a'.repeat(2028)}`, `https://example.org/${'a'.repeat(2028)}`],
+    [`https://example.org/${'a'.repeat(2029)}`, null],
   ])('%j gives %j', (address, url) => {
     expect(toExternalUrl(address)).toBe(url);
   });
+});
+
+describe('setServerHost', () => {
+  it.each([
+    ['host.lan', 'host.lan'],
+    ['Host.LAN:8080', 'host.lan:8080'],
+    ['[::1]:3001', '[::1]:3001'],
+    ['10.0.0.5', '10.0.0.5'],
+    ['wss://10.0.0.5:3001/some/path', '10.0.0.5:3001'],
+    ['my_pc', 'my_pc'],
+    ['  ', ''],
+    ['https://', ''],
+  ])('keeps %j as %j', (typed, saved) => {
+    expect(ARG_CONVERTERS.setServerHost([typed])).toEqual([saved]);
+  });
+
+  it.each([
+    'evil.com\\@good.com',
+    'u@host',
+    '|',
+    '#',
+    'host#x',
+    'host?x',
+    {},
+    8080,
+    '0x7f.1',
+    'host:0',
+    'host:65536',
+    'host:080',
+    'host:',
+    '-host',
+    'host.',
+    'a..b',
+    '[::g]',
+    '[0::1]',
+    'bücher.de',
+    `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}`,
+  ])('refuses %j with a message', (typed) => {
+    expect(fails(() => ARG_CONVERTERS.setServerHost([typed]))).toMatch(/^invalid server host: not a /);
+  });
+});
+
+describe('ids that go into service paths', () => {
+  it.each([undefined, 0, true, {}, 'NaN', '012345678901234', '0123456789ABCDEF', '0123456789abcdef0', ''])(
+    'revokeSession refuses %j instead of signing out every other device',
+    (id) => {
+      expect(fails(() => ARG_CONVERTERS.revokeSession([id]))).toBe('invalid device id');
+    },
+  );
+
+  it.each(['..', '.', '', 'w/1', 'w%2F1', 'a b', 'x'.repeat(65), null, 7, {}])(
+    'a space id %j is refused by every member that takes one',
+    (id) => {
+      for (const run of [
+        () => ARG_CONVERTERS.deleteWorkspace([id]),
+        () => ARG_CONVERTERS.leaveWorkspace([id]),
+        () => ARG_CONVERTERS.setWorkspace([id]),
+        () => ARG_CONVERTERS.getCredentials([id]),
+        () => ARG_CONVERTERS.removeCredential([id, 'anthropic']),
+        () => ARG_CONVERTERS.joinSuggestedSpace([id]),
+        () => ARG_CONVERTERS.setDomainPolicy([id, 'auto']),
+        () => ARG_CONVERTERS.renameWorkspace([id, 'x']),
+        () => ARG_CONVERTERS.removeMember([id, 'u1']),
+      ]) {
+        expect(fails(run)).toBe('invalid space id');
+      }
+      expect(fails(() => ARG_CONVERTERS.removeMember(['w1', id]))).toBe('invalid user id');
+      expect(fails(() => ARG_CONVERTERS.transferOwner(['w1', id]))).toBe('invalid user id');
+    },
+  );
 });
 
 describe('one converter per member', () => {
@@ -119,9 +191,9 @@ describe('one converter per member', () => {
       ['x'.repeat(2000)],
     ],
     [
-      'setServerHost trims and cuts to 253',
-      ARG_CONVERTERS.setServerHost([`  ${'h'.repeat(300)} `]),
-      ['h'.repeat(253)],
+      'setServerHost keeps the bare host in lower case',
+      ARG_CONVERTERS.setServerHost(['  HTTPS://Calls.Example.org/x ']),
+      ['calls.example.org'],
     ],
     [
       'notify cuts the title to 80 and the body to 200',
@@ -145,8 +217,7 @@ describe('one converter per member', () => {
       ARG_CONVERTERS.revokeSession(['0123456789abcdef']),
       ['0123456789abcdef'],
     ],
-    ['revokeSession with 15 digits means none', ARG_CONVERTERS.revokeSession(['012345678901234']), [null]],
-    ['revokeSession with capitals means none', ARG_CONVERTERS.revokeSession(['0123456789ABCDEF']), [null]],
+    ['revokeSession with none means every other device', ARG_CONVERTERS.revokeSession([null]), [null]],
     ['setDomainPolicy keeps suggest', ARG_CONVERTERS.setDomainPolicy(['s1', 'suggest']), ['s1', 'suggest']],
     [
       'setDomainPolicy turns anything else into off',
@@ -165,8 +236,8 @@ describe('one converter per member', () => {
     ],
     [
       'renameWorkspace trims and cuts to 60',
-      ARG_CONVERTERS.renameWorkspace([7, ` ${'w'.repeat(70)}`]),
-      ['7', 'w'.repeat(60)],
+      ARG_CONVERTERS.renameWorkspace(['s7', ` ${'w'.repeat(70)}`]),
+      ['s7', 'w'.repeat(60)],
     ],
     ['joinWorkspace trims the code', ARG_CONVERTERS.joinWorkspace([' CODE ']), ['CODE']],
     [
@@ -217,6 +288,28 @@ describe('one converter per member', () => {
     ],
     ['resizeFloating of a text height', () => ARG_CONVERTERS.resizeFloating([10, '10']), 'not a size'],
     ['setMeetState of a non-object', () => ARG_CONVERTERS.setMeetState(['on']), 'not a call state'],
+    [
+      'startSignIn of an address longer than the service takes',
+      () => ARG_CONVERTERS.startSignIn([`${'a'.repeat(100_000)}@example.org`]),
+      'invalid e-mail address',
+    ],
+    ['joinWorkspace of an empty code', () => ARG_CONVERTERS.joinWorkspace(['  ']), 'invalid invite code'],
+    [
+      'joinWorkspace of a huge code',
+      () => ARG_CONVERTERS.joinWorkspace(['c'.repeat(65)]),
+      'invalid invite code',
+    ],
+    [
+      'setCredential of a huge key',
+      () => ARG_CONVERTERS.setCredential(['s1', 'anthropic', 'k'.repeat(513)]),
+      'key too long',
+    ],
+    [
+      'selectScreenSource of a huge id',
+      () => ARG_CONVERTERS.selectScreenSource(['s'.repeat(257), 'x']),
+      'invalid source id',
+    ],
+    ['probeUrl of a huge address', () => ARG_CONVERTERS.probeUrl(['h'.repeat(2049)]), 'address too long'],
   ])('%s fails', (_case, run, message) => {
     expect(fails(run)).toBe(message);
   });

@@ -20,6 +20,14 @@ const JOIN_FRAGMENT = '#/join?';
 const STAND_IN = 'http://pages.invalid';
 
 /**
+ * A path of this page that stays on its origin: "//evil.example/" would be read as another host and
+ * the browser would refuse to put it in the address bar.
+ */
+export function ownPath(pathname: string): string {
+  return '/' + pathname.replace(/^[/\\]+/, '');
+}
+
+/**
  * Reads a link from the page's address: "/auth?token=" (the mail's link at the pages' web address),
  * "#/auth?token=" (the same inside the pages' routes) or "#/join?room=". Null for any other address.
  */
@@ -28,18 +36,18 @@ export function readAddressLink(address: PageAddress): AddressLink | null {
   if (AUTH_FRAGMENT_RE.test(hash)) {
     const at = hash.indexOf('?');
     const token = at < 0 ? null : parseAuthLink(`${STAND_IN}/auth${hash.slice(at)}`);
-    return { ...(token ? { signInToken: token } : {}), replaceWith: pathname + search + LOBBY };
+    return { ...(token ? { signInToken: token } : {}), replaceWith: ownPath(pathname) + search + LOBBY };
   }
   if (AUTH_PATH_RE.test(pathname)) {
     const token = parseAuthLink(`${STAND_IN}/auth${search}${hash}`);
     return {
       ...(token ? { signInToken: token } : {}),
-      replaceWith: pathname.replace(AUTH_PATH_RE, '/') + LOBBY,
+      replaceWith: ownPath(pathname.replace(AUTH_PATH_RE, '/')) + LOBBY,
     };
   }
   if (hash.startsWith(JOIN_FRAGMENT)) {
     const join = parseJoinLink(`${STAND_IN}/${hash}`);
-    return { ...(join ? { join } : {}), replaceWith: pathname + search + LOBBY };
+    return { ...(join ? { join } : {}), replaceWith: ownPath(pathname) + search + LOBBY };
   }
   return null;
 }

@@ -7,13 +7,16 @@ import { BROWSER_DEFAULTS } from '../config';
 import { readAddressLink } from './addressLinks';
 import { createReplayChannel } from './channel';
 import {
+  toCredentialKey,
   toDeviceId,
   toDisplayName,
   toDomainPolicy,
   toEmail,
+  toInviteCode,
   toProvider,
+  toSpaceId,
   toSpaceName,
-  toText,
+  toUserId,
 } from '../../../../shared/convert';
 import { deviceLabel } from './deviceLabel';
 import { getInvite, joinRoom, leaveRoom, takeJoinPin } from './room';
@@ -33,6 +36,7 @@ export interface WebBridge {
   stop(): void;
 }
 
+const LOBBY_ROUTE = '#/lobby';
 const FLOATING_LAYOUT: Readonly<FloatingLayout> = { orientation: 'horizontal', density: 'normal' };
 
 const never = (): Unsubscribe => () => undefined;
@@ -78,28 +82,30 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     setLoginItem: async () => false,
 
     getAuthState: () => session.getAuthState(),
-    startSignIn: (email) => session.startSignIn(toEmail(email)),
+    startSignIn: async (email) => session.startSignIn(toEmail(email)),
     cancelPendingSignIn: async () => session.cancelPendingEmail(),
     refreshAuth: () => session.refreshAuth(),
     signOut: () => session.signOut(),
-    setWorkspace: (spaceId) => session.setWorkspace(toText(spaceId)),
-    updateName: (name) => session.updateName(toDisplayName(name)),
+    // Converters may refuse; inside async members a refusal becomes the call's failure, as over IPC.
+    setWorkspace: async (spaceId) => session.setWorkspace(toSpaceId(spaceId)),
+    updateName: async (name) => session.updateName(toDisplayName(name)),
     listSessions: () => session.listSessions(),
-    revokeSession: (deviceId) => session.revokeSession(toDeviceId(deviceId)),
-    getCredentials: (spaceId) => session.getCredentials(toText(spaceId)),
+    revokeSession: async (deviceId) => session.revokeSession(toDeviceId(deviceId)),
+    getCredentials: async (spaceId) => session.getCredentials(toSpaceId(spaceId)),
     setCredential: async (spaceId, provider, key) =>
-      session.setCredential(toText(spaceId), toProvider(provider), toText(key).trim()),
+      session.setCredential(toSpaceId(spaceId), toProvider(provider), toCredentialKey(key)),
     removeCredential: async (spaceId, provider) =>
-      session.removeCredential(toText(spaceId), toProvider(provider)),
-    joinWorkspace: (code) => session.joinWorkspace(toText(code).trim()),
-    createWorkspace: (name) => session.createWorkspace(toSpaceName(name)),
-    removeMember: (spaceId, userId) => session.removeMember(toText(spaceId), toText(userId)),
-    leaveWorkspace: (spaceId) => session.leaveWorkspace(toText(spaceId)),
-    deleteWorkspace: (spaceId) => session.deleteWorkspace(toText(spaceId)),
-    setDomainPolicy: (spaceId, policy) => session.setDomainPolicy(toText(spaceId), toDomainPolicy(policy)),
-    joinSuggestedSpace: (spaceId) => session.joinSuggestedSpace(toText(spaceId)),
-    transferOwner: (spaceId, userId) => session.transferOwner(toText(spaceId), toText(userId)),
-    renameWorkspace: (spaceId, name) => session.renameWorkspace(toText(spaceId), toSpaceName(name)),
+      session.removeCredential(toSpaceId(spaceId), toProvider(provider)),
+    joinWorkspace: async (code) => session.joinWorkspace(toInviteCode(code)),
+    createWorkspace: async (name) => session.createWorkspace(toSpaceName(name)),
+    removeMember: async (spaceId, userId) => session.removeMember(toSpaceId(spaceId), toUserId(userId)),
+    leaveWorkspace: async (spaceId) => session.leaveWorkspace(toSpaceId(spaceId)),
+    deleteWorkspace: async (spaceId) => session.deleteWorkspace(toSpaceId(spaceId)),
+    setDomainPolicy: async (spaceId, policy) =>
+      session.setDomainPolicy(toSpaceId(spaceId), toDomainPolicy(policy)),
+    joinSuggestedSpace: async (spaceId) => session.joinSuggestedSpace(toSpaceId(spaceId)),
+    transferOwner: async (spaceId, userId) => session.transferOwner(toSpaceId(spaceId), toUserId(userId)),
+    renameWorkspace: async (spaceId, name) => session.renameWorkspace(toSpaceId(spaceId), toSpaceName(name)),
     confirmSignInLink: () => signInLinks.confirm(),
     dismissSignInLink: async () => signInLinks.dismiss(),
 
@@ -153,7 +159,12 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
   function takeAddressLink(): void {
     const link = readAddressLink(window.location);
     if (!link) return;
-    window.history.replaceState(window.history.state, '', link.replaceWith);
+    try {
+      window.history.replaceState(window.history.state, '', link.replaceWith);
+    } catch {
+      // An address the browser will not take must still lose its token, and the page must start.
+      window.history.replaceState(window.history.state, '', `/${LOBBY_ROUTE}`);
+    }
     if (link.join) deepLinks.emit(link.join);
     if (link.signInToken) void signInLinks.open(link.signInToken);
   }

@@ -3,16 +3,21 @@ import type { AppConfig } from '../../../../shared/types';
 import { BROWSER_DEFAULTS } from '../config';
 import { readText, removeKey, writeText } from '../storage';
 import { toServerHost } from '../../../../shared/convert';
-import { hostServiceUrls, serviceBaseOfToken, type ServiceUrls } from '../../../../shared/serverHost';
+import {
+  hostServiceUrls,
+  readServerHost as parseSavedHost,
+  serviceBaseOfToken,
+  type ServiceUrls,
+} from '../../../../shared/serverHost';
 
 export const SERVER_HOST_KEY = 'ap.serverHost';
 
-/** The saved host; a host that cannot be read counts as none. */
+/** The saved host; a host that cannot be read, or is not one, counts as none. */
 export function readServerHost(): string {
-  return toServerHost(readText(SERVER_HOST_KEY) ?? '');
+  return parseSavedHost(readText(SERVER_HOST_KEY) ?? '')?.host ?? '';
 }
 
-/** Saves the host (trimmed, cut) and answers what was saved; the empty host goes back to the defaults. */
+/** Saves the host and answers what was saved; the empty host goes back to the defaults; a text that is no host is refused. */
 export function saveServerHost(value: unknown): string {
   const host = toServerHost(value);
   if (host) writeText(SERVER_HOST_KEY, host);
