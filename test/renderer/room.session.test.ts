@@ -181,17 +181,21 @@ describe('participants coming and going', () => {
     await actions.setHand(true);
     await actions.startTimer(5);
     vi.advanceTimersByTime(60_000);
+    s.room.join('lou-2', { name: 'Lou' });
     s.room.join('pat-1', { name: 'Pat' });
     expect(s.session.getSnapshot().notices.map((n) => [n.text, n.kind])).toEqual([
+      ['Lou just stepped in.', 'joined'],
       ['Pat just stepped in.', 'joined'],
     ]);
-    expect(sentOfType(s.room, 'hand').at(-1)).toEqual({
+    expect(sentOfType(s.room, 'hand').at(-1)).toMatchObject({
       message: { type: 'hand', up: true },
       options: { topic: 'hand', reliable: true, destinationIdentities: ['pat-1'] },
+      deliveredTo: ['pat-1'],
     });
-    expect(sentOfType(s.room, 'timer').at(-1)).toEqual({
+    expect(sentOfType(s.room, 'timer').at(-1)).toMatchObject({
       message: { type: 'timer', op: 'start', left: 240_000, total: 300_000 },
       options: { topic: 'timer', reliable: true, destinationIdentities: ['pat-1'] },
+      deliveredTo: ['pat-1'],
     });
     // My black-and-white look goes to everyone.
     expect(sentOfType(s.room, 'look').at(-1)?.options).toEqual({ topic: 'look', reliable: true });
@@ -213,6 +217,7 @@ describe('participants coming and going', () => {
     s.room.receive({ type: 'crop', v: [0.1, 0.1, 0.5, 0.5, 1.5] }, 'anon-9');
     expect(Object.keys(s.session.getSnapshot().hands)).toEqual(['anon-9']);
     s.room.leave('anon-9');
+    await settle();
     const snap = s.session.getSnapshot();
     expect(snap.notices.map((n) => n.text)).toEqual([
       'anon-9 just stepped in.',

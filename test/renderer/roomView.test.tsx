@@ -179,6 +179,8 @@ describe('RoomView', () => {
     expect(screen.getByText('2 inside the tarbo')).toBeTruthy();
     expect(screen.getByText('Pat just stepped in.')).toBeTruthy();
     act(() => room.leave('pat-1'));
+    await flush();
+    expect(screen.getByText('Pat left. See you around!')).toBeTruthy();
     expect(screen.getByText('Sei l’ultimo e puoi uscire.')).toBeTruthy();
     expect(screen.getByText('Però devi stare calmo.')).toBeTruthy();
   });

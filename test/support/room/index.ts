@@ -1,11 +1,20 @@
 // The fake media room: stands in for livekit-client's `Room` with its participants and publications.
-// It implements the session's subset of the client's own types, emits the client's `RoomEvent`s,
-// records every `publishData` call with its options, and can be scripted to fail.
+// It implements the session's subset of the client's own types and emits the client's `RoomEvent`s in
+// the client's order: a failed connect and a give-up after reconnecting end in `Disconnected`, a drop
+// unsubscribes every track and clears the publications, a full reconnect lets everyone go and brings
+// them back as new participants. Every `publishData` is recorded with its options and with the peers
+// that got it: only active participants receive packets; a packet over the client's size limit and a
+// send while disconnected fail as in the client.
 import {
+  ConnectionError,
+  ConnectionErrorReason,
   ConnectionState,
+  DataPacket_Kind,
   DisconnectReason,
+  PublishDataError,
   RoomEvent,
   Track,
+  UnexpectedConnectionState,
   type DataPublishOptions,
   type RoomConnectOptions,
   type VideoQuality,
@@ -20,21 +29,31 @@ import type {
   SessionTrack,
 } from '../../../src/renderer/src/lib/room/client';
 
+/** The client's ceiling for one encoded data packet (its SCTP limit is never above it). */
+export const CLIENT_PACKET_MAX = 64_000;
+
 export class FakeTrack implements SessionTrack {
-  readonly attached: HTMLMediaElement[] = [];
+  attached: HTMLMediaElement[] = [];
 
   constructor(
     readonly kind: Track.Kind,
     readonly source: Track.Source,
   ) {}
 
-  attach(): HTMLMediaElement {
-    const element = document.createElement(this.kind === Track.Kind.Audio ? 'audio' : 'video');
-    this.attached.push(element);
-    return element;
+  attach(element?: HTMLMediaElement): HTMLMediaElement {
+    const target = element ?? document.createElement(this.kind === Track.Kind.Audio ? 'audio' : 'video');
+    if (!this.attached.includes(target)) this.attached.push(target);
+    return target;
   }
 
-  detach(): HTMLMediaElement[] {
+  /** As the client: with an element, only that one; without, all of them. Elements stay in the page. */
+  detach(): HTMLMediaElement[];
+  detach(element: HTMLMediaElement): HTMLMediaElement;
+  detach(element?: HTMLMediaElement): HTMLMediaElement | HTMLMediaElement[] {
+    if (element) {
+      this.attached = this.attached.filter((attached) => attached !== element);
+      return element;
+    }
     return this.attached.splice(0);
   }
 }
@@ -68,12 +87,15 @@ const KIND_OF: Record<string, Track.Kind> = {
 export interface ParticipantInit {
   name?: string;
   metadata?: string;
+  /** Able to receive data at once (the default), or only after `activate`. */
+  active?: boolean;
 }
 
 export class FakeParticipant implements SessionParticipant {
   name: string | undefined;
   metadata: string | undefined;
   isSpeaking = false;
+  isActive = false;
   readonly publications = new Map<Track.Source, FakePublication>();
 
   constructor(
@@ -106,6 +128,27 @@ export interface SentPacket {
   /** The payload parsed back from JSON (undefined when it was not JSON). */
   message: Record<string, unknown> | undefined;
   options: DataPublishOptions | undefined;
+  /** The payload's size in bytes. */
+  bytes: number;
+  /** The remote identities that got it: the active ones among its destinations. */
+  deliveredTo: string[];
+}
+
+const encoder = new TextEncoder();
+const varintSize = (value: number): number => (value < 128 ? 1 : value < 16384 ? 2 : value < 2097152 ? 3 : 4);
+const field = (bytes: number): number => 1 + varintSize(bytes) + bytes;
+
+/** The size of the client's encoded packet: a user packet inside a data packet, with its sequence. */
+export function encodedPacketSize(
+  payload: Uint8Array,
+  identity: string,
+  options: DataPublishOptions = {},
+): number {
+  const text = (value: string): number => field(encoder.encode(value).byteLength);
+  let user = text(identity) + field(payload.byteLength);
+  for (const destination of options.destinationIdentities ?? []) user += text(destination);
+  if (options.topic !== undefined) user += text(options.topic);
+  return 2 + field(user) + 1 + varintSize(0xffffff);
 }
 
 export class FakeLocalParticipant extends FakeParticipant implements SessionLocalParticipant {
@@ -117,7 +160,10 @@ export class FakeLocalParticipant extends FakeParticipant implements SessionLoca
   /** Makes the next media start or toggle fail. */
   mediaFailure: Error | null = null;
 
-  constructor(identity = '') {
+  constructor(
+    private readonly room: FakeRoom,
+    identity = '',
+  ) {
     super(identity);
   }
 
@@ -135,13 +181,23 @@ export class FakeLocalParticipant extends FakeParticipant implements SessionLoca
 
   async publishData(data: Uint8Array, options?: DataPublishOptions): Promise<void> {
     if (this.publishFailure) throw this.publishFailure;
+    // The client's engine has no peer connection to send on.
+    if (this.room.state === ConnectionState.Disconnected)
+      throw new UnexpectedConnectionState('PC manager is closed');
+    const size = encodedPacketSize(data, this.identity, options);
+    if (size > CLIENT_PACKET_MAX)
+      throw new PublishDataError(
+        `cannot publish data packet larger than ${CLIENT_PACKET_MAX} bytes (got ${size})`,
+      );
     let message: Record<string, unknown> | undefined;
     try {
       message = JSON.parse(new TextDecoder().decode(data)) as Record<string, unknown>;
     } catch {
       message = undefined;
     }
-    this.sent.push({ message, options });
+    const packet: SentPacket = { message, options, bytes: data.byteLength, deliveredTo: [] };
+    this.sent.push(packet);
+    this.room.deliver(packet);
   }
 
   private failIfScripted(): void {
@@ -184,13 +240,36 @@ export interface ConnectCall {
   options: RoomConnectOptions | undefined;
 }
 
+/** The reason the client gives `Disconnected` when a connect fails with this error. */
+function failedConnectReason(error: Error): DisconnectReason {
+  if (!(error instanceof ConnectionError)) return DisconnectReason.UNKNOWN_REASON;
+  switch (error.reason) {
+    case ConnectionErrorReason.LeaveRequest:
+      return error.context as DisconnectReason;
+    case ConnectionErrorReason.Cancelled:
+      return DisconnectReason.CLIENT_INITIATED;
+    case ConnectionErrorReason.NotAllowed:
+      return DisconnectReason.USER_REJECTED;
+    case ConnectionErrorReason.ServerUnreachable:
+      return DisconnectReason.JOIN_FAILURE;
+    default:
+      return DisconnectReason.UNKNOWN_REASON;
+  }
+}
+
+/** The error the client's connect fails with when nothing answers at the media server's address. */
+export const unreachable = (): Error =>
+  ConnectionError.serverUnreachable('could not establish signal connection: Failed to fetch');
+
 type Listener = (...args: never[]) => void;
 
 export class FakeRoom implements SessionRoom {
   state: ConnectionState = ConnectionState.Disconnected;
-  readonly localParticipant = new FakeLocalParticipant();
+  readonly localParticipant = new FakeLocalParticipant(this);
   readonly remoteParticipants = new Map<string, FakeParticipant>();
   activeSpeakers: FakeParticipant[] = [];
+  canPlaybackAudio = true;
+  startAudioCalls = 0;
   readonly connectCalls: ConnectCall[] = [];
   /** Who the server says I am once connected. */
   joinAs: { identity: string; name: string; metadata?: string } = {
@@ -200,9 +279,15 @@ export class FakeRoom implements SessionRoom {
   };
   /** Makes the next connect fail. */
   connectFailure: Error | null = null;
+  /** Makes every connect fail, until set back to null. */
+  connectFailsWith: (() => Error) | null = null;
   disconnectCalls = 0;
   private readonly devices = new Map<MediaDeviceKind, string>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** Sent while reconnecting: the client holds them until its transport is back. */
+  private held: SentPacket[] = [];
+  /** Participants let go by a full reconnect, who come back when it ends. */
+  private restarting: FakeParticipant[] = [];
 
   on<E extends SessionRoomEvent>(event: E, listener: SessionRoomEvents[E]): this {
     const set = this.listeners.get(event) ?? new Set<Listener>();
@@ -228,18 +313,21 @@ export class FakeRoom implements SessionRoom {
   }
 
   private setState(state: ConnectionState): void {
+    if (this.state === state) return;
     this.state = state;
     this.emit(RoomEvent.ConnectionStateChanged, state);
   }
 
   connect = async (url: string, token: string, options?: RoomConnectOptions): Promise<void> => {
+    if (this.state === ConnectionState.Connected) return;
     this.connectCalls.push({ url, token, options });
     this.setState(ConnectionState.Connecting);
     await Promise.resolve();
-    const failure = this.connectFailure;
+    const failure = this.connectFailure ?? this.connectFailsWith?.() ?? null;
     if (failure) {
       this.connectFailure = null;
-      this.setState(ConnectionState.Disconnected);
+      // As the client: the room reports Disconnected, then the connect fails.
+      this.drop(failedConnectReason(failure));
       throw failure;
     }
     const local = this.localParticipant;
@@ -255,12 +343,72 @@ export class FakeRoom implements SessionRoom {
     this.drop(DisconnectReason.CLIENT_INITIATED);
   };
 
-  /** The server ends the connection with a reason. */
-  drop(reason: DisconnectReason): void {
-    for (const publication of this.localParticipant.publications.values()) publication.isMuted = true;
+  /**
+   * The connection ends: every remote track is unsubscribed (detached first, as the client does), the
+   * publications and participants are cleared, then `Disconnected` with the reason (none when the
+   * client gave up reconnecting).
+   */
+  drop(reason?: DisconnectReason): void {
+    if (this.state === ConnectionState.Disconnected) return;
+    for (const participant of this.remoteParticipants.values()) this.unpublishAll(participant);
+    const local = this.localParticipant;
+    for (const publication of [...local.publications.values()]) {
+      local.publications.delete(publication.source);
+      publication.track?.detach();
+      this.emit(RoomEvent.LocalTrackUnpublished, publication, local);
+    }
     this.remoteParticipants.clear();
+    this.restarting = [];
+    this.held = [];
+    this.activeSpeakers = [];
     this.setState(ConnectionState.Disconnected);
     this.emit(RoomEvent.Disconnected, reason);
+  }
+
+  /** The client tries to restore the connection: a resume keeps everyone, a full reconnect lets them go. */
+  reconnecting(kind: 'resume' | 'restart' = 'resume'): void {
+    if (kind === 'resume') {
+      this.setState(ConnectionState.SignalReconnecting);
+      return;
+    }
+    // As the client's restart: everyone is disconnected first, then the state changes.
+    for (const participant of [...this.remoteParticipants.values()]) {
+      this.remoteParticipants.delete(participant.identity);
+      this.unpublishAll(participant);
+      this.restarting.push(participant);
+      this.emit(RoomEvent.ParticipantDisconnected, participant);
+    }
+    this.activeSpeakers = [];
+    this.setState(ConnectionState.Reconnecting);
+    this.emit(RoomEvent.Reconnecting);
+  }
+
+  /**
+   * The client is back. After a full reconnect everyone it let go, but those in `gone`, comes back as
+   * a new participant with the same identity and publications: connected, active, tracks subscribed,
+   * all emitted after `Reconnected` as the client emits its buffered events.
+   */
+  reconnected(gone: string[] = []): FakeParticipant[] {
+    const back = this.restarting.filter((participant) => !gone.includes(participant.identity));
+    this.restarting = [];
+    this.setState(ConnectionState.Connected);
+    this.emit(RoomEvent.Reconnected);
+    const returned = back.map((old) => {
+      const participant = new FakeParticipant(old.identity, { name: old.name, metadata: old.metadata });
+      participant.isActive = true;
+      this.remoteParticipants.set(participant.identity, participant);
+      this.emit(RoomEvent.ParticipantConnected, participant);
+      this.emit(RoomEvent.ParticipantActive, participant);
+      for (const source of old.publications.keys()) this.subscribe(participant, source);
+      return participant;
+    });
+    for (const packet of this.held.splice(0)) this.deliver(packet);
+    return returned;
+  }
+
+  /** The client gave up reconnecting. */
+  giveUp(): void {
+    this.drop(undefined);
   }
 
   getActiveDevice(kind: MediaDeviceKind): string | undefined {
@@ -273,33 +421,109 @@ export class FakeRoom implements SessionRoom {
     return true;
   };
 
-  /** A participant comes in. */
+  /** The browser refuses to play audio until a gesture. */
+  blockAudio(): void {
+    if (!this.canPlaybackAudio) return;
+    this.canPlaybackAudio = false;
+    this.emit(RoomEvent.AudioPlaybackStatusChanged, false);
+  }
+
+  /** Called from a click: audio plays from now on. */
+  startAudio = async (): Promise<void> => {
+    this.startAudioCalls += 1;
+    if (this.canPlaybackAudio) return;
+    this.canPlaybackAudio = true;
+    this.emit(RoomEvent.AudioPlaybackStatusChanged, true);
+  };
+
+  /** A participant comes in; active at once unless told otherwise. */
   join(identity: string, init: ParticipantInit = {}): FakeParticipant {
     const participant = new FakeParticipant(identity, init);
     this.remoteParticipants.set(identity, participant);
     this.emit(RoomEvent.ParticipantConnected, participant);
+    if (init.active !== false) this.activate(identity);
     return participant;
   }
 
-  /** A participant goes. */
+  /** A participant's transport is up: from now on they receive data. */
+  activate(identity: string): void {
+    const participant = this.remoteParticipants.get(identity);
+    if (!participant || participant.isActive) return;
+    participant.isActive = true;
+    this.emit(RoomEvent.ParticipantActive, participant);
+  }
+
+  /** A participant goes: their tracks are unsubscribed first. */
   leave(identity: string): void {
     const participant = this.remoteParticipants.get(identity);
     if (!participant) return;
     this.remoteParticipants.delete(identity);
+    this.unpublishAll(participant);
     this.emit(RoomEvent.ParticipantDisconnected, participant);
   }
 
-  /** A data packet arrives: an object is sent as JSON, bytes as they are; no sender means the server. */
+  /** A remote source is published (again) and subscribed. */
+  subscribe(participant: FakeParticipant, source: Track.Source): FakePublication {
+    const publication = participant.publish(source);
+    this.emit(RoomEvent.TrackSubscribed, publication.track!, publication, participant);
+    return publication;
+  }
+
+  /** As the client's unpublish: the track is detached from every element, then `TrackUnsubscribed`. */
+  private unpublishAll(participant: FakeParticipant): void {
+    for (const publication of [...participant.publications.values()]) {
+      participant.publications.delete(publication.source);
+      const track = publication.track;
+      if (!track) continue;
+      publication.track = undefined;
+      publication.isSubscribed = false;
+      track.detach();
+      this.emit(RoomEvent.TrackUnsubscribed, track, publication, participant);
+    }
+  }
+
+  /**
+   * A data packet arrives: an object is sent as JSON, bytes as they are. Without `from` it is the
+   * server's (no participant, empty identity); a string names a participant the client knows, or one
+   * it does not know yet (no participant, their identity).
+   */
   receive(message: unknown, from?: string | FakeParticipant | null): void {
     const payload =
       message instanceof Uint8Array ? message : new TextEncoder().encode(JSON.stringify(message));
+    const identity = typeof from === 'string' ? from : (from?.identity ?? '');
     const sender = typeof from === 'string' ? this.remoteParticipants.get(from) : (from ?? undefined);
-    this.emit(RoomEvent.DataReceived, payload, sender);
+    this.emit(
+      RoomEvent.DataReceived,
+      payload,
+      sender,
+      DataPacket_Kind.RELIABLE,
+      undefined,
+      undefined,
+      identity,
+    );
+  }
+
+  /** Hands a sent packet to the active participants among its destinations. */
+  deliver(packet: SentPacket): void {
+    if (this.state !== ConnectionState.Connected) {
+      this.held.push(packet);
+      return;
+    }
+    const destinations = packet.options?.destinationIdentities;
+    packet.deliveredTo = [...this.remoteParticipants.values()]
+      .filter((participant) => participant.isActive)
+      .map((participant) => participant.identity)
+      .filter((identity) => !destinations?.length || destinations.includes(identity));
   }
 
   /** The packets I sent, parsed. */
   get sent(): SentPacket[] {
     return this.localParticipant.sent;
+  }
+
+  /** The packets that reached this participant. */
+  receivedBy(identity: string): SentPacket[] {
+    return this.sent.filter((packet) => packet.deliveredTo.includes(identity));
   }
 }
 

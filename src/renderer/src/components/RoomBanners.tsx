@@ -1,5 +1,6 @@
 import { DisconnectReason } from 'livekit-client';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import type { RetryPlan } from '../lib/room/connectRetry';
 import type { ConnectionStatus } from '../lib/room/state';
 
 export const PIN_MIN = 4;
@@ -9,11 +10,16 @@ export interface RoomBannersProps {
   error: string | null;
   errorPrivate: boolean;
   disconnectReason: DisconnectReason | null;
+  /** The media server never answered; the session tries again by itself at this plan. */
+  unreachable: RetryPlan | null;
   mediaError: string | null;
+  /** The browser holds the others' sound back until a click. */
+  audioBlocked: boolean;
   desktop: boolean;
   /** Browser edition on an iPhone or iPad, until dismissed in this tab. */
   lockNote: boolean;
   onRejoin(): void;
+  onStartAudio(): void;
   onPin(pin: string): void;
   onOpenSettings(): void;
   onDismissLockNote(): void;
@@ -60,9 +66,22 @@ function PinBanner({ onPin }: { onPin(pin: string): void }) {
   );
 }
 
+export const COUNTDOWN_TICK_MS = 1000;
+
+/** The whole seconds until the next attempt, counted down while shown. */
+function RetryCountdown({ at }: { at: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const tick = setInterval(() => setNow(Date.now()), COUNTDOWN_TICK_MS);
+    return () => clearInterval(tick);
+  }, [at]);
+  const seconds = Math.max(0, Math.ceil((at - now) / 1000));
+  return <>{seconds > 0 ? `Trying again by itself in ${seconds} s.` : 'Trying again…'}</>;
+}
+
 /** The situations under the header, each only while it holds, in a fixed order. */
 export function RoomBanners(props: RoomBannersProps) {
-  const { state, error, errorPrivate, disconnectReason, mediaError, desktop } = props;
+  const { state, error, errorPrivate, disconnectReason, unreachable, mediaError, desktop } = props;
   const button = (label: string, onClick: () => void) => (
     <button type="button" className="button room-banner-button" onClick={onClick}>
       {label}
@@ -71,6 +90,13 @@ export function RoomBanners(props: RoomBannersProps) {
   let connection: ReactNode = null;
   if (error && errorPrivate) {
     connection = <PinBanner onPin={props.onPin} />;
+  } else if (unreachable) {
+    connection = (
+      <Bar kind="unreachable" actions={button('Try again', props.onRejoin)}>
+        The media server can&apos;t be reached, so the call can&apos;t start yet.{' '}
+        <RetryCountdown at={unreachable.at} />
+      </Bar>
+    );
   } else if (error) {
     connection = (
       <Bar kind="error" actions={button('Try again', props.onRejoin)}>
@@ -81,6 +107,11 @@ export function RoomBanners(props: RoomBannersProps) {
     connection =
       disconnectReason === DisconnectReason.PARTICIPANT_REMOVED ? (
         <Bar kind="removed">The owner of the space removed you from this tarbo.</Bar>
+      ) : disconnectReason === DisconnectReason.UNKNOWN_REASON ? (
+        // The client gave up reconnecting: the connection is lost, not ended by anyone.
+        <Bar kind="error" actions={button('Try again', props.onRejoin)}>
+          Connection lost. Let&apos;s try again.
+        </Bar>
       ) : (
         <Bar kind="error" actions={button('Step back in', props.onRejoin)}>
           Connection lost. Let&apos;s try again.
@@ -90,6 +121,11 @@ export function RoomBanners(props: RoomBannersProps) {
   return (
     <div className="room-banners">
       {connection}
+      {props.audioBlocked && state === 'connected' && (
+        <Bar kind="audio" actions={button('Click to hear the others', props.onStartAudio)}>
+          Your browser holds the sound of the call back until you click.
+        </Bar>
+      )}
       {mediaError && (
         <Bar kind="media" actions={desktop ? button('Open settings', props.onOpenSettings) : undefined}>
           Camera or microphone unavailable: {mediaError}

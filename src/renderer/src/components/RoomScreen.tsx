@@ -102,7 +102,9 @@ export function RoomScreen({
   const others = participants.length - 1;
   const base = config ? serviceBaseOf(config.presenceUrl) : null;
   const directCall = useDirectCall(base, call);
-  const label = connectionLabel(state, session.error, session.disconnectReason !== null);
+  const label = session.unreachable
+    ? 'media server unreachable'
+    : connectionLabel(state, session.error, session.disconnectReason !== null);
 
   useEffect(() => {
     if (others > 0) setHadOthers(true);
@@ -320,7 +322,10 @@ export function RoomScreen({
         error={session.error}
         errorPrivate={session.errorPrivate}
         disconnectReason={session.disconnectReason}
+        unreachable={session.unreachable}
         mediaError={session.mediaError}
+        audioBlocked={session.audioBlocked}
+        onStartAudio={() => void session.room.startAudio().catch(() => undefined)}
         desktop={desktop}
         lockNote={lockNote}
         onRejoin={rejoin}

@@ -2,7 +2,9 @@
 // types, so the real `Room` satisfies it (see roomOptions.ts) and the fake room of the tests must call
 // and answer exactly as the client does.
 import type {
+  DataPacket_Kind,
   DisconnectReason,
+  Encryption_Type,
   LocalParticipant,
   Participant,
   RemoteTrackPublication,
@@ -18,6 +20,8 @@ export type SessionTrack = Pick<Track, 'kind' | 'source'> & {
   attach(): HTMLMediaElement;
   /** Detaches the track from every element it was attached to, and gives them back. */
   detach(): HTMLMediaElement[];
+  /** Detaches the track from this element only. */
+  detach(element: HTMLMediaElement): unknown;
 };
 
 export type SessionPublication = Pick<
@@ -49,6 +53,8 @@ export type SessionLocalParticipant = SessionParticipant &
 export interface SessionRoomEvents {
   [RoomEvent.ParticipantConnected]: (participant: SessionParticipant) => void;
   [RoomEvent.ParticipantDisconnected]: (participant: SessionParticipant) => void;
+  /** The participant can receive data: packets sent to them before this are lost. */
+  [RoomEvent.ParticipantActive]: (participant: SessionParticipant) => void;
   [RoomEvent.ParticipantNameChanged]: (name: string, participant: SessionParticipant) => void;
   [RoomEvent.ParticipantMetadataChanged]: (
     metadata: string | undefined,
@@ -77,7 +83,17 @@ export interface SessionRoomEvents {
   [RoomEvent.Reconnected]: () => void;
   [RoomEvent.ActiveDeviceChanged]: RoomEventCallbacks['activeDeviceChanged'];
   [RoomEvent.Disconnected]: (reason?: DisconnectReason) => void;
-  [RoomEvent.DataReceived]: (payload: Uint8Array, participant?: SessionParticipant) => void;
+  /** `participant` is missing for the server's packets and for a sender the client does not know yet;
+   * `participantIdentity` is empty only for the server's. */
+  [RoomEvent.DataReceived]: (
+    payload: Uint8Array,
+    participant?: SessionParticipant,
+    kind?: DataPacket_Kind,
+    topic?: string,
+    encryptionType?: Encryption_Type,
+    participantIdentity?: string,
+  ) => void;
+  [RoomEvent.AudioPlaybackStatusChanged]: RoomEventCallbacks['audioPlaybackChanged'];
   [RoomEvent.MediaDevicesChanged]: () => void;
   [RoomEvent.MediaDevicesError]: (error: Error, kind?: MediaDeviceKind) => void;
 }
@@ -93,7 +109,13 @@ export type SessionListen = Intersect<
 
 export type SessionRoom = Pick<
   Room,
-  'state' | 'connect' | 'disconnect' | 'switchActiveDevice' | 'getActiveDevice'
+  | 'state'
+  | 'connect'
+  | 'disconnect'
+  | 'switchActiveDevice'
+  | 'getActiveDevice'
+  | 'canPlaybackAudio'
+  | 'startAudio'
 > & {
   readonly localParticipant: SessionLocalParticipant;
   readonly remoteParticipants: ReadonlyMap<string, SessionParticipant>;

@@ -1,6 +1,7 @@
 // What the session does with each received message of the types it owns.
 import type { MessageHandlers, OutgoingMessage } from '../messages/types';
 import { mentions, mergeChat, type ChatItem } from './chat';
+import { chatSyncPackets } from './chatSync';
 import type { RoomLog } from './log';
 import type { NoticeKind } from './notices';
 import { without, type RoomState } from './state';
@@ -54,7 +55,7 @@ export function ownHandlers(ctx: ReceiveContext): MessageHandlers {
         .state()
         .chat.slice(-SYNC_ANSWER_MAX)
         .map(({ id, from, fromName, text, at }) => ({ id, from, fromName, text, at }));
-      if (items.length > 0) ctx.sendDirect({ type: 'chat-sync', items }, sender.identity);
+      for (const packet of chatSyncPackets(items)) ctx.sendDirect(packet, sender.identity);
     },
     'chat-clear': () => ctx.update({ chat: [] }),
     'chat-sync': ({ items }) => {

@@ -11,6 +11,7 @@ import { IDENTITY_MAX, NAME_MAX, TIMER_LIMIT_MS, chatTime, textOf } from '../mes
 import { ROUTES } from '../messages/routes';
 import { senderOf } from '../messages/senders';
 import type { MessageHandlers, OutgoingMessage } from '../messages/types';
+import { AudioHost } from './audioHost';
 import { CHAT_ID_MAX, CHAT_LIMIT, CHAT_TEXT_MAX, mergeChat, type ChatItem } from './chat';
 import type {
   SessionParticipant,
@@ -20,11 +21,15 @@ import type {
   SessionRoomEvents,
   SessionTrack,
 } from './client';
+import { ConnectRetry, mediaServerUnreachable } from './connectRetry';
+import { within } from './deadline';
 import { consoleLog, type RoomLog } from './log';
 import { parseUserId } from './metadata';
 import { NoticeBoard } from './notices';
-import { listParticipants, nameOf } from './participants';
+import { PendingPackets, packetOrigin } from './packetOrigin';
+import { listParticipants, nameOf, toParticipantView } from './participants';
 import { ownHandlers } from './receive';
+import { RESTART_GRACE_MS, RestartHold } from './restartHold';
 import { createClientRoom, CONNECT_OPTIONS } from './roomOptions';
 import type {
   Credentials,
@@ -42,6 +47,8 @@ export type * from './sessionTypes';
 export const REACTION_TTL_MS = 2500;
 export const HINT_FOLLOW_UP_MS = 2500;
 export const NETID_ANSWER_AFTER_MS = 5000;
+/** The longest the hints chain waits for the network hint before it goes on without one. */
+export const HINT_WAIT_MS = 3000;
 /** The longest timer this page starts; receivers refuse anything above three hours. */
 export const TIMER_MAX_MS = Math.min(2 * 60 * 60 * 1000, TIMER_LIMIT_MS);
 
@@ -63,7 +70,10 @@ export class RoomSessionController {
   private readonly reactionTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly unlisten: Array<() => void> = [];
-  private audioHost: HTMLElement | null = null;
+  private readonly audio = new AudioHost();
+  private readonly pending = new PendingPackets();
+  private readonly restart = new RestartHold();
+  private readonly retry = new ConnectRetry();
   private started = false;
   private connectedOnce = false;
   private generation = 0;
@@ -140,10 +150,7 @@ export class RoomSessionController {
     if (this.started) return;
     this.started = true;
     this.connectedOnce = false;
-    this.audioHost = document.createElement('div');
-    this.audioHost.hidden = true;
-    this.audioHost.dataset.roomAudio = '';
-    document.body.append(this.audioHost);
+    this.audio.mount();
     this.follow();
     this.setInputs(this.inputs);
   }
@@ -159,10 +166,12 @@ export class RoomSessionController {
     for (const timer of this.reactionTimers.values()) clearTimeout(timer);
     this.reactionTimers.clear();
     this.notices.dispose();
+    this.retry.reset();
+    this.pending.clear();
+    this.restart.clear();
     for (const feature of this.features) feature.dispose?.();
     void this.room.disconnect().catch(() => undefined);
-    this.audioHost?.remove();
-    this.audioHost = null;
+    this.audio.unmount();
   }
 
   // State and snapshots.
@@ -174,16 +183,23 @@ export class RoomSessionController {
 
   private build(): RoomSession {
     const active = (kind: MediaDeviceKind): string | null => this.room.getActiveDevice(kind) ?? null;
+    const state = connectionStatus(this.room.state);
+    // While the client reconnects, those it let go for the restart are still drawn.
+    const held = state === 'reconnecting' ? this.restart.held() : [];
     return {
       ...this.current,
-      state: connectionStatus(this.room.state),
+      state,
+      audioBlocked: !this.room.canPlaybackAudio,
       activeDevices: {
         audioinput: active('audioinput'),
         videoinput: active('videoinput'),
         audiooutput: active('audiooutput'),
       },
       room: this.room,
-      participants: listParticipants(this.room),
+      participants: [
+        ...listParticipants(this.room),
+        ...held.map((participant) => toParticipantView(participant, false, new Set())),
+      ],
       actions: this.actions,
     };
   }
@@ -282,7 +298,8 @@ export class RoomSessionController {
   private async connect(): Promise<void> {
     const generation = ++this.generation;
     const stale = (): boolean => generation !== this.generation;
-    this.update({ error: null, errorPrivate: false, disconnectReason: null });
+    this.retry.cancel();
+    this.update({ error: null, errorPrivate: false, disconnectReason: null, unreachable: null });
     let credentials: Credentials;
     try {
       credentials = await this.inputs.getCredentials();
@@ -295,9 +312,19 @@ export class RoomSessionController {
       if (stale()) return;
       const message = messageOf(error);
       this.log(`[room] connect failed: ${message}`);
-      this.update({ error: message, errorPrivate: error instanceof TokenError && error.isPrivate });
+      const unreachable = mediaServerUnreachable(error)
+        ? this.retry.schedule(() => {
+            if (!stale()) void this.connect();
+          })
+        : null;
+      this.update({
+        error: message,
+        errorPrivate: error instanceof TokenError && error.isPrivate,
+        unreachable,
+      });
       return;
     }
+    this.retry.reset();
     this.options.chime?.arm();
     this.publish();
     void this.hintsChain(generation, credentials.room);
@@ -342,11 +369,13 @@ export class RoomSessionController {
   private async hintsChain(generation: number, roomName: string): Promise<void> {
     const stale = (): boolean => generation !== this.generation;
     try {
-      const hint = await this.inputs.networkHint?.();
-      if (!hint || stale()) return;
-      const hash = (await this.options.networkHash?.(hint)) ?? null;
+      // A service that never answers must not hold back my look and the chat request.
+      const hint = await within(this.inputs.networkHint?.(), HINT_WAIT_MS, null);
       if (stale()) return;
-      this.log(`[same-room] network hint ${hint.publicIp ?? '?'} ${hint.subnet ?? '?'} → ${hash ?? '?'}`);
+      const hash = hint ? ((await this.options.networkHash?.(hint).catch(() => null)) ?? null) : null;
+      if (stale()) return;
+      if (hint)
+        this.log(`[same-room] network hint ${hint.publicIp ?? '?'} ${hint.subnet ?? '?'} → ${hash ?? '?'}`);
       if (hash) {
         this.myHash = hash;
         this.sendNetid();
@@ -397,12 +426,13 @@ export class RoomSessionController {
   private follow(): void {
     const snapshot = (): void => this.publish();
     this.on(RoomEvent.ParticipantConnected, (participant) => this.participantConnected(participant));
+    this.on(RoomEvent.ParticipantActive, (participant) => this.participantActive(participant));
     this.on(RoomEvent.ParticipantDisconnected, (participant) => this.participantDisconnected(participant));
     this.on(RoomEvent.TrackSubscribed, (track, publication, participant) =>
       this.trackSubscribed(track, publication, participant),
     );
     this.on(RoomEvent.TrackUnsubscribed, (track) => {
-      for (const element of track.detach()) element.remove();
+      this.audio.stop(track);
       snapshot();
     });
     for (const event of [
@@ -413,26 +443,42 @@ export class RoomSessionController {
       RoomEvent.ActiveSpeakersChanged,
       RoomEvent.ConnectionStateChanged,
       RoomEvent.Reconnecting,
-      RoomEvent.Reconnected,
+      RoomEvent.AudioPlaybackStatusChanged,
       RoomEvent.ActiveDeviceChanged,
       RoomEvent.ParticipantNameChanged,
       RoomEvent.ParticipantMetadataChanged,
     ] as const) {
       this.on(event, snapshot);
     }
+    this.on(RoomEvent.Reconnected, () => this.reconnected());
     this.on(RoomEvent.Disconnected, (reason) => this.disconnected(reason));
-    this.on(RoomEvent.DataReceived, (payload, participant) =>
-      this.dispatch(payload, participant ? senderOf(participant) : null),
-    );
+    this.on(RoomEvent.DataReceived, (payload, participant, _kind, _topic, _encryption, identity) => {
+      const origin = packetOrigin(participant, identity);
+      if (origin.kind === 'server') this.dispatch(payload, null);
+      else if (origin.kind === 'participant') this.dispatch(payload, senderOf(origin.participant));
+      else this.pending.keep(origin.identity, payload);
+    });
     this.on(RoomEvent.MediaDevicesChanged, () => void this.refreshDevices());
     this.on(RoomEvent.MediaDevicesError, (error) => this.update({ mediaError: messageOf(error) }));
   }
 
   private participantConnected(participant: SessionParticipant): void {
     const identity = participant.identity;
-    this.notices.add(`${nameOf(participant)} just stepped in.`, 'joined');
+    // Back from the client's restart: nothing to announce, everything known of them was kept.
+    if (!this.restart.release(identity)) {
+      this.notices.add(`${nameOf(participant)} just stepped in.`, 'joined');
+      for (const feature of this.features) feature.participantConnected?.(senderOf(participant));
+    }
+    const sender = senderOf(participant);
+    for (const payload of this.pending.take(identity)) this.dispatch(payload, sender);
+    this.publish();
+  }
+
+  /** Packets reach a participant only from now on: what a newcomer must know goes here. */
+  private participantActive(participant: SessionParticipant): void {
+    const identity = participant.identity;
     this.sendNetid();
-    for (const feature of this.features) feature.participantConnected?.(senderOf(participant));
+    for (const feature of this.features) feature.participantActive?.(senderOf(participant));
     if (this.mono) this.broadcast({ type: 'look', mono: true });
     const me = this.myIdentity();
     if (Object.hasOwn(this.current.hands, me)) this.sendTo(identity, { type: 'hand', up: true });
@@ -445,6 +491,27 @@ export class RoomSessionController {
   }
 
   private participantDisconnected(participant: SessionParticipant): void {
+    // The client's full reconnect lets everyone go just before it reports reconnecting.
+    const generation = this.generation;
+    void Promise.resolve().then(() => {
+      if (!this.started || generation !== this.generation) return;
+      if (this.room.state === 'connected') this.participantGone(participant);
+      else if (this.room.state !== 'disconnected') {
+        this.restart.hold(participant);
+        this.publish();
+      }
+    });
+  }
+
+  private reconnected(): void {
+    const token = this.restart.startGrace();
+    this.later(RESTART_GRACE_MS, () => {
+      for (const participant of this.restart.expire(token)) this.participantGone(participant);
+    });
+    this.publish();
+  }
+
+  private participantGone(participant: SessionParticipant): void {
     const identity = participant.identity;
     this.notices.add(`${nameOf(participant)} left. See you around!`, 'left');
     for (const feature of this.features) feature.participantDisconnected?.(identity);
@@ -462,7 +529,7 @@ export class RoomSessionController {
     publication: SessionRemotePublication,
     participant: SessionParticipant,
   ): void {
-    if (track.kind === Track.Kind.Audio) this.audioHost?.append(track.attach());
+    if (track.kind === Track.Kind.Audio) this.audio.play(track);
     if (publication.source === Track.Source.ScreenShare) publication.setVideoQuality(VideoQuality.HIGH);
     for (const feature of this.features) feature.trackSubscribed?.(track, participant);
     this.publish();
@@ -473,8 +540,12 @@ export class RoomSessionController {
       `[room] disconnected: ${reason === undefined ? 'unknown' : (DisconnectReason[reason] ?? reason)}`,
     );
     for (const feature of this.features) feature.disconnected?.();
-    // Leaving or rejoining is our own doing: nothing was lost, so no reason to show.
-    const lost = reason === DisconnectReason.CLIENT_INITIATED ? null : (reason ?? null);
+    this.restart.clear();
+    this.pending.clear();
+    // Leaving or rejoining is our own doing: nothing was lost, so no reason to show. No reason at all
+    // is the client giving up reconnecting: the connection is lost all the same.
+    const lost =
+      reason === DisconnectReason.CLIENT_INITIATED ? null : (reason ?? DisconnectReason.UNKNOWN_REASON);
     this.update({ disconnectReason: lost, hands: {}, timer: null, control: null });
   }
 
@@ -582,6 +653,7 @@ export class RoomSessionController {
   private async leave(): Promise<void> {
     for (const feature of this.features) await feature.beforeLeave?.().catch(() => undefined);
     this.generation += 1;
+    this.retry.reset();
     await this.room.disconnect().catch(() => undefined);
     this.publish();
     writeText('ap.justLeft', '1');

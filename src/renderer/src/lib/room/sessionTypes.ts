@@ -66,6 +66,8 @@ type LaterTypes = 'annotation' | 'rec' | 'control' | 'colocate' | 'colocate-leav
 export interface RoomFeature {
   handlers?: Pick<MessageHandlers, LaterTypes>;
   participantConnected?(participant: Sender): void;
+  /** The participant can receive data now: what they must know is sent here, not on connecting. */
+  participantActive?(participant: Sender): void;
   participantDisconnected?(identity: string): void;
   trackSubscribed?(track: SessionTrack, participant: SessionParticipant): void;
   disconnected?(): void;

@@ -4,6 +4,7 @@ import type { DisconnectReason } from 'livekit-client';
 import type { Stroke } from '../../../../shared/types';
 import type { Crop } from '../messages/types';
 import type { ChatItem } from './chat';
+import type { RetryPlan } from './connectRetry';
 import type { RoomNotice } from './notices';
 
 export type ConnectionStatus = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
@@ -76,6 +77,10 @@ export interface RoomState {
   errorPrivate: boolean;
   mediaError: string | null;
   disconnectReason: DisconnectReason | null;
+  /** The media server never answered: the next attempt, made by itself. */
+  unreachable: RetryPlan | null;
+  /** The browser holds the others' audio back until a click (`startAudio`). */
+  audioBlocked: boolean;
   reactions: Readonly<Record<string, Reaction>>;
   strokes: readonly Stroke[];
   noise: NoiseState;
@@ -103,6 +108,8 @@ export function initialRoomState(): RoomState {
     errorPrivate: false,
     mediaError: null,
     disconnectReason: null,
+    unreachable: null,
+    audioBlocked: false,
     reactions: {},
     strokes: [],
     noise: { enabled: false, model: 'rnnoise', active: false, error: null },
