@@ -1,4 +1,11 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+
+/**
+ * The proxies in front of the service: none (0), how many there are, or their addresses. Only
+ * that many hops of X-Forwarded-For are believed, so a client cannot write its own address.
+ */
+export type TrustProxy = number | readonly string[];
 
 /** Everything the service reads from its environment, converted and bounded once. */
 export interface Settings {
@@ -13,16 +20,28 @@ export interface Settings {
   livekitApiSecret: string;
   smtpUrl: string;
   mailFrom: string;
+  /** Development mail mode although the service is reachable from the network. */
+  allowDevMail: boolean;
+  /** Mail domains the operator counts as public besides the published list. */
+  publicMailDomains: readonly string[];
   minClientVersion: string;
   /** How long a person stays online after their last presence poll. */
   presenceTimeoutMs: number;
   /** How often presence is reconciled with the media server's room list; 0 turns it off. */
   reconcileMs: number;
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  /** A session not used for this long has ended. */
+  sessionIdleMs: number;
+  /** A whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  maxConnections: number;
+  /** Open connections of one address; not applied behind a proxy, where every client shares one. */
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+const DAY_MS = 24 * 60 * 60_000;
 
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key]?.trim();
@@ -39,27 +58,81 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   return value;
 }
 
+function flag(env: Env, key: string): boolean {
+  const value = text(env, key, '').toLowerCase();
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+// The names the proxy-address matcher knows besides addresses and ranges.
+const PROXY_KEYWORDS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_KEYWORDS.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  if (!address || rest.length > 0) return false;
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (bits === undefined) return true;
+  const width = Number(bits);
+  return /^\d{1,3}$/.test(bits) && width <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY', '');
+  if (!raw) return 0;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 10);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0 || !entries.every(isAddressOrRange)) {
+    throw new Error(
+      'TRUST_PROXY must be the number of proxies in front of the service (such as 1) or their addresses',
+    );
+  }
+  return entries;
+}
+
+function domainList(env: Env, key: string): string[] {
+  const entries = text(env, key, '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase().replace(/^@/, ''))
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(entry)) throw new Error(`${key}: "${entry}" is not a domain`);
+  }
+  return entries;
+}
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 3001, 0, 65535);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
   return {
     port,
-    host: text(env, 'HOST', '0.0.0.0'),
+    // Reachable from this machine only until the operator says otherwise.
+    host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(cwd, text(env, 'DATA_DIR', '.data')),
     publicUrl: stripSlash(text(env, 'PUBLIC_URL', '')),
     webUrl: stripSlash(text(env, 'WEB_URL', '')),
     livekitUrl: text(env, 'LIVEKIT_URL', 'ws://localhost:7880'),
-    // The development key pair of `livekit-server --dev`; a real deployment sets its own.
+    // The development key pair of `livekit-server --dev`; only a media server on loopback takes it.
     livekitApiKey: text(env, 'LIVEKIT_API_KEY', 'devkey'),
     livekitApiSecret: text(env, 'LIVEKIT_API_SECRET', 'secret'),
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'Tarbolux <no-reply@localhost>'),
+    allowDevMail: flag(env, 'ALLOW_DEV_MAIL'),
+    publicMailDomains: domainList(env, 'PUBLIC_MAIL_DOMAINS'),
     minClientVersion: text(env, 'MIN_CLIENT_VERSION', ''),
     presenceTimeoutMs: integer(env, 'PRESENCE_TIMEOUT_MS', 30_000, 1000, 3_600_000),
     reconcileMs: integer(env, 'RECONCILE_MS', 30_000, 0, 3_600_000),
-    trustProxy: text(env, 'TRUST_PROXY', '') === '1' || text(env, 'TRUST_PROXY', '') === 'true',
+    trustProxy: trustProxy(env),
+    sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650) * DAY_MS,
+    requestTimeoutMs,
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 100_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
   };
 }

@@ -1,50 +1,43 @@
-// Public mail services: their domains say nothing about who works together.
-const PUBLIC_DOMAINS = new Set([
-  'gmail.com',
-  'googlemail.com',
-  'outlook.com',
-  'hotmail.com',
-  'live.com',
-  'msn.com',
-  'yahoo.com',
-  'yahoo.co.uk',
-  'yahoo.fr',
-  'yahoo.it',
-  'ymail.com',
-  'icloud.com',
-  'me.com',
-  'mac.com',
-  'aol.com',
-  'proton.me',
-  'protonmail.com',
-  'pm.me',
-  'gmx.com',
-  'gmx.de',
-  'gmx.net',
-  'web.de',
-  'mail.com',
-  'yandex.com',
-  'yandex.ru',
-  'zoho.com',
-  'libero.it',
-  'virgilio.it',
-  'tiscali.it',
-  'orange.fr',
-  'free.fr',
-  'laposte.net',
-  'qq.com',
-  '163.com',
-  'fastmail.com',
-  'hey.com',
-  'tutanota.com',
-]);
+import { createRequire } from 'node:module';
+
+// Well-known public services the published list happens to lack.
+const ALSO_PUBLIC = ['fastmail.com', 'tutanota.com', 'tutanota.de', 'tuta.io', 'tuta.com', 'pm.me'];
+
+/** The published list of public mail providers, read once and checked to be a list of names. */
+function publishedList(): string[] {
+  const list: unknown = createRequire(import.meta.url)('email-providers/all.json');
+  if (!Array.isArray(list) || list.length < 1000 || !list.every((entry) => typeof entry === 'string')) {
+    throw new Error('the list of public mail providers could not be read');
+  }
+  return list as string[];
+}
+
+let published: readonly string[] | null = null;
 
 export function emailDomain(email: string): string {
   return email.slice(email.lastIndexOf('@') + 1).toLowerCase();
 }
 
-/** The company domain of an address, or none for a public mail service. */
-export function companyDomain(email: string): string | null {
-  const domain = emailDomain(email);
-  return domain && !PUBLIC_DOMAINS.has(domain) ? domain : null;
+export interface DomainJudge {
+  /** The company domain of an address, or none for a public mail service (or one of its subdomains). */
+  companyDomain(email: string): string | null;
+}
+
+/** Public mail services: the published list, a few known gaps, and the operator's own additions. */
+export function createDomainJudge(extra: readonly string[]): DomainJudge {
+  published ??= publishedList();
+  const publicDomains = new Set([...published, ...ALSO_PUBLIC, ...extra].map((d) => d.toLowerCase()));
+  const isPublic = (domain: string) => {
+    const labels = domain.split('.');
+    for (let i = 0; i < labels.length - 1; i++) {
+      if (publicDomains.has(labels.slice(i).join('.'))) return true;
+    }
+    return false;
+  };
+  return {
+    companyDomain(email) {
+      const domain = emailDomain(email);
+      return domain.includes('.') && !isPublic(domain) ? domain : null;
+    },
+  };
 }

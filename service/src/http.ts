@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { clientKey } from './addresses.js';
 import type { Ctx } from './context.js';
 import type { SessionRow } from './store/sessions.js';
 import type { UserRow } from './store/users.js';
@@ -34,6 +35,11 @@ export function limit(
   if (!limiter.hit(key)) throw new HttpError(429, message);
 }
 
+/** The key the client of a request is counted under (its address, as the trusted proxies tell it). */
+export function clientOf(request: FastifyRequest): string {
+  return clientKey(request.ip);
+}
+
 export interface Caller {
   user: UserRow;
   session: SessionRow;
@@ -57,11 +63,15 @@ export function optionalCaller(ctx: Ctx, request: FastifyRequest): Caller | null
   if (token !== null) {
     const session = token ? ctx.store.sessions.byHash(sha256(token)) : undefined;
     const user = session ? ctx.store.users.get(session.user_id) : undefined;
-    if (!session || !user) throw new HttpError(401, 'Your session has ended. Sign in again.');
     const now = ctx.now();
+    if (session && now - session.last_used_at > ctx.settings.sessionIdleMs) {
+      ctx.store.sessions.remove(session.id, session.user_id);
+    } else if (session && user) {
+      caller = { user, session };
+    }
+    if (!caller) throw new HttpError(401, 'Your session has ended. Sign in again.');
     // Recording every request would write on every presence poll; a minute's precision is enough.
-    if (now - session.last_used_at > 60_000) ctx.store.sessions.touch(session.id, now);
-    caller = { user, session };
+    if (now - caller.session.last_used_at > 60_000) ctx.store.sessions.touch(caller.session.id, now);
   }
   callers.set(request, caller);
   return caller;

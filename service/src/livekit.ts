@@ -23,6 +23,18 @@ export interface MediaServer {
   receiveWebhook(body: string, authorization: string | undefined): Promise<MediaEvent>;
 }
 
+/** The signed-in user an access token named in its metadata ("u"), or none for a guest. */
+export function metadataUser(metadata: string): string | null {
+  try {
+    const meta: unknown = JSON.parse(metadata || '{}');
+    const u = meta && typeof meta === 'object' ? (meta as Record<string, unknown>).u : undefined;
+    return typeof u === 'string' ? u : null;
+  } catch {
+    // Metadata we did not write: a participant without an account.
+    return null;
+  }
+}
+
 export interface RoomGrant {
   room: string;
   identity: string;

@@ -1,12 +1,20 @@
-import { loadSettings } from './config.js';
+import { loadSettings, type Settings } from './config.js';
 import { consoleLog } from './log.js';
-import { startService } from './server.js';
+import { startService, type RunningService } from './server.js';
 
-const settings = loadSettings();
-const service = await startService(settings);
+let settings: Settings;
+let service: RunningService;
+try {
+  settings = loadSettings();
+  service = await startService(settings);
+} catch (error) {
+  // One line that says why, not a stack.
+  consoleLog('service', (error as Error).message);
+  process.exit(1);
+}
 consoleLog(
   'service',
-  `listening on port ${service.port}; data in ${settings.dataDir}; LiveKit at ${settings.livekitUrl}`,
+  `listening on ${settings.host}:${service.port}; mail: ${settings.smtpUrl ? 'SMTP' : 'development mode, links only to this machine'}; data in ${settings.dataDir}; LiveKit at ${settings.livekitUrl}`,
 );
 
 let stopping = false;

@@ -1,5 +1,6 @@
-import { ASK_TTL_MS, RING_MS, type Ctx } from './context.js';
-import type { MediaEvent, RoomOccupant } from './livekit.js';
+import { ASK_TTL_MS, CAPS, RING_MS, type Ctx } from './context.js';
+import { evictIfDeparted } from './departures.js';
+import { metadataUser, type MediaEvent, type RoomOccupant } from './livekit.js';
 import { askRecord, avatarUrl, boothRecord, callRecord } from './records.js';
 import { spaceOfRoom } from './rooms.js';
 import type { Seated } from './store/participants.js';
@@ -9,23 +10,24 @@ const OUTGOING_ASKS_MS = 24 * 60 * 60_000;
 
 /** The signed-in user named in a participant's metadata, when it is one of ours. */
 function seatedFrom(ctx: Ctx, occupant: RoomOccupant): Seated {
-  let userId: string | null = null;
-  try {
-    const meta: unknown = JSON.parse(occupant.metadata || '{}');
-    const u = meta && typeof meta === 'object' ? (meta as Record<string, unknown>).u : undefined;
-    if (typeof u === 'string' && ctx.store.users.get(u)) userId = u;
-  } catch {
-    // Metadata we did not write: a participant without an account.
-  }
+  const u = metadataUser(occupant.metadata);
+  const userId = u && ctx.store.users.get(u) ? u : null;
   return { identity: occupant.identity, name: occupant.name, userId };
 }
 
-export function applyMediaEvent(ctx: Ctx, event: MediaEvent): void {
+/**
+ * Takes in what the media server reported. Somebody who left a space and comes back with an
+ * access token from before is put out again.
+ */
+export async function applyMediaEvent(ctx: Ctx, event: MediaEvent): Promise<void> {
   const { participants } = ctx.store;
   switch (event.kind) {
-    case 'joined':
-      participants.join(event.room, seatedFrom(ctx, event.participant), ctx.now());
+    case 'joined': {
+      const seated = seatedFrom(ctx, event.participant);
+      participants.join(event.room, seated, ctx.now());
+      await evictIfDeparted(ctx, event.room, seated);
       break;
+    }
     case 'left':
       participants.leave(event.room, event.identity);
       break;
@@ -53,6 +55,9 @@ export async function reconcilePresence(ctx: Ctx): Promise<void> {
     for (const room of participants.rooms()) if (!seating.has(room)) participants.clearRoom(room);
     for (const [room, seated] of seating) participants.replaceRoom(room, seated, now);
   })();
+  for (const [room, seated] of seating) {
+    for (const person of seated) await evictIfDeparted(ctx, room, person);
+  }
 }
 
 /** Calls that rang too long read "missed", questions left too long "expired". */
@@ -76,28 +81,37 @@ export function presenceFor(ctx: Ctx, base: string, userId: string | null, names
   };
 
   const rooms = new Map<string, { identity: string; name: string; avatarUrl: string | null }[]>();
+  const counts = new Map<string, number>();
   const seatOf = new Map<string, string>();
-  for (const row of store.participants.all()) {
-    if (!visible(row.room)) continue;
-    const list = rooms.get(row.room) ?? [];
+  // The rooms of one's spaces before the tarbi outside any space, should the list be cut.
+  const bare = (room: string) => (spaceOfRoom(room) === null ? 1 : 0);
+  const seated = store.participants
+    .all()
+    .filter((row) => visible(row.room))
+    .sort((a, b) => bare(a.room) - bare(b.room));
+  for (const row of seated) {
+    if (row.user_id && !seatOf.has(row.user_id)) seatOf.set(row.user_id, row.room);
+    const list = rooms.get(row.room) ?? (rooms.size < CAPS.presenceRooms ? [] : null);
+    if (!list) continue;
+    counts.set(row.room, (counts.get(row.room) ?? 0) + 1);
+    rooms.set(row.room, list);
+    if (list.length >= CAPS.occupantsPerRoom) continue;
     list.push({
       identity: row.identity,
       name: row.name,
       avatarUrl: row.user_id ? avatarUrl(base, row.user_id, row.avatar_version) : null,
     });
-    rooms.set(row.room, list);
-    if (row.user_id && !seatOf.has(row.user_id)) seatOf.set(row.user_id, row.room);
   }
   const wanted = names ? new Set(names) : null;
   const booths = [...rooms]
     .filter(([room]) => !wanted || wanted.has(room))
     .map(([room, participants]) => ({ room, participants }));
-  const all = [...rooms].map(([room, participants]) => ({ room, count: participants.length }));
-  const registered = store.booths.visibleTo(userId).map(boothRecord);
+  const all = [...rooms.keys()].map((room) => ({ room, count: counts.get(room) ?? 0 }));
+  const registered = store.booths.visibleTo(userId, CAPS.registered).map(boothRecord);
   if (!userId) return { booths, all, registered };
 
   settleTimeouts(ctx);
-  const people = store.users.colleagues(userId).map((person) => ({
+  const people = store.users.colleagues(userId, CAPS.people).map((person) => ({
     id: person.id,
     name: person.name,
     avatarUrl: avatarUrl(base, person.id, person.avatar_version),

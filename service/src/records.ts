@@ -26,7 +26,8 @@ export function workspaceRecord(row: MembershipRow) {
     id: row.id,
     name: row.name,
     role: row.role,
-    inviteCode: row.invite_code,
+    // Only the owner hands the code out; a member's record carries none.
+    inviteCode: row.role === 'owner' ? row.invite_code : '',
     domainPolicy: row.domain_policy,
     // The recording rule and personal archives are not offered by this service yet.
     recordingRule: false,

@@ -12,3 +12,16 @@ export function displayRoom(room: string): string {
   const at = room.indexOf('--');
   return at > 0 ? room.slice(at + 2) : room;
 }
+
+const CALL_NAME = /^call-([0-9a-f]{16})$/;
+
+/** The room of a direct call: a room of the space the two people share. */
+export function callRoom(space: string, callId: string): string {
+  return `${space}--call-${callId}`;
+}
+
+/** The call a room belongs to, or none: such names in a space are kept for calls. */
+export function callIdOfRoom(room: string): string | null {
+  if (spaceOfRoom(room) === null) return null;
+  return CALL_NAME.exec(displayRoom(room))?.[1] ?? null;
+}

@@ -1,7 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { proxyTrust } from './addresses.js';
 import type { Settings } from './config.js';
+import { limitedServer } from './connections.js';
 import { CHAT_KEEP_MS, createLimits, type Ctx } from './context.js';
+import { createDomainJudge } from './domains.js';
 import { HttpError } from './http.js';
 import { consoleLog, type Log } from './log.js';
 import { createMediaServer, type MediaServer } from './livekit.js';
@@ -19,6 +22,7 @@ import { roomRoutes } from './routes/room.js';
 import { tokenRoutes } from './routes/token.js';
 import { WEBHOOK_PATH, webhookRoutes } from './routes/webhook.js';
 import { workspaceRoutes } from './routes/workspaces.js';
+import { checkStart, mailModeLine } from './startChecks.js';
 import { openDb } from './store/db.js';
 import { createStore } from './store/index.js';
 import { isOlder } from './version.js';
@@ -30,9 +34,16 @@ export interface Deps {
   log?: Log;
 }
 
+export interface Route {
+  method: string;
+  url: string;
+}
+
 export interface Service {
   app: FastifyInstance;
   ctx: Ctx;
+  /** Every route the service answers (HEAD and CORS preflights left out). */
+  routes: readonly Route[];
   /** One reconciliation of presence with the media server (also run on its timer). */
   reconcile(): Promise<void>;
   /** Expiries and clean-up of old rows (also run on its timer). */
@@ -47,32 +58,53 @@ export interface RunningService extends Service {
 
 const DAY = 24 * 60 * 60_000;
 const SWEEP_MS = 60_000;
+// On shutdown, connections still busy after this long are cut.
+const SHUTDOWN_GRACE_MS = 3000;
+// Refusals name who was refused: an operator can then tell a guesser from a broken client.
+const REFUSALS = new Set([401, 403, 429]);
 // Requests the version gate never refuses: probing, photos and the media server's own calls.
 const UNGATED = new Set(['/health', '/ip', '/avatar/:id', WEBHOOK_PATH]);
 // Frequent successful polls would drown the log.
 const QUIET = new Set(['/booths', '/health', '/calls/:id']);
 
 export async function buildServer(settings: Settings, deps: Deps = {}): Promise<Service> {
+  checkStart(settings);
   const now = deps.now ?? Date.now;
   const log = deps.log ?? consoleLog;
+  const domains = createDomainJudge(settings.publicMailDomains);
   const db = openDb(settings.dataDir);
   const ctx: Ctx = {
     settings,
     store: createStore(db),
     media: deps.media ?? createMediaServer(settings),
     mailer: deps.mailer ?? createMailer(settings.smtpUrl, settings.mailFrom),
+    domains,
     now,
     log,
     limits: createLimits(now),
   };
-  if (!ctx.mailer.sends) {
-    log(
-      'mail',
-      'development mail mode (no SMTP_URL): sign-in links are answered to clients on this machine only',
-    );
-  }
+  log('mail', mailModeLine(settings));
 
-  const app = Fastify({ logger: false, trustProxy: settings.trustProxy });
+  const behindProxy = settings.trustProxy !== 0;
+  const app = Fastify({
+    logger: false,
+    trustProxy: proxyTrust(settings.trustProxy),
+    serverFactory: limitedServer(
+      {
+        requestTimeoutMs: settings.requestTimeoutMs,
+        maxConnections: settings.maxConnections,
+        maxPerAddress: behindProxy ? 0 : settings.maxConnectionsPerAddress,
+      },
+      log,
+    ),
+  });
+  const routes: Route[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
+    }
+  });
+  const reasons = new WeakMap<FastifyRequest, string>();
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -97,18 +129,28 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     }
   });
 
+  // The route's pattern, never the address as sent: a query can carry an old client's PIN.
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? '(none)';
-    if (reply.statusCode < 400 && QUIET.has(route)) return;
-    log(
-      'http',
-      `${request.id} ${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
+    const status = reply.statusCode;
+    if (status < 400 && QUIET.has(route)) return;
+    const line = `${request.id} ${request.method} ${route} ${status} ${Math.round(reply.elapsedTime)}ms`;
+    if (!REFUSALS.has(status)) return log('http', line);
+    const reason = reasons.get(request);
+    log('http', `${line} refused ${request.ip}${reason ? `: ${reason}` : ''}`);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError)
+    if (error instanceof HttpError) {
+      reasons.set(request, error.message);
       return reply.code(error.status).send({ error: error.message, ...error.extra });
+    }
+    // A write that lost a race with another one, which the route did not foresee.
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) {
+      log('error', `${request.id} ${request.method} ${request.routeOptions.url ?? '(none)'}: ${code}`);
+      return reply.code(409).send({ error: 'This changed meanwhile. Try again.' });
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'Too large.' });
     if (status >= 400 && status < 500)
@@ -157,6 +199,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     ctx.store.calls.purge(t - 7 * DAY);
     ctx.store.asks.purge(t - 7 * DAY);
     ctx.store.chat.purge(t - CHAT_KEEP_MS);
+    ctx.store.sessions.purgeIdle(t - settings.sessionIdleMs);
   };
 
   const timers: NodeJS.Timeout[] = [];
@@ -171,12 +214,20 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   return {
     app,
     ctx,
+    routes,
     reconcile,
     sweep,
     async close() {
       for (const timer of timers) clearInterval(timer);
       await inFlight;
-      await app.close();
+      // Idle connections go at once, busy or slow ones after a short grace.
+      app.server.closeIdleConnections();
+      const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       db.close();
     },
   };

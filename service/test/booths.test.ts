@@ -93,13 +93,19 @@ describe('tarbi', () => {
     expect((await t.api('DELETE', `/booths/${room}`, { token: s.owner })).status).toBe(404);
   });
 
-  it('opens a private tarbo again with its PIN and takes the PIN from the query too', async () => {
+  it('opens a private tarbo again with its PIN, read from the header and from the query', async () => {
     const room = 'lounge';
-    await t.api('POST', '/booths', { token: null, body: { room, pin: '2468' } });
-    const opened = await t.api('POST', '/booths', { body: { room, private: false, currentPin: '2468' } });
+    const token = stranger;
+    await t.api('POST', '/booths', { token, body: { room, pin: '2468' } });
+    const opened = await t.api('POST', '/booths', {
+      token,
+      body: { room, private: false },
+      headers: { 'x-tarbo-pin': '2468' },
+    });
     expect(opened.body.booth).toMatchObject({ private: false });
-    await t.api('POST', '/booths', { body: { room, pin: '1357' } });
-    expect((await t.api('DELETE', `/booths/${room}?pin=1357`)).status).toBe(200);
+    await t.api('POST', '/booths', { token, body: { room, pin: '1357' } });
+    expect((await t.api('DELETE', `/booths/${room}?pin=1357`, { token })).status).toBe(200);
+    expect(t.logs.join('\n')).not.toMatch(/1357|2468/);
   });
 
   it('switches members only on and off', async () => {

@@ -96,7 +96,10 @@ describe('knock, kick and the kept chat', () => {
 
   it('forgets chat older than 90 days', async () => {
     await t.api('POST', '/chat', { token: s.owner, body: { room, id: 'old', text: 'old', at: t.clock.now } });
-    t.clock.advance(91 * 24 * 60 * 60_000);
+    // Used on the way, so that the session itself does not end.
+    t.clock.advance(60 * 24 * 60 * 60_000);
+    await t.api('GET', '/me', { token: s.owner });
+    t.clock.advance(31 * 24 * 60 * 60_000);
     expect((await t.api('GET', `/chat?room=${room}`, { token: s.owner })).body.messages).toEqual([]);
   });
 });

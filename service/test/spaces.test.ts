@@ -15,7 +15,8 @@ describe('spaces', () => {
     expect(space).toMatchObject({ name: 'Fennick', role: 'owner', domainPolicy: 'off' });
     expect(space.id).toMatch(/^[0-9a-z]+$/);
     const me = await t.api('GET', `/me?ws=${space.id}`, { token: member });
-    expect(me.body.workspace).toMatchObject({ id: space.id, role: 'member', inviteCode: space.inviteCode });
+    // The invite code is the owner's to hand out.
+    expect(me.body.workspace).toMatchObject({ id: space.id, role: 'member', inviteCode: '' });
     expect(me.body.members).toEqual([
       expect.objectContaining({ id: ownerId, role: 'owner', email: 'olga@fennick.test' }),
       expect.objectContaining({ id: memberId, role: 'member', email: 'marco@fennick.test' }),
@@ -140,8 +141,11 @@ describe('spaces', () => {
       (await t.api('POST', `/workspaces/${space.id}/join-domain`, { token: again, body: {} })).status,
     ).toBe(403);
 
-    // The invite code is a fresh decision of the owner's; leaving afterwards is remembered too.
-    const code = space.inviteCode;
+    // The invite code is a fresh decision of the owner's (the removal replaced the old one);
+    // leaving afterwards is remembered too.
+    const owned = (await t.api('GET', '/me', { token: owner })).body.workspaces as Space[];
+    const code = owned[0]!.inviteCode;
+    expect(code).not.toBe(space.inviteCode);
     expect((await t.api('POST', '/workspaces/join', { token: again, body: { code } })).status).toBe(200);
     expect(await mySpaces(again)).toEqual([space.id]);
     expect((await t.api('POST', `/workspaces/${space.id}/leave`, { token: again, body: {} })).status).toBe(

@@ -32,6 +32,7 @@ describe('room tokens', () => {
     expect(claims.video).toMatchObject({ room, roomJoin: true, canPublish: true, canSubscribe: true });
     expect(JSON.parse(String(claims.metadata))).toEqual({ u: s.memberId });
 
+    await t.api('POST', '/booths', { token: s.member, body: { room } });
     const guest = await token(room, 'guest-9x9x', null);
     expect(JSON.parse(String((await verifier.verify(String(guest.body.token))).metadata))).toEqual({ g: 1 });
   });
@@ -94,12 +95,13 @@ describe('room tokens', () => {
 
   it('never hands a member identity to somebody else in the same tarbo', async () => {
     const room = `${s.space.id}--sala`;
+    await t.api('POST', '/booths', { token: s.member, body: { room } });
     expect((await token(room, 'marco-aaaa', s.member)).status).toBe(200);
     expect((await token(room, 'marco-aaaa', null)).status).toBe(409);
     expect((await token(room, 'marco-aaaa', s.owner)).status).toBe(409);
     // A rejoin with the same identity is fine, and the identity is free in another tarbo.
     expect((await token(room, 'marco-aaaa', s.member)).status).toBe(200);
-    expect((await token(`${s.space.id}--other`, 'marco-aaaa', null)).status).toBe(200);
+    expect((await token('lounge', 'marco-aaaa', null)).status).toBe(200);
   });
 
   it.each([

@@ -17,7 +17,12 @@ export function askRoutes(app: FastifyInstance, ctx: Ctx): void {
   function visibleAsk(id: string, userId: string) {
     settleTimeouts(ctx);
     const ask = asks.get(id);
-    if (!ask || (ask.from_id !== userId && ask.to_id !== userId)) {
+    // A question between two who no longer share a space is gone.
+    if (
+      !ask ||
+      (ask.from_id !== userId && ask.to_id !== userId) ||
+      !ctx.store.workspaces.sharedBy(ask.from_id, ask.to_id)
+    ) {
       throw new HttpError(404, 'No such question.');
     }
     return ask;

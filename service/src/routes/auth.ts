@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { SIGNIN_TTL_MS, type Ctx } from '../context.js';
-import { companyDomain } from '../domains.js';
-import { HttpError, limit, parse, publicBase, requireCaller } from '../http.js';
+import { isLoopbackAddress } from '../addresses.js';
+import { clientOf, HttpError, limit, parse, publicBase, requireCaller } from '../http.js';
 import { randomHex, sha256 } from '../ids.js';
 import { maskEmail } from '../log.js';
 import { signInMail } from '../mail.js';
+import { cleanLabel } from '../names.js';
 import { userRecord, workspaceRecord } from '../records.js';
 
 const StartBody = z.object({ email: z.string().trim().toLowerCase().max(254).pipe(z.email()) });
@@ -14,17 +15,28 @@ const CompleteBody = z.object({
   device: z.string().max(500).optional().default(''),
 });
 
-/** Without a mail server the link goes back to the client, which is only safe on this very machine. */
-function isLoopback(ip: string): boolean {
-  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
+// Any of these means a proxy passed the request on, so the peer's address says nothing of the client.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'via'];
+
+/**
+ * Without a mail server the link goes back to the caller, which is only safe on this very
+ * machine: the connection itself must come from loopback, with no proxy in between.
+ */
+function isOnThisMachine(request: FastifyRequest): boolean {
+  const peer = request.socket.remoteAddress ?? '';
+  return isLoopbackAddress(peer) && !FORWARDING_HEADERS.some((name) => name in request.headers);
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/auth/start', async (request) => {
     const { email } = parse(StartBody, request.body);
-    if (!ctx.mailer.sends && !isLoopback(request.ip))
+    if (!ctx.mailer.sends && !isOnThisMachine(request))
       throw new HttpError(503, 'This service sends no sign-in mails yet: its owner must set SMTP_URL.');
-    limit(ctx.limits.signinPerAddress, request.ip, 'Too many sign-in mails from here. Try again later.');
+    limit(
+      ctx.limits.signinPerAddress,
+      clientOf(request),
+      'Too many sign-in mails from here. Try again later.',
+    );
     limit(ctx.limits.signinPerEmail, email, 'Too many sign-in mails for this address. Try again later.');
     const token = randomHex(32);
     const now = ctx.now();
@@ -60,7 +72,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       user = users.create(email, email.slice(0, email.indexOf('@')).slice(0, 40) || 'Someone', now);
       ctx.log('auth', `new account ${user.id}`);
     }
-    const domain = companyDomain(email);
+    const domain = ctx.domains.companyDomain(email);
     if (domain) {
       for (const space of workspaces.openToDomain(domain, user.id)) {
         if (space.domain_policy === 'auto') workspaces.addMember(space.id, user.id, now);
@@ -68,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const session = randomHex(32);
     const id = randomHex(8);
-    sessions.add(id, user.id, sha256(session), body.device.trim().slice(0, 80), now);
+    sessions.add(id, user.id, sha256(session), cleanLabel(body.device, 80), now);
     ctx.log('auth', `signed in ${user.id} on session ${id}`);
     return {
       session,

@@ -1,18 +1,28 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Ctx } from '../context.js';
-import { HttpError, optionalCaller, parse, publicBase, requireMember } from '../http.js';
+import { CAPS, type Ctx } from '../context.js';
+import {
+  HttpError,
+  limit,
+  optionalCaller,
+  parse,
+  publicBase,
+  requireCaller,
+  requireMember,
+  type Caller,
+} from '../http.js';
+import { nameField } from '../names.js';
 import { pinOf, requirePin } from '../pinCheck.js';
 import { hashPin } from '../pins.js';
 import { presenceFor } from '../presence.js';
 import { boothRecord } from '../records.js';
-import { displayRoom, ROOM_NAME, spaceOfRoom } from '../rooms.js';
+import { callIdOfRoom, displayRoom, ROOM_NAME, spaceOfRoom } from '../rooms.js';
 
 const PresenceQuery = z.object({ names: z.string().max(4000).optional() });
 const Pin = z.string().min(4).max(32);
 const BoothChange = z.object({
   room: z.string().regex(ROOM_NAME),
-  title: z.string().trim().max(60).optional(),
+  title: nameField(60).optional(),
   workspaceId: z.string().max(64).nullable().optional(),
   private: z.boolean().optional(),
   pin: Pin.optional(),
@@ -21,18 +31,29 @@ const BoothChange = z.object({
 });
 const RoomParams = z.object({ room: z.string().regex(ROOM_NAME) });
 
-/** A booth of a space may be changed only by the members of that space; a bare one by anybody. */
-function requireBoothRights(ctx: Ctx, request: FastifyRequest, room: string): string | null {
+/**
+ * Changing a tarbo takes a session; a tarbo of a space takes a member of that space. Checked
+ * again right before the write, since the space may go while a PIN is hashed.
+ */
+function requireBoothRights(ctx: Ctx, request: FastifyRequest, room: string): Caller {
+  const caller = requireCaller(ctx, request);
   const space = spaceOfRoom(room);
-  if (space === null) return null;
-  const caller = optionalCaller(ctx, request);
-  if (!caller) throw new HttpError(401, 'Sign in first.');
+  if (space === null) return caller;
   if (!ctx.store.workspaces.get(space)) throw new HttpError(404, 'No such space.');
   requireMember(ctx, space, caller.user.id);
-  return space;
+  return caller;
+}
+
+function requireRoomForBooth(ctx: Ctx, space: string | null): void {
+  const cap = space === null ? CAPS.bareBooths : CAPS.boothsPerSpace;
+  if (ctx.store.booths.count(space) < cap) return;
+  const where = space === null ? 'outside a space' : 'in a space';
+  throw new HttpError(409, `There can be at most ${cap} tarbi ${where}. Delete one first.`);
 }
 
 export function boothRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { booths } = ctx.store;
+
   app.get('/booths', (request, reply) => {
     const caller = optionalCaller(ctx, request);
     const { names } = parse(PresenceQuery, request.query);
@@ -53,33 +74,52 @@ export function boothRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (change.workspaceId && change.workspaceId !== space) {
       throw new HttpError(400, 'The room name does not belong to that space.');
     }
-    requireBoothRights(ctx, request, room);
     if (change.membersOnly !== undefined && space === null) {
       throw new HttpError(400, 'Only a tarbo of a space can be for members only.');
     }
-    const { booths } = ctx.store;
-    const now = ctx.now();
-    const booth = booths.get(room);
-    const pinHash = change.pin ? await hashPin(change.pin) : undefined;
-    if (!booth) {
-      if (change.private && !pinHash) throw new HttpError(400, 'A private tarbo needs a PIN.');
-      const by = optionalCaller(ctx, request)?.user.id ?? null;
-      booths.create(
-        room,
-        space,
-        change.title || displayRoom(room),
-        pinHash ?? null,
-        change.membersOnly ?? false,
-        by,
-        now,
-      );
+    if (callIdOfRoom(room) !== null) throw new HttpError(400, 'This name is kept for direct calls.');
+    const caller = requireBoothRights(ctx, request, room);
+    const before = booths.get(room);
+    if (!before) {
+      if (change.private && !change.pin) throw new HttpError(400, 'A private tarbo needs a PIN.');
+      requireRoomForBooth(ctx, space);
+      limit(ctx.limits.boothCreations, caller.user.id, 'Too many new tarbi. Wait a while.');
     } else {
-      await requirePin(ctx, request, booth, change.currentPin ?? null);
-      if (change.private === true && !pinHash && !booth.pin_hash) {
+      await requirePin(ctx, request, caller, before, change.currentPin ?? pinOf(request));
+      if (change.private === true && !change.pin && !before.pin_hash) {
         throw new HttpError(400, 'A private tarbo needs a PIN.');
       }
+    }
+    // Only now, past the rights and the limits, is a new PIN worth the hashing.
+    const pinHash = change.pin ? await hashPin(change.pin) : undefined;
+
+    const now = ctx.now();
+    ctx.store.db.transaction(() => {
+      requireBoothRights(ctx, request, room);
+      if (!before) {
+        requireRoomForBooth(ctx, space);
+        const title = change.title || displayRoom(room);
+        if (
+          !booths.create(
+            room,
+            space,
+            title,
+            pinHash ?? null,
+            change.membersOnly ?? false,
+            caller.user.id,
+            now,
+          )
+        ) {
+          throw new HttpError(409, 'Someone just created this tarbo. Try again.');
+        }
+        return;
+      }
+      const current = booths.get(room);
+      if (!current) throw new HttpError(404, 'No such tarbo.');
+      if (current.pin_hash !== before.pin_hash)
+        throw new HttpError(409, 'This tarbo just changed. Try again.');
       booths.update(
-        booth,
+        current,
         {
           ...(change.title ? { title: change.title } : {}),
           ...(pinHash ? { pinHash } : change.private === false ? { pinHash: null } : {}),
@@ -87,7 +127,7 @@ export function boothRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
         now,
       );
-    }
+    })();
     const saved = booths.get(room);
     if (!saved) throw new HttpError(404, 'No such tarbo.');
     return { booth: boothRecord(saved) };
@@ -95,11 +135,12 @@ export function boothRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete('/booths/:room', async (request) => {
     const { room } = parse(RoomParams, request.params);
-    requireBoothRights(ctx, request, room);
-    const booth = ctx.store.booths.get(room);
+    const caller = requireBoothRights(ctx, request, room);
+    const booth = booths.get(room);
     if (!booth) throw new HttpError(404, 'No such tarbo.');
-    await requirePin(ctx, request, booth, pinOf(request));
-    ctx.store.booths.remove(room);
+    await requirePin(ctx, request, caller, booth, pinOf(request));
+    requireBoothRights(ctx, request, room);
+    if (!booths.remove(room)) throw new HttpError(404, 'No such tarbo.');
     return { ok: true };
   });
 }

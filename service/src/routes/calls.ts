@@ -5,6 +5,7 @@ import { HttpError, limit, parse, requireCaller, sharedSpace } from '../http.js'
 import { randomHex } from '../ids.js';
 import { settleTimeouts } from '../presence.js';
 import { callRecord } from '../records.js';
+import { callRoom, spaceOfRoom } from '../rooms.js';
 
 const Hex = z.string().regex(/^[0-9a-f]{1,64}$/);
 const IdParams = z.object({ id: Hex });
@@ -17,7 +18,14 @@ export function callRoutes(app: FastifyInstance, ctx: Ctx): void {
   function visibleCall(id: string, userId: string) {
     settleTimeouts(ctx);
     const call = calls.get(id);
-    if (!call || (call.from_id !== userId && call.to_id !== userId))
+    const space = call ? spaceOfRoom(call.room) : null;
+    // A call of a space one has left is gone for them.
+    if (
+      !call ||
+      (call.from_id !== userId && call.to_id !== userId) ||
+      !space ||
+      !ctx.store.workspaces.roleOf(space, userId)
+    )
       throw new HttpError(404, 'No such call.');
     return call;
   }
@@ -28,7 +36,7 @@ export function callRoutes(app: FastifyInstance, ctx: Ctx): void {
     const space = sharedSpace(ctx, user.id, to);
     limit(ctx.limits.calls, user.id, 'Too many calls. Wait a moment.');
     const id = randomHex(8);
-    calls.add(id, `${space}--call-${id}`, user.id, to, ctx.now());
+    calls.add(id, callRoom(space, id), user.id, to, ctx.now());
     return { call: callRecord(visibleCall(id, user.id)) };
   });
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { CHAT_KEEP_MS, type Ctx } from '../context.js';
+import { CHAT_CLOCK_SKEW_MS, CHAT_KEEP_MS, type Ctx } from '../context.js';
 import { HttpError, parse, requireCaller, requireMember } from '../http.js';
+import { requireCallParty } from '../roomAccess.js';
 import { ROOM_NAME, spaceOfRoom } from '../rooms.js';
 
 const Room = z.string().regex(ROOM_NAME);
@@ -24,13 +25,17 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const space = spaceOfRoom(room);
     if (space === null) throw new HttpError(403, 'Chat is kept only in tarbi of a space.');
     requireMember(ctx, space, user.id);
+    requireCallParty(ctx, room, user.id);
     return { user, space };
   }
 
   app.post('/chat', (request) => {
     const body = parse(PostBody, request.body);
     const { user, space } = spaceFor(request, body.room);
-    ctx.store.chat.add(body.room, space, body.id, user.id, user.name, body.text, body.at);
+    // A client clock far off would sort the message out of place for everyone.
+    const now = ctx.now();
+    const at = Math.abs(body.at - now) > CHAT_CLOCK_SKEW_MS ? now : body.at;
+    ctx.store.chat.add(body.room, space, body.id, user.id, user.name, body.text, at);
     return { ok: true };
   });
 

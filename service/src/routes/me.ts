@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
-import { companyDomain } from '../domains.js';
 import { HttpError, parse, publicBase, requireCaller } from '../http.js';
+import { nameField } from '../names.js';
 import { memberRecord, userRecord, workspaceRecord } from '../records.js';
 
 const MeQuery = z.object({ ws: z.string().max(64).optional() });
 const MeChange = z
   .object({
-    name: z.string().trim().min(1).max(40).optional(),
+    name: nameField(40, 1).optional(),
     status: z.enum(['available', 'busy', 'dnd']).optional(),
   })
   .strict()
@@ -23,7 +23,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { ws } = parse(MeQuery, request.query);
     const spaces = ctx.store.workspaces.mine(user.id);
     const current = spaces.find((space) => space.id === ws) ?? spaces[0] ?? null;
-    const domain = companyDomain(user.email);
+    const domain = ctx.domains.companyDomain(user.email);
     const suggested = domain ? ctx.store.workspaces.openToDomain(domain, user.id) : [];
     return {
       user: userRecord(publicBase(ctx, request), user),

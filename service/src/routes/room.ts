@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
 import {
+  clientOf,
   HttpError,
   limit,
   optionalCaller,
@@ -10,11 +11,13 @@ import {
   requireMember,
   requireOwner,
 } from '../http.js';
+import { nameField } from '../names.js';
+import { requireCallParty } from '../roomAccess.js';
 import { ROOM_NAME, spaceOfRoom } from '../rooms.js';
 
 const KnockBody = z.object({
   room: z.string().regex(ROOM_NAME),
-  name: z.string().max(200).optional().default(''),
+  name: nameField(200).optional().default(''),
 });
 const KickBody = z.object({ room: z.string().regex(ROOM_NAME), identity: z.string().min(1).max(200) });
 
@@ -31,10 +34,12 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx): void {
       const caller = optionalCaller(ctx, request);
       if (!caller) throw new HttpError(401, 'Sign in first.');
       requireMember(ctx, space, caller.user.id);
+      requireCallParty(ctx, body.room, caller.user.id);
     }
-    limit(ctx.limits.knockPerAddress, request.ip, 'Too many knocks. Wait a moment.');
-    limit(ctx.limits.knockPerRoom, `${body.room} ${request.ip}`, 'Too many knocks. Wait a moment.');
-    const name = body.name.trim().slice(0, 40);
+    const client = clientOf(request);
+    limit(ctx.limits.knockPerAddress, client, 'Too many knocks. Wait a moment.');
+    limit(ctx.limits.knockPerRoom, `${body.room} ${client}`, 'Too many knocks. Wait a moment.');
+    const name = body.name.slice(0, 40);
     try {
       await ctx.media.sendData(body.room, { type: 'knock', name }, 'knock');
     } catch (error) {

@@ -3,30 +3,32 @@ import { z } from 'zod';
 import type { Ctx } from '../context.js';
 import { HttpError, optionalCaller, parse } from '../http.js';
 import { mintRoomToken } from '../livekit.js';
+import { nameField } from '../names.js';
 import { pinOf, requirePin } from '../pinCheck.js';
-import { ROOM_NAME, spaceOfRoom } from '../rooms.js';
+import { admitToRoom } from '../roomAccess.js';
+import { ROOM_NAME } from '../rooms.js';
 
 const TokenQuery = z.object({
   room: z.string().regex(ROOM_NAME),
   identity: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/),
-  name: z.string().max(200).optional().default(''),
+  name: nameField(200).optional().default(''),
 });
 
 export function tokenRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/token', async (request) => {
     const query = parse(TokenQuery, request.query);
     const { room, identity } = query;
-    const user = optionalCaller(ctx, request)?.user ?? null;
+    const caller = optionalCaller(ctx, request);
+    const user = caller?.user ?? null;
     const { store } = ctx;
 
-    const space = spaceOfRoom(room);
-    if (space !== null && !store.workspaces.get(space)) throw new HttpError(404, 'No such space.');
-    const member = space !== null && user !== null && store.workspaces.roleOf(space, user.id) !== null;
-    const booth = store.booths.get(room);
-    if (booth?.members_only && !member) {
-      throw new HttpError(403, 'Only members of the space can enter this tarbo.', { membersOnly: true });
+    // Rights first, then the PIN: a refusal tells a stranger nothing about who sits inside.
+    const booth = admitToRoom(ctx, room, user);
+    if (booth?.pin_hash) {
+      await requirePin(ctx, request, caller, booth, pinOf(request));
+      // The space may have changed while the PIN was checked.
+      admitToRoom(ctx, room, user);
     }
-    await requirePin(ctx, request, booth, pinOf(request));
 
     // An identity once given to a signed-in person stays theirs in this room, so nobody can
     // push them out of a call by asking for it.
@@ -41,7 +43,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = await mintRoomToken(ctx.settings, {
       room,
       identity,
-      name: query.name.trim().slice(0, 80) || identity,
+      name: query.name.slice(0, 80) || identity,
       metadata: JSON.stringify(metadata),
     });
     return { token, url: ctx.settings.livekitUrl, room, identity };

@@ -18,7 +18,7 @@ export function webhookRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       throw new HttpError(401, 'Bad webhook signature.');
     }
-    applyMediaEvent(ctx, event);
+    await applyMediaEvent(ctx, event);
     return { ok: true };
   });
 }

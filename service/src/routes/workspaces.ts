@@ -1,19 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
-import { companyDomain } from '../domains.js';
+import { departSpace } from '../departures.js';
 import { HttpError, limit, parse, requireCaller, requireMember, requireOwner } from '../http.js';
+import { nameField } from '../names.js';
 import { workspaceRecord } from '../records.js';
 
 const SpaceId = z.string().regex(/^[0-9a-z]{1,32}$/);
 const UserId = z.string().regex(/^[0-9a-f]{1,64}$/);
 const SpaceParams = z.object({ id: SpaceId });
 const MemberParams = z.object({ id: SpaceId, userId: UserId });
-const CreateBody = z.object({ name: z.string().trim().min(1).max(60) });
+const SpaceName = nameField(60, 1);
+const CreateBody = z.object({ name: SpaceName });
 const JoinBody = z.object({ code: z.string().trim().toLowerCase().min(1).max(64) });
 // One change per request, as the account menu sends them.
 const ChangeBody = z.union([
-  z.object({ name: z.string().trim().min(1).max(60) }).strict(),
+  z.object({ name: SpaceName }).strict(),
   z.object({ domainPolicy: z.enum(['off', 'suggest', 'auto']) }).strict(),
   z.object({ ownerId: UserId }).strict(),
 ]);
@@ -36,6 +38,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/workspaces', (request) => {
     const { user } = requireCaller(ctx, request);
     const { name } = parse(CreateBody, request.body);
+    limit(ctx.limits.spaceCreations, user.id, 'Too many new spaces. Wait a while.');
     const space = spaces.create(name, user.id, ctx.now());
     ctx.log('spaces', `created ${space.id} by ${user.id}`);
     return { workspace: membership(user.id, space.id) };
@@ -55,7 +58,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { user } = requireCaller(ctx, request);
     const { id } = parse(SpaceParams, request.params);
     const space = existing(id);
-    const domain = companyDomain(user.email);
+    const domain = ctx.domains.companyDomain(user.email);
     if (
       space.domain_policy === 'off' ||
       !domain ||
@@ -68,25 +71,36 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { workspace: membership(user.id, space.id) };
   });
 
-  app.post('/workspaces/:id/leave', (request) => {
+  app.post('/workspaces/:id/leave', async (request) => {
     const { user } = requireCaller(ctx, request);
     const { id } = parse(SpaceParams, request.params);
     existing(id);
     const role = requireMember(ctx, id, user.id);
     if (role === 'owner')
       throw new HttpError(409, 'The owner cannot leave: hand the space to someone or delete it.');
-    spaces.removeMember(id, user.id, ctx.now());
+    await departSpace(ctx, id, user.id);
     return { ok: true };
   });
 
-  app.delete('/workspaces/:id/members/:userId', (request) => {
+  app.delete('/workspaces/:id/members/:userId', async (request) => {
     const { user } = requireCaller(ctx, request);
     const { id, userId } = parse(MemberParams, request.params);
     existing(id);
     requireOwner(ctx, id, user.id);
     if (userId === user.id) throw new HttpError(409, 'The owner cannot remove themselves.');
-    if (!spaces.removeMember(id, userId, ctx.now())) throw new HttpError(404, 'No such member.');
+    if (!(await departSpace(ctx, id, userId))) throw new HttpError(404, 'No such member.');
     return { ok: true };
+  });
+
+  // A code that went round too far is replaced; only the owner sees the new one.
+  app.post('/workspaces/:id/invite-code', (request) => {
+    const { user } = requireCaller(ctx, request);
+    const { id } = parse(SpaceParams, request.params);
+    existing(id);
+    requireOwner(ctx, id, user.id);
+    spaces.rotateCode(id);
+    ctx.log('spaces', `new invite code for ${id} by ${user.id}`);
+    return { workspace: membership(user.id, id) };
   });
 
   app.delete('/workspaces/:id', (request) => {
@@ -108,7 +122,7 @@ export function workspaceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if ('name' in change) {
       spaces.rename(id, change.name);
     } else if ('domainPolicy' in change) {
-      const domain = companyDomain(user.email);
+      const domain = ctx.domains.companyDomain(user.email);
       if (change.domainPolicy !== 'off' && !domain) {
         throw new HttpError(400, 'Works with company domains only, not with public mail services.');
       }

@@ -17,6 +17,9 @@ export interface AskRow {
 
 const SELECT = `SELECT a.*, f.name AS from_name, t.name AS to_name
   FROM asks a JOIN users f ON f.id = a.from_id JOIN users t ON t.id = a.to_id`;
+// A question counts only while the two still share a space.
+const STILL_COLLEAGUES = `EXISTS (SELECT 1 FROM members ma JOIN members mb ON ma.workspace_id = mb.workspace_id
+  WHERE ma.user_id = a.from_id AND mb.user_id = a.to_id)`;
 
 export function asksStore(db: Db) {
   const insert = db.prepare(
@@ -24,11 +27,12 @@ export function asksStore(db: Db) {
   );
   const get = db.prepare<[string], AskRow>(`${SELECT} WHERE a.id = ?`);
   const incoming = db.prepare<[string], AskRow>(
-    `${SELECT} WHERE a.to_id = ? AND a.status = 'pending' ORDER BY a.created_at DESC LIMIT 20`,
+    `${SELECT} WHERE a.to_id = ? AND a.status = 'pending' AND ${STILL_COLLEAGUES}
+     ORDER BY a.created_at DESC LIMIT 20`,
   );
   const outgoing = db.prepare<[string, number], AskRow>(
     `${SELECT} WHERE a.from_id = ? AND a.dismissed = 0 AND a.status != 'cancelled' AND a.created_at >= ?
-     ORDER BY a.created_at DESC LIMIT 20`,
+     AND ${STILL_COLLEAGUES} ORDER BY a.created_at DESC LIMIT 20`,
   );
   const answer = db.prepare(
     "UPDATE asks SET status = ?, remind_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",

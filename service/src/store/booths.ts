@@ -20,23 +20,30 @@ export function boothsStore(db: Db) {
   );
   const insert = db.prepare(
     `INSERT INTO booths (room, workspace_id, title, pin_hash, members_only, created_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (room) DO NOTHING`,
+  );
+  const inSpace = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM booths WHERE workspace_id = ?',
+  );
+  const bareCount = db.prepare<[], { n: number }>(
+    'SELECT count(*) AS n FROM booths WHERE workspace_id IS NULL',
   );
   const update = db.prepare(
     'UPDATE booths SET title = ?, pin_hash = ?, members_only = ?, updated_at = ? WHERE room = ?',
   );
   const remove = db.prepare('DELETE FROM booths WHERE room = ?');
   // Booths a person may see: those of their spaces and those outside any space.
-  const visible = db.prepare<[string], BoothRow>(
+  const visible = db.prepare<[string, number], BoothRow>(
     `SELECT room, workspace_id, title, pin_hash, members_only FROM booths
      WHERE workspace_id IS NULL OR workspace_id IN (SELECT workspace_id FROM members WHERE user_id = ?)
-     ORDER BY room`,
+     ORDER BY room LIMIT ?`,
   );
-  const bare = db.prepare<[], BoothRow>(
-    'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE workspace_id IS NULL ORDER BY room',
+  const bare = db.prepare<[number], BoothRow>(
+    'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE workspace_id IS NULL ORDER BY room LIMIT ?',
   );
   return {
     get: (room: string) => get.get(room),
+    /** Registers a new tarbo; false when one of that name exists already. */
     create(
       room: string,
       workspaceId: string | null,
@@ -45,9 +52,12 @@ export function boothsStore(db: Db) {
       membersOnly: boolean,
       by: string | null,
       now: number,
-    ) {
-      insert.run(room, workspaceId, title, pinHash, membersOnly ? 1 : 0, by, now, now);
+    ): boolean {
+      return insert.run(room, workspaceId, title, pinHash, membersOnly ? 1 : 0, by, now, now).changes > 0;
     },
+    /** How many tarbi a space holds, or with none, how many stand outside any space. */
+    count: (workspaceId: string | null) =>
+      (workspaceId === null ? bareCount.get() : inSpace.get(workspaceId))?.n ?? 0,
     update(row: BoothRow, change: BoothChange, now: number): void {
       update.run(
         change.title ?? row.title,
@@ -58,6 +68,7 @@ export function boothsStore(db: Db) {
       );
     },
     remove: (room: string) => remove.run(room).changes > 0,
-    visibleTo: (userId: string | null) => (userId ? visible.all(userId) : bare.all()),
+    visibleTo: (userId: string | null, limit: number) =>
+      userId ? visible.all(userId, limit) : bare.all(limit),
   };
 }

@@ -21,6 +21,7 @@ export function sessionsStore(db: Db) {
   );
   const remove = db.prepare('DELETE FROM sessions WHERE id = ? AND user_id = ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id != ?');
+  const purgeIdle = db.prepare('DELETE FROM sessions WHERE last_used_at < ?');
   return {
     add: (id: string, userId: string, tokenHash: string, device: string, now: number) =>
       void insert.run(id, userId, tokenHash, device, now, now),
@@ -29,5 +30,7 @@ export function sessionsStore(db: Db) {
     list: (userId: string) => list.all(userId),
     remove: (id: string, userId: string) => remove.run(id, userId).changes > 0,
     removeOthers: (userId: string, keepId: string) => void removeOthers.run(userId, keepId),
+    /** Sessions not used since `before` have ended. */
+    purgeIdle: (before: number) => void purgeIdle.run(before),
   };
 }

@@ -64,6 +64,7 @@ export function workspacesStore(db: Db) {
      WHERE a.user_id = ? AND b.user_id = ? ORDER BY a.joined_at LIMIT 1`,
   );
   const rename = db.prepare('UPDATE workspaces SET name = ? WHERE id = ?');
+  const setCode = db.prepare('UPDATE workspaces SET invite_code = ? WHERE id = ?');
   const setPolicy = db.prepare('UPDATE workspaces SET domain_policy = ?, domain = ? WHERE id = ?');
   const setOwner = db.prepare('UPDATE workspaces SET owner_id = ? WHERE id = ?');
   const setRole = db.prepare('UPDATE members SET role = ? WHERE workspace_id = ? AND user_id = ?');
@@ -104,6 +105,18 @@ export function workspacesStore(db: Db) {
     /** The first space two people share, or none. */
     sharedBy: (a: string, b: string) => shared.get(a, b)?.id ?? null,
     rename: (id: string, name: string) => void rename.run(name, id),
+    /** A new invite code; the old one stops working at once. */
+    rotateCode(id: string): void {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          setCode.run(inviteCode(), id);
+          return;
+        } catch (error) {
+          // Two spaces drawing the same code is all but impossible; draw again rather than fail.
+          if (attempt >= 3 || (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        }
+      }
+    },
     setPolicy: (id: string, policy: DomainPolicy, domain: string | null) =>
       void setPolicy.run(policy, domain, id),
     transfer(id: string, from: string, to: string): void {

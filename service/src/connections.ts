@@ -1,0 +1,87 @@
+import { createServer, type RequestListener, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { clientKey } from './addresses.js';
+import type { Log } from './log.js';
+
+export interface ConnectionLimits {
+  /** A whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  maxConnections: number;
+  /** Per client address; 0 when every client arrives through a proxy and shares its address. */
+  maxPerAddress: number;
+}
+
+const REFUSAL_BODY = JSON.stringify({ error: 'The service is busy. Try again in a moment.' });
+const REFUSAL = [
+  'HTTP/1.1 503 Service Unavailable',
+  'content-type: application/json',
+  `content-length: ${Buffer.byteLength(REFUSAL_BODY)}`,
+  'retry-after: 5',
+  'connection: close',
+  '',
+  REFUSAL_BODY,
+].join('\r\n');
+// One line per kind of refusal in this time at most, with how many there were.
+const REFUSAL_LOG_MS = 60_000;
+
+/**
+ * An HTTP server that refuses connections past its limits with a plain 503 before reading
+ * anything, and gives each request a deadline for its last byte, so that slow or many clients
+ * cannot hold the service for everybody else.
+ */
+export function limitedServer(limits: ConnectionLimits, log: Log) {
+  return (handler: RequestListener): Server => {
+    const server = createServer(
+      {
+        requestTimeout: limits.requestTimeoutMs,
+        headersTimeout: Math.min(limits.requestTimeoutMs, 10_000),
+        // The deadlines are looked at on this beat.
+        connectionsCheckingInterval: Math.max(250, Math.min(1000, limits.requestTimeoutMs / 4)),
+        keepAliveTimeout: 5000,
+      },
+      handler,
+    );
+    const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+    server.removeAllListeners('connection');
+
+    const perAddress = new Map<string, number>();
+    let open = 0;
+    let refused = 0;
+    let lastLog = -Infinity;
+
+    const refuse = (socket: Socket, reason: string) => {
+      socket.on('error', () => undefined);
+      socket.end(REFUSAL);
+      socket.setTimeout(1000, () => socket.destroy());
+      refused += 1;
+      const now = Date.now();
+      if (now - lastLog >= REFUSAL_LOG_MS) {
+        log(
+          'http',
+          `refused ${refused} connection(s), the last from ${socket.remoteAddress ?? '?'}: ${reason}`,
+        );
+        lastLog = now;
+        refused = 0;
+      }
+    };
+
+    server.on('connection', (socket: Socket) => {
+      const address = clientKey(socket.remoteAddress ?? '');
+      const mine = perAddress.get(address) ?? 0;
+      if (open >= limits.maxConnections) return refuse(socket, `${open} connections open`);
+      if (limits.maxPerAddress > 0 && mine >= limits.maxPerAddress) {
+        return refuse(socket, `${mine} connections open from there`);
+      }
+      open += 1;
+      perAddress.set(address, mine + 1);
+      socket.once('close', () => {
+        open -= 1;
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      });
+      for (const listener of serve) listener.call(server, socket);
+    });
+    return server;
+  };
+}
