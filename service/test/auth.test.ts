@@ -104,6 +104,32 @@ describe('sessions', () => {
   });
 
   it.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+    ['Forwarded', { forwarded: 'for=203.0.113.9' }],
+    ['an empty X-Forwarded-For', { 'x-forwarded-for': '' }],
+  ])('answers no link through a proxy on this machine (%s)', async (_label, headers) => {
+    const answer = await t.api('POST', '/auth/start', { body: { email: 'dev@example.com' }, headers });
+    expect(answer.status).toBe(503);
+    expect(answer.body.devLink).toBeUndefined();
+  });
+
+  it('ends a session left unused for 90 days and shows when each device was last used', async () => {
+    const token = await t.signIn('ana@example.com');
+    const signedInAt = t.clock.now;
+    t.clock.advance(89 * 24 * 60 * 60_000);
+    const list = await t.api('GET', '/me/sessions', { token });
+    expect(list.body.sessions).toEqual([
+      expect.objectContaining({ createdAt: signedInAt, lastUsedAt: t.clock.now, current: true }),
+    ]);
+    t.clock.advance(90 * 24 * 60 * 60_000 + 1);
+    expect((await t.api('GET', '/me', { token })).status).toBe(401);
+    // Gone for good, not just refused once.
+    t.clock.advance(-90 * 24 * 60 * 60_000);
+    expect((await t.api('GET', '/me', { token })).status).toBe(401);
+  });
+
+  it.each([
     ['no bearer', undefined],
     ['an unknown bearer', 'f'.repeat(64)],
     ['an empty bearer', ''],

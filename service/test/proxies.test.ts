@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './support/harness.js';
+
+describe('the client address behind proxies', () => {
+  let t: TestService;
+  afterEach(() => t.close());
+
+  const ipSeen = async (peer: string, forwardedFor?: string) => {
+    const answer = await t.service.app.inject({
+      method: 'GET',
+      url: '/ip',
+      remoteAddress: peer,
+      headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+    });
+    return (answer.json() as { ip: string }).ip;
+  };
+
+  it.each([
+    ['', '127.0.0.1', '198.51.100.7', '127.0.0.1'],
+    ['1', '127.0.0.1', '198.51.100.7', '198.51.100.7'],
+    // What the client wrote itself stands left of what the proxy appended.
+    ['1', '127.0.0.1', '6.6.6.6, 198.51.100.7', '198.51.100.7'],
+    ['1', '10.1.2.3', '6.6.6.6, 198.51.100.7', '198.51.100.7'],
+    // A client that reaches the service directly, past the proxy, cannot claim an address.
+    ['1', '203.0.113.50', '6.6.6.6', '203.0.113.50'],
+    ['2', '10.0.0.2', '6.6.6.6, 198.51.100.7, 172.16.0.9', '198.51.100.7'],
+    ['192.0.2.10', '192.0.2.10', '6.6.6.6, 198.51.100.7', '198.51.100.7'],
+    ['192.0.2.10', '127.0.0.1', '198.51.100.7', '127.0.0.1'],
+    ['192.0.2.0/24', '::ffff:192.0.2.77', '198.51.100.7', '198.51.100.7'],
+  ])('TRUST_PROXY=%j, peer %s, X-Forwarded-For %j: the client is %s', async (trust, peer, xff, client) => {
+    t = await startTestService({ smtp: true, env: { TRUST_PROXY: trust } });
+    expect(await ipSeen(peer, xff)).toBe(client);
+  });
+
+  it('counts rate limits per client behind one proxy, whatever a client writes into the header', async () => {
+    t = await startTestService({ smtp: true, env: { TRUST_PROXY: '1' } });
+    let n = 0;
+    const start = async (forwardedFor: string) =>
+      (
+        await t.service.app.inject({
+          method: 'POST',
+          url: '/auth/start',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor },
+          payload: { email: `person${n++}@example.com` },
+        })
+      ).statusCode;
+    for (let i = 0; i < 20; i++) expect(await start('198.51.100.7')).toBe(200);
+    expect(await start('198.51.100.7')).toBe(429);
+    expect(await start(`10.9.9.${n}, 198.51.100.7`)).toBe(429);
+    // An honest neighbour behind the same proxy is not refused.
+    expect(await start('198.51.100.8')).toBe(200);
+    expect(t.logs.some((line) => /POST \/auth\/start 429 .*refused 198\.51\.100\.7/.test(line))).toBe(true);
+  });
+});
