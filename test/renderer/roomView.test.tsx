@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bridge } from '../../src/shared/bridge';
 import type { AuthState, FloatingLayout, RoomMode } from '../../src/shared/types';
 import { RoomView } from '../../src/renderer/src/components/RoomView';
-import { FakeRoom, memberMeta } from '../support/room';
+import { FakeRoom, memberMeta, unreachable } from '../support/room';
 import { installBridge, navigate, removeBridge } from './support';
 
 interface TokenAnswer {
@@ -285,6 +285,53 @@ describe('RoomView', () => {
       fireEvent.click(button('Step back in'));
       await flush();
       expect(room.state).toBe('connected');
+    });
+
+    it('says "reconnecting" while the client restarts, then a lost connection with "Try again" once it gives up', async () => {
+      await open();
+      act(() => void room.join('pat-1', { name: 'Pat' }));
+      act(() => room.reconnecting('restart'));
+      await flush();
+      expect(screen.getByText('2 inside the tarbo · reconnecting…')).toBeTruthy();
+      act(() => room.giveUp());
+      await flush();
+      expect(screen.getByText("Connection lost. Let's try again.")).toBeTruthy();
+      expect(screen.queryByText(/connecting…/)).toBeNull();
+      expect(screen.queryByText(/left\. See you around/)).toBeNull();
+      fireEvent.click(button('Try again'));
+      await flush();
+      expect(room.state).toBe('connected');
+      expect(screen.queryByText(/Connection lost/)).toBeNull();
+    });
+
+    it('says plainly that the media server cannot be reached, and counts down to the next attempt', async () => {
+      room.connectFailsWith = unreachable;
+      await open();
+      const banner = () => document.querySelector('.room-banner[data-kind="unreachable"]')?.textContent;
+      expect(banner()).toContain("The media server can't be reached");
+      expect(banner()).toContain('Trying again by itself in 2 s.');
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(banner()).toContain('Trying again by itself in 1 s.');
+      expect(screen.queryByText(/Connection lost|Camera or microphone/)).toBeNull();
+      expect(screen.getByText('Waiting for someone to drop by. · media server unreachable')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(room.connectCalls).toHaveLength(2);
+      expect(banner()).toContain('Trying again by itself in 4 s.');
+      room.connectFailsWith = null;
+      fireEvent.click(button('Try again'));
+      await flush();
+      expect(room.state).toBe('connected');
+      expect(banner()).toBeUndefined();
+    });
+
+    it('asks for a click when the browser holds the sound back, and starts it', async () => {
+      await open();
+      expect(screen.queryByRole('button', { name: 'Click to hear the others' })).toBeNull();
+      act(() => room.blockAudio());
+      fireEvent.click(button('Click to hear the others'));
+      await flush();
+      expect(room.startAudioCalls).toBe(1);
+      expect(screen.queryByRole('button', { name: 'Click to hear the others' })).toBeNull();
     });
 
     it('shows a media failure with the way to the settings on the desktop', async () => {

@@ -287,7 +287,7 @@ export class FakeRoom implements SessionRoom {
   /** Sent while reconnecting: the client holds them until its transport is back. */
   private held: SentPacket[] = [];
   /** Participants let go by a full reconnect, who come back when it ends. */
-  private restarting: FakeParticipant[] = [];
+  private restarting: Array<{ participant: FakeParticipant; sources: Track.Source[] }> = [];
 
   on<E extends SessionRoomEvent>(event: E, listener: SessionRoomEvents[E]): this {
     const set = this.listeners.get(event) ?? new Set<Listener>();
@@ -374,8 +374,8 @@ export class FakeRoom implements SessionRoom {
     // As the client's restart: everyone is disconnected first, then the state changes.
     for (const participant of [...this.remoteParticipants.values()]) {
       this.remoteParticipants.delete(participant.identity);
+      this.restarting.push({ participant, sources: [...participant.publications.keys()] });
       this.unpublishAll(participant);
-      this.restarting.push(participant);
       this.emit(RoomEvent.ParticipantDisconnected, participant);
     }
     this.activeSpeakers = [];
@@ -389,17 +389,17 @@ export class FakeRoom implements SessionRoom {
    * all emitted after `Reconnected` as the client emits its buffered events.
    */
   reconnected(gone: string[] = []): FakeParticipant[] {
-    const back = this.restarting.filter((participant) => !gone.includes(participant.identity));
+    const back = this.restarting.filter(({ participant }) => !gone.includes(participant.identity));
     this.restarting = [];
     this.setState(ConnectionState.Connected);
     this.emit(RoomEvent.Reconnected);
-    const returned = back.map((old) => {
+    const returned = back.map(({ participant: old, sources }) => {
       const participant = new FakeParticipant(old.identity, { name: old.name, metadata: old.metadata });
       participant.isActive = true;
       this.remoteParticipants.set(participant.identity, participant);
       this.emit(RoomEvent.ParticipantConnected, participant);
       this.emit(RoomEvent.ParticipantActive, participant);
-      for (const source of old.publications.keys()) this.subscribe(participant, source);
+      for (const source of sources) this.subscribe(participant, source);
       return participant;
     });
     for (const packet of this.held.splice(0)) this.deliver(packet);

@@ -68,13 +68,13 @@ function PinBanner({ onPin }: { onPin(pin: string): void }) {
 
 export const COUNTDOWN_TICK_MS = 1000;
 
-/** The whole seconds until the next attempt, counted down while shown. */
+/** The whole seconds until the next attempt, counted down while shown (made anew for each attempt). */
 function RetryCountdown({ at }: { at: number }) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const tick = setInterval(() => setNow(Date.now()), COUNTDOWN_TICK_MS);
     return () => clearInterval(tick);
-  }, [at]);
+  }, []);
   const seconds = Math.max(0, Math.ceil((at - now) / 1000));
   return <>{seconds > 0 ? `Trying again by itself in ${seconds} s.` : 'Trying again…'}</>;
 }
@@ -94,7 +94,7 @@ export function RoomBanners(props: RoomBannersProps) {
     connection = (
       <Bar kind="unreachable" actions={button('Try again', props.onRejoin)}>
         The media server can&apos;t be reached, so the call can&apos;t start yet.{' '}
-        <RetryCountdown at={unreachable.at} />
+        <RetryCountdown key={unreachable.at} at={unreachable.at} />
       </Bar>
     );
   } else if (error) {

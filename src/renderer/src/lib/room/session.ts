@@ -299,7 +299,8 @@ export class RoomSessionController {
     const generation = ++this.generation;
     const stale = (): boolean => generation !== this.generation;
     this.retry.cancel();
-    this.update({ error: null, errorPrivate: false, disconnectReason: null, unreachable: null });
+    // An unreachable server stays said until this attempt has an outcome: no flicker at every retry.
+    this.update({ error: null, errorPrivate: false, disconnectReason: null });
     let credentials: Credentials;
     try {
       credentials = await this.inputs.getCredentials();
@@ -326,7 +327,7 @@ export class RoomSessionController {
     }
     this.retry.reset();
     this.options.chime?.arm();
-    this.publish();
+    this.update({ unreachable: null });
     void this.hintsChain(generation, credentials.room);
     await this.startMedia(stale);
     if (stale()) return;

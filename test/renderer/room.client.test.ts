@@ -1,0 +1,321 @@
+// The room session against the media client's own behaviour, as the fake room plays it: failed
+// connects, reconnects that give up or restart, participants who cannot receive yet, packet limits,
+// packets of senders not known yet, audio the browser holds back.
+import { ConnectionError, ConnectionErrorReason, DisconnectReason, RoomEvent, Track } from 'livekit-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CHAT_SYNC_PACKET_MAX,
+  SERVER_RELIABLE_MAX,
+  chatSyncPackets,
+} from '../../src/renderer/src/lib/room/chatSync';
+import { RETRY_DELAYS_MS } from '../../src/renderer/src/lib/room/connectRetry';
+import { PENDING_TTL_MS } from '../../src/renderer/src/lib/room/packetOrigin';
+import { RESTART_GRACE_MS } from '../../src/renderer/src/lib/room/restartHold';
+import { HINT_FOLLOW_UP_MS, HINT_WAIT_MS } from '../../src/renderer/src/lib/room/session';
+import { GUEST_META, memberMeta, unreachable } from '../support/room';
+import { connectedRoom, roomSetup, settle, typesOf } from './roomSetup';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const noticeTexts = (s: { session: { getSnapshot(): { notices: readonly { text: string }[] } } }) =>
+  s.session.getSnapshot().notices.map((notice) => notice.text);
+
+describe('losing the connection', () => {
+  it.each([
+    ['after a resume', 'resume'],
+    ['after a full reconnect', 'restart'],
+  ] as const)('shows reconnecting, then a lost connection when the client gives up %s', async (_c, kind) => {
+    const s = await connectedRoom();
+    s.room.join('pat-1', { name: 'Pat' });
+    s.room.reconnecting(kind);
+    await settle();
+    expect(s.session.getSnapshot().state).toBe('reconnecting');
+    expect(s.meets.at(-1)?.inRoom).toBe(true);
+    s.room.giveUp();
+    await settle();
+    const snap = s.session.getSnapshot();
+    // Not "no reason yet": the view must not fall back to "connecting…".
+    expect(snap).toMatchObject({ state: 'disconnected', error: null });
+    expect(snap.disconnectReason).toBe(DisconnectReason.UNKNOWN_REASON);
+    expect(s.lines).toContain('[room] disconnected: unknown');
+    expect(noticeTexts(s)).toEqual(['Pat just stepped in.']);
+    await snap.actions.rejoin();
+    await settle();
+    expect(s.session.getSnapshot()).toMatchObject({ state: 'connected', disconnectReason: null });
+  });
+});
+
+describe('a media server that never answers', () => {
+  it('is tried again by itself with a growing pause until it answers', async () => {
+    const s = roomSetup();
+    s.room.connectFailsWith = unreachable;
+    s.session.start();
+    await settle();
+    const first = s.session.getSnapshot();
+    expect(first.unreachable).toEqual({ at: Date.now() + RETRY_DELAYS_MS[0], attempt: 1 });
+    expect(first.mediaError).toBeNull();
+    expect(s.room.localParticipant.mediaCalls).toEqual([]);
+    for (const [index, pause] of RETRY_DELAYS_MS.slice(0, 3).entries()) {
+      expect(s.room.connectCalls).toHaveLength(index + 1);
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(s.room.connectCalls).toHaveLength(index + 1);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(s.session.getSnapshot().unreachable?.attempt).toBe(4);
+    s.room.connectFailsWith = null;
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[3]);
+    expect(s.session.getSnapshot()).toMatchObject({ state: 'connected', unreachable: null, error: null });
+    expect(s.room.connectCalls).toHaveLength(5);
+    // Connected, no further attempt is pending.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.room.connectCalls).toHaveLength(5);
+  });
+
+  it.each([
+    ['a signal timeout', true, () => ConnectionError.timeout('room connection has timed out (signal)')],
+    ['no answer at the address', true, unreachable],
+    ['a refused token', false, () => ConnectionError.notAllowed('invalid token', 401)],
+    ['a failed peer connection', false, () => ConnectionError.internal('could not establish pc connection')],
+    ['any other error', false, () => new Error('boom')],
+  ])('after %s, retries by itself: %s', async (_case, retried, failure) => {
+    const s = roomSetup();
+    s.room.connectFailure = failure();
+    s.session.start();
+    await settle();
+    expect(s.session.getSnapshot().unreachable !== null).toBe(retried);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.room.connectCalls.length > 1).toBe(retried);
+  });
+
+  it('stops trying once the person tries again or leaves', async () => {
+    const s = roomSetup();
+    s.room.connectFailsWith = unreachable;
+    s.session.start();
+    await settle();
+    await s.session.getSnapshot().actions.rejoin();
+    expect(s.room.connectCalls).toHaveLength(2);
+    // The person's attempt replaced the pending one and counts as the next: the pause grew.
+    expect(s.session.getSnapshot().unreachable?.attempt).toBe(2);
+    await s.session.getSnapshot().actions.leave();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.room.connectCalls).toHaveLength(2);
+  });
+
+  it('is a reason the client gives: Disconnected comes before the connect fails', async () => {
+    const s = roomSetup();
+    const reasons: Array<DisconnectReason | undefined> = [];
+    s.room.on(RoomEvent.Disconnected, (reason) => reasons.push(reason));
+    s.room.connectFailure = ConnectionError.serverUnreachable('x');
+    s.session.start();
+    await settle();
+    expect(reasons).toEqual([DisconnectReason.JOIN_FAILURE]);
+    expect(s.session.getSnapshot().error).toBe('x');
+  });
+});
+
+describe('a full reconnect the client survives', () => {
+  async function inCall() {
+    const s = await connectedRoom();
+    const pat = s.room.join('pat-1', { name: 'Pat' });
+    s.room.join('lou-2', { name: 'Lou' });
+    s.room.subscribe(pat, Track.Source.Microphone);
+    s.room.receive({ type: 'hand', up: true }, 'pat-1');
+    s.room.receive({ type: 'crop', v: [0.1, 0.1, 0.5, 0.5, 1.5] }, 'pat-1');
+    await s.session.getSnapshot().actions.setHand(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    return s;
+  }
+
+  it('announces nobody, keeps hands and crops, and shows everyone while reconnecting', async () => {
+    const s = await inCall();
+    s.room.reconnecting('restart');
+    await settle();
+    const during = s.session.getSnapshot();
+    expect(during.state).toBe('reconnecting');
+    expect(during.participants.map((p) => p.identity)).toEqual(['me-0001', 'pat-1', 'lou-2']);
+    expect(document.querySelectorAll('[data-room-audio] audio')).toHaveLength(0);
+    s.room.reconnected();
+    await settle();
+    await vi.advanceTimersByTimeAsync(RESTART_GRACE_MS);
+    const after = s.session.getSnapshot();
+    expect(noticeTexts(s)).toEqual([]);
+    expect(Object.keys(after.hands).sort()).toEqual(['me-0001', 'pat-1']);
+    expect(Object.keys(after.crops)).toEqual(['pat-1']);
+    expect(after.participants.map((p) => p.identity)).toEqual(['me-0001', 'pat-1', 'lou-2']);
+    // Their new sessions are told my hand again, and Pat plays again.
+    expect(typesOf(s.room.receivedBy('pat-1')).filter((type) => type === 'hand')).toHaveLength(2);
+    expect(document.querySelectorAll('[data-room-audio] audio')).toHaveLength(1);
+  });
+
+  it('lets the others come back on their own schedule, and names who did not', async () => {
+    const s = await inCall();
+    vi.advanceTimersByTime(6000); // the notices of their arrival are gone
+    s.room.reconnecting('restart');
+    await settle();
+    s.room.reconnected(['pat-1', 'lou-2']);
+    await vi.advanceTimersByTimeAsync(RESTART_GRACE_MS - 1000);
+    s.room.join('lou-2', { name: 'Lou' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(noticeTexts(s)).toEqual(['Pat left. See you around!']);
+    expect(Object.keys(s.session.getSnapshot().hands)).toEqual(['me-0001']);
+    expect(s.session.getSnapshot().crops).toEqual({});
+  });
+
+  it('still names a plain departure at once', async () => {
+    const s = await inCall();
+    vi.advanceTimersByTime(6000);
+    s.room.leave('lou-2');
+    await settle();
+    expect(noticeTexts(s)).toEqual(['Lou left. See you around!']);
+  });
+});
+
+describe('a newcomer', () => {
+  it('gets my hand, timer, look and network hint once active, not before', async () => {
+    const s = await connectedRoom(
+      { networkHash: async () => 'c'.repeat(24) },
+      { networkHint: async () => ({ publicIp: '198.51.100.4', subnet: '10.1.0' }) },
+    );
+    const { actions } = s.session.getSnapshot();
+    await actions.setHand(true);
+    await actions.startTimer(5);
+    s.room.join('pat-1', { name: 'Pat', active: false });
+    expect(s.room.receivedBy('pat-1')).toEqual([]);
+    s.room.activate('pat-1');
+    expect(typesOf(s.room.receivedBy('pat-1')).sort()).toEqual(['hand', 'look', 'netid', 'timer']);
+  });
+});
+
+describe('the chat history for a newcomer', () => {
+  const long = (index: number) => `${'é"\u0001'.repeat(600)} ${index} ${'x'.repeat(190)}`;
+
+  it('goes in packets under the reliable limit that put the whole history together', async () => {
+    const s = await connectedRoom();
+    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
+    for (let index = 0; index < 100; index += 1) {
+      s.room.receive({ type: 'chat', id: `m${index}`, text: long(index), at: 1000 + index }, 'mia-3');
+    }
+    s.room.join('bob-4', { name: 'Bob', metadata: memberMeta('u-bob') });
+    s.room.receive({ type: 'chat-req' }, 'bob-4');
+    const answers = s.room.receivedBy('bob-4').filter((packet) => packet.message?.type === 'chat-sync');
+    expect(answers.length).toBeGreaterThan(1);
+    for (const answer of answers) expect(answer.bytes).toBeLessThanOrEqual(CHAT_SYNC_PACKET_MAX);
+
+    // Bob's page takes them in as they come.
+    const bob = await connectedRoom();
+    bob.room.joinAs = { identity: 'bob-4', name: 'Bob' };
+    await bob.session.getSnapshot().actions.rejoin();
+    bob.room.join('me-0001', { name: 'Me', metadata: memberMeta('user-me') });
+    for (const answer of answers) bob.room.receive(answer.message, 'me-0001');
+    const chat = bob.session.getSnapshot().chat;
+    expect(chat.map((item) => item.id)).toEqual(Array.from({ length: 100 }, (_, index) => `m${index}`));
+    expect(chat[99]?.text).toBe(long(99));
+  });
+
+  it.each([
+    ['nothing to send', [], []],
+    ['one small item', [{ id: 'a', from: 'x', fromName: 'X', text: 'hi', at: 1 }], [1]],
+    [
+      'an item that fits no packet, left out',
+      [{ id: 'b', from: 'x', fromName: 'X', text: 'y'.repeat(20_000), at: 1 }],
+      [],
+    ],
+  ])('cuts %s', (_case, items, sizes) => {
+    expect(chatSyncPackets(items).map((packet) => packet.items.length)).toEqual(sizes);
+  });
+
+  it('keeps every packet under the server limit even for the largest item allowed', () => {
+    const worst = {
+      id: '\u0000'.repeat(40),
+      from: '\u0000'.repeat(128),
+      fromName: '\u0000'.repeat(128),
+      text: '\u0000'.repeat(2000),
+      at: 1.5e12,
+    };
+    const packets = chatSyncPackets([worst, worst, worst]);
+    expect(packets.map((packet) => packet.items.length)).toEqual([1, 1, 1]);
+    for (const packet of packets)
+      expect(new TextEncoder().encode(JSON.stringify(packet)).byteLength).toBeLessThan(SERVER_RELIABLE_MAX);
+  });
+});
+
+describe('who sent a packet', () => {
+  it.each([
+    ['the server (no participant, empty identity)', null, true],
+    ['a participant the client knows', 'pat-1', false],
+    ['a participant the client does not know yet', 'eve-6', false],
+  ])('a knock from %s is taken as the server knock: %s', async (_case, from, shown) => {
+    const s = await connectedRoom();
+    s.room.join('pat-1', { name: 'Pat' });
+    s.room.receive({ type: 'knock', name: 'Lou' }, from);
+    s.room.join('eve-6', { name: 'Eve' });
+    expect(noticeTexts(s).includes('Lou is knocking')).toBe(shown);
+  });
+
+  it('keeps the packets of somebody not known yet for them, for a while', async () => {
+    const s = await connectedRoom();
+    s.room.receive({ type: 'hand', up: true }, 'eve-6');
+    s.room.receive({ type: 'look', mono: true }, 'eve-6');
+    s.room.receive({ type: 'hand', up: true }, 'old-7');
+    expect(s.session.getSnapshot().hands).toEqual({});
+    vi.advanceTimersByTime(1000);
+    s.room.join('eve-6', { name: 'Eve', metadata: GUEST_META });
+    expect(Object.keys(s.session.getSnapshot().hands)).toEqual(['eve-6']);
+    expect(s.session.getSnapshot().looks['eve-6']).toBe(true);
+    vi.advanceTimersByTime(PENDING_TTL_MS);
+    s.room.join('old-7', { name: 'Old' });
+    expect(Object.keys(s.session.getSnapshot().hands)).toEqual(['eve-6']);
+  });
+});
+
+describe('audio the browser holds back', () => {
+  it('is known to the view until startAudio lets it play', async () => {
+    const s = await connectedRoom();
+    expect(s.session.getSnapshot().audioBlocked).toBe(false);
+    s.room.blockAudio();
+    expect(s.session.getSnapshot().audioBlocked).toBe(true);
+    await s.room.startAudio();
+    expect(s.session.getSnapshot().audioBlocked).toBe(false);
+  });
+});
+
+describe('the network hint', () => {
+  it('is waited for a few seconds at most: my look and the chat request go out without it', async () => {
+    const chatApi = { post: vi.fn(), list: vi.fn(async () => []), clear: vi.fn() };
+    const s = await connectedRoom({}, { networkHint: () => new Promise(() => undefined), chatApi });
+    s.room.join('pat-1', { name: 'Pat' });
+    const sent = () => typesOf(s.room.receivedBy('pat-1'));
+    expect(sent()).not.toContain('chat-req');
+    await vi.advanceTimersByTimeAsync(HINT_WAIT_MS + HINT_FOLLOW_UP_MS);
+    expect(sent()).toContain('chat-req');
+    expect(sent().filter((type) => type === 'look')).toHaveLength(2);
+    expect(sent()).not.toContain('netid');
+    expect(chatApi.list).toHaveBeenCalledWith('space1--focus');
+  });
+});
+
+describe('remote audio', () => {
+  it('leaves the page with its participant, though the client detached it first', async () => {
+    const s = await connectedRoom();
+    const pat = s.room.join('pat-1', { name: 'Pat' });
+    const mic = s.room.subscribe(pat, Track.Source.Microphone);
+    const other = document.createElement('audio');
+    mic.track!.attach(other);
+    expect(document.querySelectorAll('[data-room-audio] audio')).toHaveLength(1);
+    s.room.emit(RoomEvent.TrackUnsubscribed, mic.track!, mic, pat);
+    // Only the session's own element went; an element someone else attached stays attached.
+    expect(document.querySelectorAll('[data-room-audio] audio')).toHaveLength(0);
+    expect(mic.track!.attached).toEqual([other]);
+    s.room.subscribe(pat, Track.Source.Microphone);
+    s.room.leave('pat-1');
+    expect(document.querySelectorAll('[data-room-audio] audio')).toHaveLength(0);
+  });
+});
