@@ -1,7 +1,7 @@
 // The room session against the media client's own behaviour, as the fake room plays it: failed
 // connects, reconnects that give up or restart, participants who cannot receive yet, packet limits,
 // packets of senders not known yet, audio the browser holds back.
-import { ConnectionError, ConnectionErrorReason, DisconnectReason, RoomEvent, Track } from 'livekit-client';
+import { ConnectionError, DisconnectReason, RoomEvent, Track } from 'livekit-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CHAT_SYNC_PACKET_MAX,
