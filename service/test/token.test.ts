@@ -114,6 +114,86 @@ describe('room tokens', () => {
     expect((await token(room, identity, null)).status).toBe(status);
   });
 
+  it('gives a room of a space to its members, and to others only a registered tarbo open to guests', async () => {
+    const open = `${s.space.id}--open`;
+    const board = `${s.space.id}--board`;
+    await t.api('POST', '/booths', { token: s.member, body: { room: open } });
+    await t.api('POST', '/booths', { token: s.member, body: { room: board, membersOnly: true } });
+    const call = (await t.api('POST', '/calls', { token: s.owner, body: { to: s.memberId } })).body.call as {
+      room: string;
+    };
+    const third = await t.signIn('tina@fennick.test');
+    await t.api('POST', '/workspaces/join', { token: third, body: { code: s.space.inviteCode } });
+
+    const rooms: Record<string, string> = {
+      unregistered: `${s.space.id}--never-made`,
+      open,
+      'members only': board,
+      call: call.room,
+      // Looks like a call room, but no call has it.
+      'no such call': `${s.space.id}--call-${'0'.repeat(16)}`,
+      bare: 'lounge',
+    };
+    const people: Record<string, string | null> = {
+      owner: s.owner,
+      member: s.member,
+      'third member': third,
+      'other space': stranger,
+      guest: null,
+    };
+    const expected: Record<string, Record<string, number>> = {
+      unregistered: { owner: 200, member: 200, 'third member': 200, 'other space': 403, guest: 403 },
+      open: { owner: 200, member: 200, 'third member': 200, 'other space': 200, guest: 200 },
+      'members only': { owner: 200, member: 200, 'third member': 200, 'other space': 403, guest: 403 },
+      call: { owner: 200, member: 200, 'third member': 403, 'other space': 403, guest: 403 },
+      'no such call': { owner: 403, member: 403, 'third member': 403, 'other space': 403, guest: 403 },
+      bare: { owner: 200, member: 200, 'third member': 200, 'other space': 200, guest: 200 },
+    };
+    for (const [kind, room] of Object.entries(rooms)) {
+      for (const [who, as] of Object.entries(people)) {
+        const answer = await token(room, `${who.replace(' ', '-')}-1`, as);
+        expect(answer.status, `${who} in ${kind}`).toBe(expected[kind]![who]);
+        if (answer.status === 403 && kind !== 'call' && kind !== 'no such call') {
+          expect(answer.body, `${who} in ${kind}`).toMatchObject({ membersOnly: true });
+        }
+      }
+    }
+    expect((await t.api('POST', '/booths', { token: s.member, body: { room: call.room } })).status).toBe(400);
+  });
+
+  it('tells nobody outside the space who sits in its room: no "identity taken" before the rights', async () => {
+    const room = `${s.space.id}--quiet`;
+    await t.api('POST', '/booths', { token: s.member, body: { room, membersOnly: true } });
+    expect((await token(room, 'marco-aaaa', s.member)).status).toBe(200);
+    await t.webhook({
+      event: 'participant_joined',
+      room: { name: room },
+      participant: { identity: 'marco-aaaa', name: 'Marco', metadata: JSON.stringify({ u: s.memberId }) },
+    });
+    for (const as of [stranger, null]) {
+      const refused = await token(room, 'marco-aaaa', as);
+      expect(refused.status).toBe(403);
+      expect(JSON.stringify(refused.body)).not.toMatch(/taken|marco/i);
+    }
+    // The same for a private tarbo: the PIN comes before the identity.
+    await t.api('POST', '/booths', { token: s.member, body: { room: 'hideout', pin: '4321' } });
+    expect((await token('hideout', 'marco-bbbb', s.member, '4321')).status).toBe(200);
+    expect((await token('hideout', 'marco-bbbb', null)).status).toBe(403);
+    expect((await token('hideout', 'marco-bbbb', null, '0000')).status).toBe(403);
+    expect((await token('hideout', 'marco-bbbb', null, '4321')).status).toBe(409);
+  });
+
+  it.each([
+    ['a line feed', 'Ana\nR'],
+    ['a right-to-left override', 'Ana\u202eR'],
+    ['an isolate', '\u2067Ana'],
+    ['a delete', 'Ana\u007f'],
+  ])('refuses a display name with %s', async (_label, name) => {
+    const room = 'lounge';
+    const answer = await t.api('GET', `/token?room=${room}&identity=g-1&name=${encodeURIComponent(name)}`);
+    expect(answer.status).toBe(400);
+  });
+
   it('serves bare tarbi to anyone', async () => {
     const answer = await token('lounge', 'guest-1', null);
     expect(answer.status).toBe(200);
