@@ -30,6 +30,19 @@ export function floatingSize(n: number): Size {
   return { width: 40 + 128 * people + 10 * (people - 1), height: 212 };
 }
 
+/** A size that fits the area: each side at most the area's. */
+export function fittedTo(area: Rectangle, size: Size): Size {
+  return { width: Math.min(size.width, area.width), height: Math.min(size.height, area.height) };
+}
+
+/**
+ * The expanded room window in an area: its usual size and minimum, both fitted to a display smaller
+ * than them, so the window never reaches past the work area.
+ */
+export function expandedIn(area: Rectangle): { bounds: Rectangle; min: Size } {
+  return { bounds: centredIn(area, fittedTo(area, EXPANDED_SIZE)), min: fittedTo(area, EXPANDED_MIN) };
+}
+
 export function centredIn(area: Rectangle, size: Size): Rectangle {
   return {
     x: Math.round(area.x + (area.width - size.width) / 2),

@@ -4,11 +4,9 @@ import { BrowserWindow, screen, type Rectangle } from 'electron';
 import type { RoomMode } from '../shared/types';
 import { clampOnDesktop, workAreaOf, workAreaUnderPointer } from './displays';
 import {
-  EXPANDED_MIN,
-  EXPANDED_SIZE,
   FLOATING_MIN,
   anchoredResize,
-  centredIn,
+  expandedIn,
   fillsArea,
   floatingBounds,
   floatingSize,
@@ -58,6 +56,19 @@ function fadeIn(win: BrowserWindow): void {
   }, FADE_INTERVAL_MS);
 }
 
+/**
+ * Clicks pass through the strip only where the pointer is still reported while they do (macOS and
+ * Windows). Elsewhere a click-through strip could never take clicks back, so it stays clickable.
+ */
+export function canPassClicks(platform: NodeJS.Platform = process.platform): boolean {
+  return platform === 'darwin' || platform === 'win32';
+}
+
+function passClicks(win: BrowserWindow, pass: boolean): void {
+  if (pass && canPassClicks()) win.setIgnoreMouseEvents(true, { forward: true });
+  else win.setIgnoreMouseEvents(false);
+}
+
 function toFloating(win: BrowserWindow): void {
   const size = floatingSize(1);
   const saved = loadState().floatingPosition;
@@ -68,16 +79,20 @@ function toFloating(win: BrowserWindow): void {
   fadeIn(win);
   win.setAlwaysOnTop(true, 'floating', 1);
   win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
-  win.setIgnoreMouseEvents(true, { forward: true });
+  passClicks(win, true);
 }
 
 function toExpanded(win: BrowserWindow): void {
+  // The display the strip sits on now: a new minimum size grows the window at once, and the grown
+  // window may lie mostly on the next display.
+  const expanded = expandedIn(workAreaOf(win.getBounds()));
   win.setIgnoreMouseEvents(false);
-  win.setVisibleOnAllWorkspaces(false);
+  // Without skipping it, leaving every workspace on macOS turns the app back into a Dock app.
+  win.setVisibleOnAllWorkspaces(false, { skipTransformProcessType: true });
   win.setAlwaysOnTop(false);
   win.setResizable(true);
-  win.setMinimumSize(EXPANDED_MIN.width, EXPANDED_MIN.height);
-  win.setBounds(centredIn(workAreaOf(win.getBounds()), EXPANDED_SIZE), false);
+  win.setMinimumSize(expanded.min.width, expanded.min.height);
+  win.setBounds(expanded.bounds, false);
   fadeIn(win);
   // Take the focus only from ourselves: never pull the app in front of the person's work.
   if (BrowserWindow.getFocusedWindow()) win.focus();
@@ -128,8 +143,7 @@ export function resizeFloating(width: number, height: number): void {
 export function setInteractive(on: boolean): void {
   const win = getRoomWindow();
   if (!win || mode !== 'floating') return;
-  if (on) win.setIgnoreMouseEvents(false);
-  else win.setIgnoreMouseEvents(true, { forward: true });
+  passClicks(win, !on);
 }
 
 /** False for the move a display change made; such a position is not saved. */

@@ -6,7 +6,7 @@ import { clearMeetState } from './call';
 import { workAreaUnderPointer } from './displays';
 import { cancelDrag } from './drag';
 import { getEnv, isDev } from './env';
-import { EXPANDED_MIN, EXPANDED_SIZE, LOBBY_MIN, LOBBY_SIZE, centredIn } from './geometry';
+import { LOBBY_MIN, LOBBY_SIZE, expandedIn } from './geometry';
 import { log } from './log';
 import { getRoomMode, isPersonMove, resetRoomMode } from './modes';
 import { loadRoute } from './pages';
@@ -49,6 +49,10 @@ let roomClosable = false;
 let quitAfterLeave = false;
 let hideAfterLeave = false;
 let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+/** The room page has loaded: before that, a message to it is lost. */
+let roomPageLoaded = false;
+/** A leave request waits for the room page to load. */
+let leaveHeld = false;
 let dockTimer: ReturnType<typeof setTimeout> | null = null;
 /** A room window is waiting for the one before it to leave. */
 let opening: Promise<BrowserWindow> | null = null;
@@ -164,6 +168,8 @@ function onRoomClosed(win: BrowserWindow): void {
   if (awakeBlocker !== null) powerSaveBlocker.stop(awakeBlocker);
   awakeBlocker = null;
   roomClosable = false;
+  roomPageLoaded = false;
+  leaveHeld = false;
   clearFallback();
   if (quitAfterLeave) {
     quitAfterLeave = false;
@@ -190,11 +196,11 @@ function roomQuery(params: RoomParams): string {
 }
 
 function openRoomWindow(params: RoomParams): BrowserWindow {
-  const area = workAreaUnderPointer();
+  const expanded = expandedIn(workAreaUnderPointer());
   const win = createAppWindow({
-    ...centredIn(area, EXPANDED_SIZE),
-    minWidth: EXPANDED_MIN.width,
-    minHeight: EXPANDED_MIN.height,
+    ...expanded.bounds,
+    minWidth: expanded.min.width,
+    minHeight: expanded.min.height,
     show: false,
     frame: false,
     transparent: true,
@@ -223,6 +229,9 @@ function openRoomWindow(params: RoomParams): BrowserWindow {
   roomClosable = false;
   quitAfterLeave = false;
   hideAfterLeave = false;
+  roomPageLoaded = false;
+  leaveHeld = false;
+  win.webContents.on('did-finish-load', () => onRoomPageLoaded(win));
   win.on('close', (event) => {
     if (roomClosable || !isCurrentRoom(win)) return;
     event.preventDefault();
@@ -270,6 +279,17 @@ export function createRoomWindow(params: RoomParams): Promise<BrowserWindow> {
   return next;
 }
 
+/** A leave request that waited for the page goes out now, and the page gets its full time to leave. */
+function onRoomPageLoaded(win: BrowserWindow): void {
+  if (!isCurrentRoom(win)) return;
+  roomPageLoaded = true;
+  if (!leaveHeld) return;
+  leaveHeld = false;
+  pushEvent(win, 'onRequestLeave');
+  clearFallback();
+  startFallback(win);
+}
+
 /** Ask the room page to leave; the window closes when it calls leaveRoom, or after the fallback. */
 export function requestLeave({
   quitAfter = false,
@@ -282,8 +302,14 @@ export function requestLeave({
   }
   quitAfterLeave ||= quitAfter;
   hideAfterLeave ||= hideAfter;
-  pushEvent(win, 'onRequestLeave');
-  if (fallbackTimer) return;
+  // A page still loading would never hear it: it is told once it has loaded.
+  if (roomPageLoaded) pushEvent(win, 'onRequestLeave');
+  else leaveHeld = true;
+  if (!fallbackTimer) startFallback(win);
+}
+
+/** A page that never leaves (or never loads) cannot trap the person: its window closes anyway. */
+function startFallback(win: BrowserWindow): void {
   fallbackTimer = setTimeout(() => {
     fallbackTimer = null;
     if (getRoomWindow() !== win) return;

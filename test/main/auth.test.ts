@@ -83,12 +83,15 @@ const pushes = () => desktop.fake(observer).webContents.sentOn('ap:onAuthChanged
 
 beforeEach(() => {
   desktop.reset();
+  desktop.ready();
   desktop.services.encryptionAvailable = true;
   process.env.TOKEN_URL = `${service.url}/token`;
   service.routes.clear();
   service.requests.length = 0;
   standardRoutes();
   observer = new BrowserWindow({ show: false });
+  // Pushes reach only a page that has loaded.
+  desktop.fake(observer).webContents.finishLoad();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
-import { desktop, freshProcess, shellModules } from './shell';
+import { desktop, readyProcess, shellModules } from './shell';
 
 type Modules = Awaited<ReturnType<typeof shellModules>>;
 
@@ -38,7 +38,7 @@ const layoutsPushed = (win: ReturnType<typeof desktop.fake>) =>
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  freshProcess();
+  readyProcess();
   desktop.setDisplays([LEFT, RIGHT]);
   m = await shellModules();
   m.windows.watchDisplays();
@@ -70,6 +70,7 @@ describe('pure geometry', () => {
 
 describe('floating mode', () => {
   it('first float: 168 by 212, 16 px from the top-right of the work area under the pointer, faded in', async () => {
+    desktop.setPlatform('win32');
     const win = await openRoom();
     desktop.movePointer(2500, 400);
     expect(m.windows.setRoomMode('floating')).toBe('floating');
@@ -99,6 +100,7 @@ describe('floating mode', () => {
   });
 
   it('click-through until the page asks for clicks, and only while floating', async () => {
+    desktop.setPlatform('darwin');
     const win = await openRoom();
     m.windows.setInteractive(false);
     expect(win.ignoreMouse.ignore).toBe(false);
@@ -109,18 +111,56 @@ describe('floating mode', () => {
     expect(win.ignoreMouse).toEqual({ ignore: true, forward: true });
   });
 
+  it('on Linux, where the pointer is not reported through, the strip stays clickable', async () => {
+    desktop.setPlatform('linux');
+    const win = await openRoom();
+    m.windows.setRoomMode('floating');
+    expect(win.ignoreMouse.ignore).toBe(false);
+    m.windows.setInteractive(false);
+    expect(win.ignoreMouse.ignore).toBe(false);
+  });
+
   it('back to expanded: clicks, one workspace, not on top, resizable, centred, shown without focus', async () => {
+    desktop.setPlatform('darwin');
     const win = await openRoom();
     m.windows.setRoomMode('floating');
     win.blur();
     expect(m.windows.setRoomMode('expanded')).toBe('expanded');
     expect(win.ignoreMouse.ignore).toBe(false);
-    expect(win.allWorkspaces.flag).toBe(false);
+    // Leaving every workspace must not turn the app back into a Dock app.
+    expect(win.allWorkspaces).toEqual({ flag: false, options: { skipTransformProcessType: true } });
     expect(win.alwaysOnTop.flag).toBe(false);
     expect(win.resizable).toBe(true);
     expect(win.minimumSize).toEqual([420, 300]);
     expect(win.getBounds()).toEqual({ x: 480, y: 243, width: 960, height: 620 });
     expect(win.lastShow).toBe('showInactive');
+  });
+
+  it('back to expanded from a strip at the edge of one display: centred on the display it was on', async () => {
+    const win = await openRoom();
+    m.windows.setRoomMode('floating');
+    expect(win.getBounds().x + 420).toBeGreaterThan(1920 + 200);
+    m.windows.setRoomMode('expanded');
+    expect(win.getBounds()).toEqual({ x: 480, y: 243, width: 960, height: 620 });
+  });
+
+  it('expanded on a display smaller than the window: kept inside its work area', async () => {
+    const small = {
+      id: 3,
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+      workArea: { x: 0, y: 0, width: 800, height: 560 },
+    };
+    desktop.setDisplays([small]);
+    const win = await openRoom();
+    expect(win.getBounds()).toEqual(small.workArea);
+    m.windows.setRoomMode('floating');
+    m.windows.setRoomMode('expanded');
+    expect(win.getBounds()).toEqual(small.workArea);
+    const tiny = { id: 4, bounds: { x: 0, y: 0, width: 400, height: 280 } };
+    desktop.setDisplays([tiny]);
+    m.windows.setRoomMode('floating');
+    m.windows.setRoomMode('expanded');
+    expect(win.getBounds()).toEqual(tiny.bounds);
   });
 
   it('saves each move of the floating window', async () => {
@@ -146,6 +186,7 @@ describe('floating mode', () => {
     dragTo(win, 900, 30);
     m.windows.setFloatingLayout({ orientation: 'vertical' });
     m.windows.leaveRoom();
+    desktop.finishClosing();
     expect(m.windows.getFloatingLayout().orientation).toBe('vertical');
     expect(win.isDestroyed()).toBe(true);
   });

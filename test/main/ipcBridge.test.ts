@@ -23,6 +23,7 @@ beforeEach(async () => {
   };
   closeBridge = shell.ipc.registerBridge();
   lobby = desktop.fake(shell.windows.createLobbyWindow());
+  lobby.webContents.finishLoad();
 });
 
 afterEach(() => {
@@ -32,7 +33,9 @@ afterEach(() => {
 
 async function joinFromLobby(request: unknown): Promise<FakeWindow> {
   await desktop.invoke('ap:joinRoom', lobby, request);
-  return desktop.fake(shell.windows.getRoomWindow());
+  const room = desktop.fake(shell.windows.getRoomWindow());
+  room.webContents.finishLoad();
+  return room;
 }
 
 describe('registerBridge', () => {
@@ -130,6 +133,7 @@ describe('registerBridge', () => {
   it('closes the room window and shows the lobby when the room page leaves', async () => {
     const room = await joinFromLobby({ room: 'team', name: 'Ada' });
     await desktop.invoke('ap:leaveRoom', room);
+    desktop.finishClosing();
     expect(room.isDestroyed()).toBe(true);
     expect(lobby.isVisible()).toBe(true);
   });
@@ -141,6 +145,8 @@ describe('registerBridge', () => {
     expect(room.webContents.sentOn('ap:onRequestLeave')).toHaveLength(1);
     expect(desktop.app.relaunches).toBe(0);
     await desktop.invoke('ap:leaveRoom', room);
+    expect(desktop.app.relaunches).toBe(0);
+    desktop.finishClosing();
     await relaunched;
     expect(desktop.app.relaunches).toBe(1);
     expect(desktop.app.exitCode).toBe(0);

@@ -28,6 +28,7 @@ let logs: string[];
 
 beforeEach(() => {
   desktop.reset();
+  desktop.ready();
   appWindows = new Set();
   roomWindow = null;
   lobby = appWindow('/lobby');

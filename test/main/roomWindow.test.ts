@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type { MeetState } from '../../src/shared/types';
-import { desktop, freshProcess, shellModules } from './shell';
+import { desktop, readyProcess, shellModules } from './shell';
 
 type Modules = Awaited<ReturnType<typeof shellModules>>;
 let m: Modules;
@@ -25,9 +25,12 @@ async function openRoom(
 const leaveRequests = (win: ReturnType<typeof desktop.fake>) =>
   win.webContents.sentOn(channelOf('onRequestLeave')).length;
 
+/** A window asked to close goes on the next turn of the event loop. */
+const closeWindows = () => desktop.finishClosing();
+
 beforeEach(async () => {
   vi.useFakeTimers();
-  freshProcess();
+  readyProcess();
   // The running shell keeps the process alive when its windows close.
   desktop.app.on('window-all-closed', () => undefined);
   m = await shellModules();
@@ -92,6 +95,7 @@ describe('room window', () => {
     const win = await openRoom();
     expect([...desktop.services.blockers.values()]).toEqual(['prevent-display-sleep']);
     m.windows.leaveRoom();
+    closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(desktop.services.blockers.size).toBe(0);
   });
@@ -102,6 +106,7 @@ describe('room window', () => {
     expect(win.contentProtected).toBe(true);
     expect(m.windows.isCaptureProtected()).toBe(true);
     m.windows.leaveRoom();
+    closeWindows();
     await openRoom({ room: 'dev', name: 'Ada' });
     expect(m.windows.isCaptureProtected()).toBe(false);
   });
@@ -113,8 +118,9 @@ describe('room window', () => {
     quiet.webContents.consoleMessage('info', 'hello');
     expect(log).not.toHaveBeenCalled();
     m.windows.leaveRoom();
+    closeWindows();
 
-    freshProcess({ AP_LOG_RENDERER: '1' });
+    readyProcess({ AP_LOG_RENDERER: '1' });
     desktop.app.isPackaged = true;
     desktop.app.on('window-all-closed', () => undefined);
     m = await shellModules();
@@ -132,6 +138,7 @@ describe('leave flow', () => {
     expect(win.isDestroyed()).toBe(false);
     expect(leaveRequests(win)).toBe(1);
     m.windows.leaveRoom();
+    closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(m.call.getMeetState()).toBeNull();
     expect(m.windows.getRoomWindow()).toBeNull();
@@ -148,6 +155,7 @@ describe('leave flow', () => {
     vi.advanceTimersByTime(7999);
     expect(win.isDestroyed()).toBe(false);
     vi.advanceTimersByTime(1);
+    closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(m.call.isInRoom()).toBe(false);
   });
@@ -159,6 +167,7 @@ describe('leave flow', () => {
     m.windows.requestLeave();
     expect(leaveRequests(win)).toBe(2);
     vi.advanceTimersByTime(4000);
+    closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(desktop.app.quitCalls).toBe(0);
     vi.advanceTimersByTime(50);
@@ -170,6 +179,7 @@ describe('leave flow', () => {
     const win = await openRoom();
     m.windows.requestLeave({ hideAfter: true });
     m.windows.leaveRoom();
+    closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(lobby.isVisible()).toBe(true);
     vi.advanceTimersByTime(50);
@@ -182,6 +192,7 @@ describe('leave flow', () => {
     m.windows.getLobbyWindow()?.destroy();
     m.windows.requestLeave({ hideAfter: true });
     m.windows.leaveRoom();
+    closeWindows();
     expect(win.isDestroyed()).toBe(true);
     const lobby = desktop.fake(m.windows.getLobbyWindow());
     vi.advanceTimersByTime(50);
@@ -206,6 +217,7 @@ describe('leave flow', () => {
     expect(first.isDestroyed()).toBe(false);
     expect(desktop.windows.filter((w) => w.options.title?.startsWith('Tarbolux –'))).toHaveLength(1);
     m.windows.leaveRoom();
+    closeWindows();
     const second = desktop.fake(await next);
     expect(first.isDestroyed()).toBe(true);
     expect(second.title).toBe('Tarbolux – dev');
@@ -215,10 +227,46 @@ describe('leave flow', () => {
     expect(m.windows.getLobbyWindow()?.isVisible() ?? false).toBe(false);
   });
 
+  it('B then C asked for while A is open: each page leaves through its own flow, C opens once B has left', async () => {
+    const a = await openRoom();
+    const b = m.windows.createRoomWindow({ room: 'bee', name: 'Ada' });
+    const c = m.windows.createRoomWindow({ room: 'cee', name: 'Ada' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(leaveRequests(a)).toBe(1);
+    m.windows.leaveRoom();
+    closeWindows();
+    const bWin = desktop.fake(await b);
+    expect(a.isDestroyed()).toBe(true);
+    // C is already waiting; B's page is still loading, so its leave request waits for it.
+    expect(leaveRequests(bWin)).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    bWin.webContents.finishLoad();
+    expect(leaveRequests(bWin)).toBe(1);
+    // The page has its full time to leave from the moment it heard the request.
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(bWin.isDestroyed()).toBe(false);
+    m.windows.leaveRoom();
+    closeWindows();
+    const cWin = desktop.fake(await c);
+    expect(bWin.isDestroyed()).toBe(true);
+    expect(m.windows.getCurrentRoom()?.room).toBe('cee');
+    expect(cWin.isDestroyed()).toBe(false);
+  });
+
+  it('a leave asked of a page that never loads still closes its window after the fallback', async () => {
+    const win = desktop.fake(await m.windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    m.windows.requestLeave();
+    vi.advanceTimersByTime(8000);
+    closeWindows();
+    expect(win.isDestroyed()).toBe(true);
+    expect(leaveRequests(win)).toBe(0);
+  });
+
   it('a second tarbo opens after the fallback when the open page hangs', async () => {
     const first = await openRoom();
     const next = m.windows.createRoomWindow({ room: 'dev', name: 'Ada' });
     await vi.advanceTimersByTimeAsync(8000);
+    closeWindows();
     const second = desktop.fake(await next);
     expect(first.isDestroyed()).toBe(true);
     expect(m.windows.getCurrentRoom()?.room).toBe('dev');
@@ -244,6 +292,7 @@ describe('lobby window', () => {
     expect(m.windows.createLobbyWindow()).toBe(lobby);
     expect(lobby.isVisible()).toBe(true);
     lobby.close();
+    closeWindows();
     expect(m.windows.getLobbyWindow()).toBeNull();
     expect(m.windows.createLobbyWindow()).not.toBe(lobby);
   });
@@ -254,6 +303,7 @@ describe('lobby window', () => {
     lobby.webContents.finishLoad();
     expect(m.windows.isLobbyReady()).toBe(true);
     lobby.close();
+    closeWindows();
     expect(m.windows.isLobbyReady()).toBe(false);
   });
 
@@ -278,6 +328,7 @@ describe('Dock icon', () => {
     expect(desktop.app.dock?.isVisible()).toBe(false);
     lobby.show();
     lobby.close();
+    closeWindows();
     vi.advanceTimersByTime(50);
     expect(desktop.app.dock?.isVisible()).toBe(false);
   });

@@ -31,6 +31,12 @@ export function freshProcess(env: Record<string, string | undefined> = {}): void
   vi.resetModules();
 }
 
+/** A new process whose desktop shell is ready: windows may be made. */
+export function readyProcess(env: Record<string, string | undefined> = {}): void {
+  freshProcess(env);
+  desktop.ready();
+}
+
 export const shellModules = async () => ({
   windows: await import('../../src/main/windows'),
   state: await import('../../src/main/state'),

@@ -180,6 +180,7 @@ describe('second start', () => {
     desktop.secondInstance(['tarbolux']);
     expect(lobby.isVisible()).toBe(true);
     lobby.close();
+    desktop.finishClosing();
     desktop.secondInstance(['tarbolux']);
     const fresh = windows.getLobbyWindow();
     expect(fresh).not.toBeNull();
@@ -192,6 +193,7 @@ describe('quitting', () => {
   it('closing every window keeps the process alive', async () => {
     const { windows } = await start();
     windows.getLobbyWindow()?.close();
+    desktop.finishClosing();
     expect(desktop.windows).toEqual([]);
     expect(desktop.app.quitted).toBe(false);
   });
@@ -200,6 +202,8 @@ describe('quitting', () => {
     const { windows } = await start();
     await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
     desktop.app.quit();
+    expect(desktop.app.quitted).toBe(false);
+    desktop.finishClosing();
     expect(desktop.app.quitted).toBe(true);
   });
 
@@ -207,12 +211,14 @@ describe('quitting', () => {
     const { call } = await start();
     call.setMeetState(IN_CALL);
     desktop.app.quit();
+    desktop.finishClosing();
     expect(desktop.app.quitted).toBe(true);
   });
 
   it('during a call: leaves the tarbo, hides everything 50 ms after the room closed, and says so', async () => {
     const { windows, call } = await start();
     const room = desktop.fake(await windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    room.webContents.finishLoad();
     call.setMeetState(IN_CALL);
     desktop.app.quit();
     expect(desktop.app.quitted).toBe(false);
@@ -224,6 +230,7 @@ describe('quitting', () => {
       silent: true,
     });
     windows.leaveRoom();
+    desktop.finishClosing();
     vi.advanceTimersByTime(50);
     expect(desktop.windows.every((w) => !w.isVisible())).toBe(true);
     expect(desktop.app.quitted).toBe(false);
@@ -246,6 +253,7 @@ describe('quitting', () => {
     desktop.services.notificationsSupported = false;
     const second = await boot();
     const room = desktop.fake(await second.windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    room.webContents.finishLoad();
     second.call.setMeetState(IN_CALL);
     desktop.app.quit();
     expect(desktop.app.quitted).toBe(false);
@@ -260,9 +268,11 @@ describe('quitting', () => {
     lifecycle.setForceQuit();
     windows.requestLeave({ quitAfter: true });
     windows.leaveRoom();
+    desktop.finishClosing();
     vi.advanceTimersByTime(49);
     expect(desktop.app.quitted).toBe(false);
     vi.advanceTimersByTime(1);
+    desktop.finishClosing();
     expect(desktop.app.quitted).toBe(true);
   });
 
@@ -272,9 +282,12 @@ describe('quitting', () => {
     call.setMeetState(IN_CALL);
     lifecycle.setForceQuit();
     windows.requestLeave({ quitAfter: true });
-    vi.advanceTimersByTime(8049);
+    vi.advanceTimersByTime(8000);
+    desktop.finishClosing();
+    vi.advanceTimersByTime(49);
     expect(desktop.app.quitted).toBe(false);
     vi.advanceTimersByTime(1);
+    desktop.finishClosing();
     expect(desktop.app.quitted).toBe(true);
   });
 
@@ -286,6 +299,7 @@ describe('quitting', () => {
     desktop.emitApp('activate');
     expect(desktop.windows).toEqual([lobby]);
     lobby?.close();
+    desktop.finishClosing();
     desktop.emitApp('activate');
     expect(windows.getLobbyWindow()).not.toBeNull();
   });

@@ -13,7 +13,10 @@ import {
   RELAUNCH_LEAVE_LIMIT_MS,
 } from '../../src/main/system';
 
-beforeEach(() => desktop.reset());
+beforeEach(() => {
+  desktop.reset();
+  desktop.ready();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('notify', () => {

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { desktop, freshProcess } from './shell';
+import { desktop, readyProcess } from './shell';
 
 const pagesDir = resolve('src/renderer');
 const pageFile = pathToFileURL(join(pagesDir, 'index.html')).href;
@@ -12,7 +12,7 @@ const load = async () => ({
   permissions: await import('../../src/main/permissions'),
 });
 
-beforeEach(() => freshProcess());
+beforeEach(() => readyProcess());
 
 describe('isAppPageUrl', () => {
   it.each([
@@ -43,13 +43,13 @@ describe('isAppPageUrl', () => {
     ['https://localhost:5173/', false],
     [`${pageFile}#/lobby`, true],
   ])('development with a page server: %s -> %s', async (url, ok) => {
-    freshProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
+    readyProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
     const { pages } = await load();
     expect(pages.isAppPageUrl(url)).toBe(ok);
   });
 
   it('ignores the page server address in a packaged build', async () => {
-    freshProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
+    readyProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
     desktop.app.isPackaged = true;
     const { pages } = await load();
     expect(pages.isAppPageUrl('http://localhost:5173/')).toBe(false);
@@ -58,14 +58,14 @@ describe('isAppPageUrl', () => {
 
 describe('loadRoute', () => {
   it('loads the page server with the route after "#", or the packaged file with the route as fragment', async () => {
-    freshProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
+    readyProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
     const { pages, factory } = await load();
     const devHandle = factory.createAppWindow({ show: false });
     const dev = desktop.fake(devHandle);
     await pages.loadRoute(devHandle, '/lobby');
     expect(dev.loads).toEqual(['http://localhost:5173/#/lobby']);
 
-    freshProcess();
+    readyProcess();
     const packaged = await load();
     const handle = packaged.factory.createAppWindow({ show: false });
     const win = desktop.fake(handle);

@@ -135,8 +135,9 @@ export class FakeApp extends EventEmitter implements AppApi {
   }
 
   /**
-   * A quit as the desktop shell runs it: 'before-quit' (cancellable), then every window is closed, and a
-   * window that cancels its close cancels the quit; then 'will-quit' and 'quit'.
+   * A quit as the desktop shell runs it: 'before-quit' (cancellable), then every window is asked to
+   * close, and a window that cancels its close cancels the quit; once every window has closed (on a
+   * later turn of the event loop), 'will-quit' and 'quit'.
    */
   quit(): void {
     this.quitCalls++;
@@ -144,19 +145,22 @@ export class FakeApp extends EventEmitter implements AppApi {
     const before = makeEvent();
     this.emit('before-quit', before);
     if (before.defaultPrevented) return;
+    const windows = allFakeWindows();
+    for (const win of windows) win.close();
+    if (windows.some((win) => !win.isDestroyed() && !win.closing)) return;
     this.quitting = true;
-    try {
-      for (const win of allFakeWindows()) {
-        win.close();
-        if (!win.isDestroyed()) return;
-      }
+    const finish = () => {
+      this.quitting = false;
       const will = makeEvent();
       this.emit('will-quit', will);
       if (will.defaultPrevented) return;
       this.quitted = true;
       this.emit('quit', makeEvent(), 0);
-    } finally {
-      this.quitting = false;
+    };
+    let open = windows.filter((win) => !win.isDestroyed()).length;
+    if (open === 0) return finish();
+    for (const win of windows) {
+      if (!win.isDestroyed()) win.once('closed', () => --open === 0 && finish());
     }
   }
 

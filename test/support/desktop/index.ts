@@ -26,6 +26,10 @@ function build() {
 
   windowHooks.onAllClosed = () => app.allWindowsClosed();
   windowHooks.defaultBounds = () => screen.getPrimaryDisplay().workArea;
+  windowHooks.isReady = () => app.isReady();
+  windowHooks.canForwardMouse = () => process.platform === 'darwin' || process.platform === 'win32';
+  windowHooks.onWebContentsCreated = (contents) =>
+    app.emit('web-contents-created', { preventDefault() {}, defaultPrevented: false }, contents);
 
   const desktop = {
     app,
@@ -64,6 +68,14 @@ function build() {
     /** A second start of the application with these arguments. */
     secondInstance(argv: string[], cwd = '/'): void {
       app.emit('second-instance', { preventDefault() {}, defaultPrevented: false }, argv, cwd, {});
+    },
+
+    /**
+     * Windows asked to close go now, as they would on the next turn of the desktop's event loop
+     * (tests with fake timers cannot always reach that turn by advancing the clock).
+     */
+    finishClosing(): void {
+      for (const win of allFakeWindows()) if (win.closing) win.destroy();
     },
 
     get windows(): FakeWindow[] {
@@ -137,7 +149,10 @@ function build() {
 
     /** A page that belongs to no window of the shell (e.g. a stray web view). */
     strayPage(url: string): FakeWebContents {
+      const wasReady = app.isReady();
+      app.markReady();
       const host = new FakeWindow({ show: false });
+      if (!wasReady) app.resetLifecycle();
       const page = host.webContents;
       page.setLoadedUrl(url);
       host.destroy();

@@ -1,7 +1,7 @@
 // ipcMain, and the drivers with which a test sends a message as if from a window's page.
 import { EventEmitter } from 'node:events';
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
-import { FakeFrame, type FakeWebContents, type FakeWindow } from './windows';
+import { FakeFrame, cloneAcross, type FakeWebContents, type FakeWindow } from './windows';
 import { makeEvent } from './events';
 
 type InvokeListener = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
@@ -78,7 +78,12 @@ export function makeSendEvent(from: Sender, options: SenderOptions = {}): IpcMai
   }) as unknown as IpcMainEvent;
 }
 
-/** Invoke a handled channel; rejects as the page would see it (no handler, or the handler threw). */
+const NOT_CLONEABLE = 'An object could not be cloned.';
+
+/**
+ * Invoke a handled channel as the page would: the arguments and the answer are structured-cloned,
+ * and a failure reaches the page as the desktop words it ("Error invoking remote method ...").
+ */
 export async function invoke(
   ipc: FakeIpcMain,
   channel: string,
@@ -86,9 +91,25 @@ export async function invoke(
   args: unknown[],
   options: SenderOptions = {},
 ): Promise<unknown> {
+  const copy = cloneAcross(args, NOT_CLONEABLE);
   const handler = ipc.handlers.get(channel);
-  if (!handler) throw new Error(`No handler registered for '${channel}'`);
-  return await handler(makeInvokeEvent(from, options), ...args);
+  if (!handler)
+    throw new Error(
+      `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
+    );
+  let answer: unknown;
+  try {
+    answer = await handler(makeInvokeEvent(from, options), ...copy);
+  } catch (error) {
+    // The page gets the text only, never the error itself.
+    // eslint-disable-next-line preserve-caught-error
+    throw new Error(`Error invoking remote method '${channel}': ${String(error)}`);
+  }
+  try {
+    return structuredClone(answer);
+  } catch {
+    throw new Error(`Error invoking remote method '${channel}': Error: ${NOT_CLONEABLE}`);
+  }
 }
 
 /** A one-way message; delivered to every 'on' listener of the channel. */
@@ -99,5 +120,5 @@ export function send(
   args: unknown[],
   options: SenderOptions = {},
 ): void {
-  ipc.emit(channel, makeSendEvent(from, options), ...args);
+  ipc.emit(channel, makeSendEvent(from, options), ...cloneAcross(args, NOT_CLONEABLE));
 }

@@ -30,7 +30,36 @@ export interface SentMessage {
 export const windowHooks = {
   onAllClosed: (): void => undefined,
   defaultBounds: (): Rectangle => ({ x: 0, y: 0, width: 800, height: 600 }),
+  isReady: (): boolean => true,
+  /** Whether the operating system can let clicks pass through while still reporting the pointer. */
+  canForwardMouse: (): boolean => true,
+  onWebContentsCreated: (_contents: FakeWebContents): void => undefined,
 };
+
+/** The desktop converts bounds to whole pixels and refuses anything else. */
+function wholePixels(values: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined && !Number.isInteger(value)) {
+      throw new TypeError(
+        `Error processing argument at index 0, conversion failure from ${key} ${String(value)}`,
+      );
+    }
+  }
+}
+
+/** An option the desktop cannot read as a whole number is not taken: the default stands. */
+function wholeOption(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isInteger(value) ? value : undefined;
+}
+
+/** What crosses between processes is structured-cloned; a value that cannot be is refused. */
+export function cloneAcross<T>(value: T, refusal: string): T {
+  try {
+    return structuredClone(value);
+  } catch {
+    throw new Error(refusal);
+  }
+}
 
 const registry: { windows: FakeWindow[]; focused: FakeWindow | null; nextId: number } = {
   windows: [],
@@ -91,8 +120,12 @@ type WebContentsApi = Pick<
 
 export class FakeWebContents extends EventEmitter implements WebContentsApi {
   readonly sent: SentMessage[] = [];
+  /** Messages sent while no page had loaded: the desktop drops them. */
+  readonly lost: SentMessage[] = [];
   readonly mainFrame: FakeFrame;
   url = '';
+  /** A page has finished loading and not been replaced since. */
+  loaded = false;
   devToolsOpen = false;
   reloads = 0;
   openHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | null = null;
@@ -108,7 +141,8 @@ export class FakeWebContents extends EventEmitter implements WebContentsApi {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
-    this.sent.push({ channel, args });
+    const copy = cloneAcross(args, 'Failed to serialize arguments');
+    (this.loaded ? this.sent : this.lost).push({ channel, args: copy });
   }
 
   /** Messages pushed on one channel, payloads only. */
@@ -155,15 +189,18 @@ export class FakeWebContents extends EventEmitter implements WebContentsApi {
     this.owner.focus();
   }
 
+  /** A new document starts loading: until it has finished, messages to the page are lost. */
   setLoadedUrl(url: string): void {
     this.url = url;
     this.mainFrame.url = url;
+    this.loaded = false;
   }
 
   // ---- test drivers ----
 
   /** The page finished loading: 'did-finish-load' on the page, then 'ready-to-show' on the window. */
   finishLoad(): void {
+    this.loaded = true;
     this.emit('did-finish-load');
     this.owner.emit('ready-to-show');
   }
@@ -192,6 +229,7 @@ export class FakeWebContents extends EventEmitter implements WebContentsApi {
     this.emit('will-navigate', ev, url, false, true, this.id, 1);
     if (ev.defaultPrevented) return false;
     this.setLoadedUrl(url);
+    this.loaded = true;
     return true;
   }
 
@@ -236,6 +274,8 @@ type WindowApi = Pick<
   | 'center'
   | 'setMinimumSize'
   | 'getMinimumSize'
+  | 'setMaximumSize'
+  | 'getMaximumSize'
   | 'setResizable'
   | 'isResizable'
   | 'show'
@@ -280,6 +320,10 @@ export class FakeWindow extends EventEmitter implements WindowApi {
   readonly loads: string[] = [];
   bounds: Rectangle;
   minimumSize: [number, number] = [0, 0];
+  /** 0 means no limit, as on the desktop. */
+  maximumSize: [number, number] = [0, 0];
+  /** close() was called and not cancelled: 'closed' follows on a later turn of the event loop. */
+  closing = false;
   resizable: boolean;
   visible = false;
   minimized = false;
@@ -297,26 +341,38 @@ export class FakeWindow extends EventEmitter implements WindowApi {
   lastShow: 'show' | 'showInactive' | null = null;
 
   constructor(options: BrowserWindowConstructorOptions = {}) {
+    if (!windowHooks.isReady()) throw new Error('Cannot create BrowserWindow before app is ready');
     super();
     this.id = registry.nextId++;
     this.options = options;
     this.webContents = new FakeWebContents(this.id, this);
     const base = windowHooks.defaultBounds();
-    const width = options.width ?? base.width;
-    const height = options.height ?? base.height;
+    const width = wholeOption(options.width) ?? 800;
+    const height = wholeOption(options.height) ?? 600;
+    this.minimumSize = [wholeOption(options.minWidth) ?? 0, wholeOption(options.minHeight) ?? 0];
+    this.maximumSize = [wholeOption(options.maxWidth) ?? 0, wholeOption(options.maxHeight) ?? 0];
+    const size = this.limited({ width, height });
     this.bounds = {
-      x: options.x ?? Math.round(base.x + (base.width - width) / 2),
-      y: options.y ?? Math.round(base.y + (base.height - height) / 2),
-      width,
-      height,
+      x: wholeOption(options.x) ?? Math.round(base.x + (base.width - size.width) / 2),
+      y: wholeOption(options.y) ?? Math.round(base.y + (base.height - size.height) / 2),
+      ...size,
     };
-    this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];
     this.resizable = options.resizable ?? true;
     this.title = options.title ?? '';
     this.opacity = options.opacity ?? 1;
     this.hasShadow = options.hasShadow ?? true;
     registry.windows.push(this);
+    windowHooks.onWebContentsCreated(this.webContents);
     if (options.show ?? true) this.show();
+  }
+
+  /** A size held between the minimum and the maximum size. */
+  private limited(size: { width: number; height: number }): { width: number; height: number } {
+    const [minW, minH] = this.minimumSize;
+    const [maxW, maxH] = this.maximumSize;
+    const hold = (value: number, min: number, max: number) =>
+      Math.max(min, max > 0 ? Math.min(max, value) : value);
+    return { width: hold(size.width, minW, maxW), height: hold(size.height, minH, maxH) };
   }
 
   static getAllWindows(): FakeWindow[] {
@@ -346,8 +402,10 @@ export class FakeWindow extends EventEmitter implements WindowApi {
 
   setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
     this.alive();
+    wholePixels(bounds);
     const before = this.bounds;
-    this.bounds = { ...before, ...bounds };
+    const next = { ...before, ...bounds };
+    this.bounds = { x: next.x, y: next.y, ...this.limited(next) };
     this.boundsCalls.push({ bounds: { ...this.bounds }, animate: animate === true });
     if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.emit('move');
     if (before.width !== this.bounds.width || before.height !== this.bounds.height) this.emit('resize');
@@ -358,6 +416,7 @@ export class FakeWindow extends EventEmitter implements WindowApi {
   }
 
   setPosition(x: number, y: number, animate?: boolean): void {
+    wholePixels({ x, y });
     this.setBounds({ x, y }, animate);
   }
 
@@ -366,6 +425,7 @@ export class FakeWindow extends EventEmitter implements WindowApi {
   }
 
   setSize(width: number, height: number, animate?: boolean): void {
+    wholePixels({ width, height });
     this.setBounds({ width, height }, animate);
   }
 
@@ -377,11 +437,29 @@ export class FakeWindow extends EventEmitter implements WindowApi {
     });
   }
 
+  /** A window smaller than its new minimum grows to it at once. */
   setMinimumSize(width: number, height: number): void {
+    wholePixels({ width, height });
     this.minimumSize = [width, height];
+    this.holdSize();
   }
   getMinimumSize(): number[] {
     return [...this.minimumSize];
+  }
+  setMaximumSize(width: number, height: number): void {
+    wholePixels({ width, height });
+    this.maximumSize = [width, height];
+    this.holdSize();
+  }
+  getMaximumSize(): number[] {
+    return [...this.maximumSize];
+  }
+  private holdSize(): void {
+    const size = this.limited(this.bounds);
+    if (size.width !== this.bounds.width || size.height !== this.bounds.height) {
+      this.bounds = { ...this.bounds, ...size };
+      this.emit('resize');
+    }
   }
   setResizable(resizable: boolean): void {
     this.resizable = resizable;
@@ -451,13 +529,17 @@ export class FakeWindow extends EventEmitter implements WindowApi {
     this.emit('restore');
   }
 
-  /** The system's close command: 'close' (cancellable), then 'closed' unless cancelled. */
+  /**
+   * The system's close command: 'close' (cancellable) at once; unless cancelled, the window goes and
+   * 'closed' is emitted on a later turn of the event loop, never before close() has returned.
+   */
   close(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.closing) return;
     const ev = makeEvent();
     this.emit('close', ev);
     if (ev.defaultPrevented) return;
-    this.destroy();
+    this.closing = true;
+    setImmediate(() => this.destroy());
   }
 
   destroy(): void {
@@ -497,8 +579,12 @@ export class FakeWindow extends EventEmitter implements WindowApi {
     return this.allWorkspaces.flag;
   }
 
+  /** Forwarding the pointer while clicks pass through exists on macOS and Windows only. */
   setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void {
-    this.ignoreMouse = { ignore, forward: options?.forward === true };
+    this.ignoreMouse = {
+      ignore,
+      forward: ignore && options?.forward === true && windowHooks.canForwardMouse(),
+    };
   }
 
   setContentProtection(enable: boolean): void {
