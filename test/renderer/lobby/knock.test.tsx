@@ -68,7 +68,7 @@ describe('knocking from the preview', () => {
   it.each([
     ['answered', ok, 'Knocked. They can hear you.', ''],
     ['refused', refused, 'Or just knock', 'nobody home'],
-  ])('keeps a %s knock with its own tarbo', async (_, answer, label, error) => {
+  ])('keeps the knock with its own tarbo when it is %s', async (_, answer, label, error) => {
     await renderLobby();
     let card = await preview('team');
     await act(async () => fireEvent.click(knockButton(card)));

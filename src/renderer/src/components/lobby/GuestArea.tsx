@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { displayRoom } from '../../../../shared/invite';
 import type { JoinLink } from '../../../../shared/types';
+import type { SignInFlow } from '../../hooks/useLobbyAccount';
 import { NAME_MAX } from '../../lib/lobby/names';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';
@@ -11,26 +12,22 @@ import '../common/controls.css';
 import './GuestArea.css';
 
 interface Props {
+  signIn: SignInFlow;
   invitation: JoinLink | null;
   justLeft: boolean;
   pendingEmail: string | null;
   thisComputer: string;
   joining: boolean;
-  email: string;
-  busy: boolean;
   error: string;
-  devLink: string | null;
   onEnterInvitation(name: string): void;
   onForgetInvitation(): void;
-  onEmail(email: string): void;
-  onSend(): void;
-  onOpenDevLink(): void;
   onNoThanks(): void;
   onPaste(text: string): boolean;
 }
 
 /** What a person without an account sees in place of the tarbo list. */
 export function GuestArea(props: Props) {
+  const { signIn } = props;
   const [name, setName] = useState(props.invitation?.name ?? '');
   let body;
   if (props.invitation) {
@@ -72,7 +69,12 @@ export function GuestArea(props: Props) {
           Want a tarbo of your own next time? Leave your e-mail and we will send you a sign-in link; nothing
           else.
         </p>
-        <EmailForm email={props.email} busy={props.busy} onEmail={props.onEmail} onSend={props.onSend} />
+        <EmailForm
+          email={signIn.email}
+          busy={signIn.busy}
+          onEmail={signIn.setEmail}
+          onSend={() => void signIn.sendSignIn()}
+        />
         <button type="button" className="link-button" onClick={props.onNoThanks}>
           No thanks
         </button>
@@ -84,8 +86,8 @@ export function GuestArea(props: Props) {
       <SignInSent
         email={props.pendingEmail}
         where={`on ${props.thisComputer}`}
-        devLink={props.devLink}
-        onOpenDevLink={props.onOpenDevLink}
+        devLink={signIn.devLink}
+        onOpenDevLink={signIn.openDevLink}
       />
     );
   } else {

@@ -1,8 +1,12 @@
 import { BRAND_TAGLINE } from '../../../../shared/brand';
-import type { MediaKind, PageConfig } from '../../../../shared/types';
-import type { Permissions } from '../../lib/lobby/permissions';
-import type { PresenceState } from '../../lib/lobby/presence';
-import type { Theme } from '../../lib/theme';
+import type { PageConfig } from '../../../../shared/types';
+import type { LobbyPresence } from '../../hooks/usePresence';
+import type { MediaPermissions } from '../../hooks/useMediaPermissions';
+import type { ServerHostEditor } from '../../hooks/useServerHost';
+import type { LobbyTheme } from '../../hooks/useTheme';
+import { thisComputer } from '../../lib/lobby/device';
+import { offlineHint, serverLabel } from '../../lib/lobby/server';
+import { checkForUpdates, openMacInstaller } from '../../lib/lobby/shellActions';
 import { PermissionChips } from './PermissionChips';
 import { ServerChip } from './ServerChip';
 import { ThemeChip } from './ThemeChip';
@@ -13,21 +17,12 @@ interface Props {
   config: PageConfig | null;
   onSignInScreen: boolean;
   phone: boolean;
-  permissions: Permissions;
-  theme: Theme;
-  presence: PresenceState;
-  /** The "Can't reach …" line, or empty. */
-  hint: string;
-  serverLabel: string;
-  editingHost: string | null;
-  thisComputer: string;
-  onPermission(kind: MediaKind): void;
-  onTheme(): void;
-  onEditHost(host: string | null): void;
-  onSaveHost(host: string): Promise<void>;
-  onCheckUpdates(): void;
-  /** Absent when the build names no installer. */
-  onGetMacApp?: (() => void) | undefined;
+  media: MediaPermissions;
+  theme: LobbyTheme;
+  presence: Pick<LobbyPresence, 'state' | 'error' | 'probe'>;
+  /** An update card says what is wrong; the offline hint stays away. */
+  updateRequired: boolean;
+  server: ServerHostEditor;
 }
 
 function VersionLine(props: Props) {
@@ -41,12 +36,7 @@ function VersionLine(props: Props) {
     return (
       <>
         {' · '}
-        <button
-          type="button"
-          className="link-button"
-          title="Check for updates"
-          onClick={props.onCheckUpdates}
-        >
+        <button type="button" className="link-button" title="Check for updates" onClick={checkForUpdates}>
           {version}
         </button>
         {tail}
@@ -60,14 +50,14 @@ function VersionLine(props: Props) {
   return (
     <>
       {` · ${version} · browser`}
-      {props.onGetMacApp && (
+      {openMacInstaller && (
         <>
           {' · '}
           <button
             type="button"
             className="link-button"
             title="The Mac app adds floating bubbles, a menu-bar presence, shortcuts and the same-room detection"
-            onClick={props.onGetMacApp}
+            onClick={openMacInstaller}
           >
             Get the Mac app
           </button>
@@ -80,37 +70,42 @@ function VersionLine(props: Props) {
 
 /** Permissions, appearance, the server in use and the version, below everything. */
 export function LobbyFooter(props: Props) {
-  const { config } = props;
+  const { config, presence, server } = props;
   const desktop = config?.desktop === true;
-  const showServer = desktop && (!props.onSignInScreen || props.presence === 'offline');
+  const offline = presence.state === 'offline';
+  const showServer = desktop && (!props.onSignInScreen || offline);
+  const hint =
+    offline && !props.updateRequired && config
+      ? offlineHint(config.presenceUrl, presence.error, presence.probe)
+      : '';
   return (
     <footer className="lobby-footer">
       <div className="footer-chips">
         {desktop && !props.onSignInScreen && (
           <PermissionChips
-            permissions={props.permissions}
+            permissions={props.media.permissions}
             mac={config?.platform === 'darwin'}
-            onChip={props.onPermission}
+            onChip={(kind) => void props.media.allow(kind)}
           />
         )}
-        <ThemeChip theme={props.theme} onToggle={props.onTheme} />
+        <ThemeChip theme={props.theme.theme} onToggle={props.theme.toggle} />
         {showServer && config && (
           <ServerChip
-            label={props.serverLabel}
+            label={serverLabel(config)}
             host={config.serverHost}
-            state={props.presence}
+            state={presence.state}
             hover={`LiveKit ${config.livekitUrl} · token ${config.tokenUrl}`}
-            editing={props.editingHost}
-            thisComputer={props.thisComputer}
-            onEdit={props.onEditHost}
-            onSave={props.onSaveHost}
+            editing={server.editing}
+            thisComputer={thisComputer(config.platform)}
+            onEdit={server.edit}
+            onSave={server.save}
           />
         )}
       </div>
-      {showServer && props.hint && props.editingHost === null && (
+      {showServer && hint && server.editing === null && (
         <p className="footer-hint server-hint">
-          {props.hint} Check the address, that the host runs <code>npm run token</code>, and on macOS 15+
-          allow Tarbolux under Privacy &amp; Security → Local Network.
+          {hint} Check the address, that the host runs <code>npm run token</code>, and on macOS 15+ allow
+          Tarbolux under Privacy &amp; Security → Local Network.
         </p>
       )}
       <p className="footer-line">

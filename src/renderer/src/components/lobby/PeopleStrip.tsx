@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { displayRoom } from '../../../../shared/invite';
 import type { Person } from '../../../../shared/records';
 import { Avatar } from '../common/Avatar';
@@ -9,16 +10,16 @@ const STATUS_LABEL = { available: 'Available', busy: 'Busy', dnd: 'Do not distur
 
 interface Props {
   people: readonly Person[];
-  open: string | null;
   joining: boolean;
-  onToggle(id: string): void;
   onStepInto(room: string): void;
 }
 
 const stateOf = (person: Person): string => (person.online ? person.status || 'available' : 'offline');
 
 /** The people of my spaces, and where each one is. */
-export function PeopleStrip({ people, open, joining, onToggle, onStepInto }: Props) {
+export function PeopleStrip({ people, joining, onStepInto }: Props) {
+  // One person's menu at a time.
+  const [open, setOpen] = useState<string | null>(null);
   if (people.length === 0) return null;
   const opened = people.find((person) => person.id === open);
   return (
@@ -34,7 +35,7 @@ export function PeopleStrip({ people, open, joining, onToggle, onStepInto }: Pro
                 type="button"
                 className={`person-chip${open === person.id ? ' is-open' : ''}`}
                 title={`${person.name} · ${label}`}
-                onClick={() => onToggle(person.id)}
+                onClick={() => setOpen(open === person.id ? null : person.id)}
               >
                 <Avatar name={person.name} url={person.avatarUrl} className="is-small" title="" />
                 <span className="person-name">{person.name}</span>
@@ -56,7 +57,10 @@ export function PeopleStrip({ people, open, joining, onToggle, onStepInto }: Pro
               type="button"
               className="button"
               disabled={joining}
-              onClick={() => onStepInto(opened.inRoom ?? '')}
+              onClick={() => {
+                setOpen(null);
+                onStepInto(opened.inRoom ?? '');
+              }}
             >
               Step into {displayRoom(opened.inRoom)}
             </button>

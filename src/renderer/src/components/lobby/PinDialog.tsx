@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { bridgeErrorMessage } from '../../../../shared/bridge';
 import type { PinRequest } from '../../lib/lobby/startJoin';
 import { LobbyDialog } from './LobbyDialog';
 import '../common/controls.css';
@@ -7,11 +8,10 @@ import './PinDialog.css';
 interface Props {
   request: PinRequest;
   onClose(): void;
-  errorText(error: unknown): string;
 }
 
 /** Asks for a tarbo's PIN and runs the request's action with it. */
-export function PinDialog({ request, onClose, errorText }: Props) {
+export function PinDialog({ request, onClose }: Props) {
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -25,7 +25,7 @@ export function PinDialog({ request, onClose, errorText }: Props) {
       await request.run(pin);
       onClose();
     } catch (failure) {
-      setError(errorText(failure));
+      setError(bridgeErrorMessage(failure));
     } finally {
       setBusy(false);
     }

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { ChatRecord, Occupant } from '../../../../shared/records';
+import type { ChatRecord } from '../../../../shared/records';
 import { chatPieces } from '../../lib/lobby/chatText';
-import { knockLabel, type KnockState } from '../../lib/lobby/knock';
-import type { BoothLook } from '../../lib/lobby/rows';
+import { knockLabel, type Knock } from '../../lib/lobby/knock';
+import type { Preview } from '../../lib/lobby/preview';
 import { Avatar } from '../common/Avatar';
 import { BoothPicture } from './BoothPicture';
 import { LobbyDialog } from './LobbyDialog';
@@ -10,17 +10,13 @@ import '../common/controls.css';
 import './PreviewCard.css';
 
 interface Props {
-  title: string;
-  look: BoothLook;
-  isPrivate: boolean;
+  booth: Preview;
   offline: boolean;
-  people: readonly Occupant[];
-  count: number;
   /** Loads the kept chat, for a tarbo of one of my spaces while signed in. */
   loadChat?: (() => Promise<ChatRecord[]>) | undefined;
   joining: boolean;
-  knock: KnockState;
-  knockError: string;
+  /** The last knock, as this tarbo sees it. */
+  knock: Knock;
   onKnock(): void;
   onEnter(): void;
   onClose(): void;
@@ -34,7 +30,7 @@ function statusLine(offline: boolean, count: number): string {
 
 /** A closer look at one tarbo before stepping in. */
 export function PreviewCard(props: Props) {
-  const { loadChat, onClose } = props;
+  const { booth, loadChat, onClose } = props;
   const [chat, setChat] = useState<ChatRecord[]>([]);
 
   useEffect(() => {
@@ -55,19 +51,19 @@ export function PreviewCard(props: Props) {
   }, [onClose]);
 
   return (
-    <LobbyDialog className="preview-card" label={props.title} onClose={onClose}>
+    <LobbyDialog className="preview-card" label={booth.title} onClose={onClose}>
       <button type="button" className="close-button" aria-label="Close" onClick={onClose}>
         ×
       </button>
-      <BoothPicture look={props.look} size={240} dim={props.offline} />
-      <h2>{props.title}</h2>
+      <BoothPicture look={booth.look} size={240} dim={props.offline} />
+      <h2>{booth.title}</h2>
       <p className="muted">
-        {props.isPrivate && 'Private tarbo · '}
-        {statusLine(props.offline, props.count)}
+        {booth.isPrivate && 'Private tarbo · '}
+        {statusLine(props.offline, booth.count)}
       </p>
-      {props.people.length > 0 && (
+      {booth.people.length > 0 && (
         <ul className="preview-people">
-          {props.people.map((person) => (
+          {booth.people.map((person) => (
             <li key={person.identity}>
               <Avatar name={person.name} url={person.avatarUrl} className="is-small" />
               {person.name}
@@ -98,18 +94,18 @@ export function PreviewCard(props: Props) {
       )}
       <div className="card-actions">
         <button type="button" className="button" disabled={props.joining} onClick={props.onEnter}>
-          {props.isPrivate ? 'Enter with PIN' : 'Enter tarbo'}
+          {booth.isPrivate ? 'Enter with PIN' : 'Enter tarbo'}
         </button>
         <button
           type="button"
           className="button is-quiet"
-          disabled={props.count === 0 || props.knock === 'sending'}
+          disabled={booth.count === 0 || props.knock.state === 'sending'}
           onClick={props.onKnock}
         >
-          {knockLabel(props.knock, props.count)}
+          {knockLabel(props.knock.state, booth.count)}
         </button>
       </div>
-      {props.knockError && <p className="error-line">{props.knockError}</p>}
+      {props.knock.error && <p className="error-line">{props.knock.error}</p>}
     </LobbyDialog>
   );
 }

@@ -1,4 +1,5 @@
 import { COPY } from '../../../../shared/brand';
+import type { SignInFlow } from '../../hooks/useLobbyAccount';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';
 import { Logotype } from '../Logotype';
@@ -8,21 +9,17 @@ import '../common/controls.css';
 import './SignInScreen.css';
 
 interface Props {
+  signIn: SignInFlow;
   pendingEmail: string | null;
   where: string;
-  email: string;
-  busy: boolean;
   error: string;
-  devLink: string | null;
-  onEmail(email: string): void;
-  onSend(): void;
-  onOpenDevLink(): void;
   onAnotherEmail(): void;
   onGuest(): void;
 }
 
 /** For a person without an account session: the e-mail that brings a sign-in link, or a guest's way in. */
 export function SignInScreen(props: Props) {
+  const { signIn } = props;
   return (
     <section className="sign-in-screen" aria-label="Sign in">
       <div className="sign-in-brand">
@@ -37,8 +34,8 @@ export function SignInScreen(props: Props) {
         <SignInSent
           email={props.pendingEmail}
           where={props.where}
-          devLink={props.devLink}
-          onOpenDevLink={props.onOpenDevLink}
+          devLink={signIn.devLink}
+          onOpenDevLink={signIn.openDevLink}
           onAnotherEmail={props.onAnotherEmail}
         />
       ) : (
@@ -47,7 +44,12 @@ export function SignInScreen(props: Props) {
             Sign in with your e-mail to find your tarbi and your team&apos;s spaces. No password: we send you
             a link.
           </p>
-          <EmailForm email={props.email} busy={props.busy} onEmail={props.onEmail} onSend={props.onSend} />
+          <EmailForm
+            email={signIn.email}
+            busy={signIn.busy}
+            onEmail={signIn.setEmail}
+            onSend={() => void signIn.sendSignIn()}
+          />
         </>
       )}
       {props.error && <p className="error-line">{props.error}</p>}

@@ -1,4 +1,5 @@
 import { BRAND_NAME } from '../../../../shared/brand';
+import { installUpdate, openDownload } from '../../lib/lobby/shellActions';
 import { BoothPicture } from './BoothPicture';
 import { LobbyCard } from './LobbyCard';
 import '../common/controls.css';
@@ -7,13 +8,10 @@ import './UpdateCard.css';
 interface Props {
   version: string | null;
   minVersion: string;
-  onInstall(): void;
-  /** Absent when the build names no download page. */
-  onDownload?: (() => void) | undefined;
 }
 
 /** Stops a copy the service no longer serves, and says how to get a newer one. */
-export function UpdateCard({ version, minVersion, onInstall, onDownload }: Props) {
+export function UpdateCard({ version, minVersion }: Props) {
   return (
     <LobbyCard className="update-card">
       <BoothPicture look="closed" size={140} />
@@ -24,11 +22,11 @@ export function UpdateCard({ version, minVersion, onInstall, onDownload }: Props
         the site.
       </p>
       <div className="card-actions">
-        <button type="button" className="button" onClick={onInstall}>
+        <button type="button" className="button" onClick={installUpdate}>
           Restart to update
         </button>
-        {onDownload && (
-          <button type="button" className="button is-quiet" onClick={onDownload}>
+        {openDownload && (
+          <button type="button" className="button is-quiet" onClick={openDownload}>
             Download from the site
           </button>
         )}

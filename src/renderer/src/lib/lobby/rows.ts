@@ -99,3 +99,15 @@ export function createVerb(
   );
   return known ? 'Enter tarbo' : 'Create tarbo';
 }
+
+/** A row's space tag while signed in: "Other" for a space not mine, the space's name among several. */
+export function spaceTag(
+  row: Pick<BoothRow, 'workspaceId'>,
+  signedIn: boolean,
+  spaces: readonly { id: string; name: string }[],
+): string {
+  if (!signedIn || !row.workspaceId) return '';
+  const mine = spaces.find((space) => space.id === row.workspaceId);
+  if (!mine) return 'Other';
+  return spaces.length > 1 ? mine.name : '';
+}

@@ -1,0 +1,63 @@
+import type { Person } from '../../../../shared/records';
+import type { Invitation } from '../../hooks/useInvitation';
+import type { LobbyAccount } from '../../hooks/useLobbyAccount';
+import type { SpaceBanner } from '../../lib/lobby/banners';
+import { ColleagueBanner } from './ColleagueBanner';
+import { InvitationBanner } from './InvitationBanner';
+import { PeopleStrip } from './PeopleStrip';
+import { RuleBanner } from './RuleBanner';
+import { SignInLinkBanner } from './SignInLinkBanner';
+import './LobbyBanners.css';
+
+interface Props {
+  account: Pick<LobbyAccount, 'signInLink' | 'answerSignInLink' | 'run'>;
+  /** The invitation when it shows as a banner, else null. */
+  invitation: Invitation | null;
+  phone: boolean;
+  joining: boolean;
+  space: SpaceBanner;
+  onDismissSpace(banner: NonNullable<SpaceBanner>): void;
+  /** The people strip's people while signed in, else null. */
+  people: readonly Person[] | null;
+  onStepInto(room: string): void;
+}
+
+/** The decisions waiting for the person, one banner each, in a fixed order. */
+export function LobbyBanners(props: Props) {
+  const { account, space } = props;
+  const invited = props.invitation?.invitation;
+  return (
+    <div className="lobby-banners">
+      {account.signInLink && (
+        <SignInLinkBanner
+          current={account.signInLink.current}
+          onIgnore={() => account.answerSignInLink(false)}
+          onSignIn={() => account.answerSignInLink(true)}
+        />
+      )}
+      {invited && (
+        <InvitationBanner
+          room={invited.room}
+          phone={props.phone}
+          joining={props.joining}
+          onEnter={() => props.invitation?.enter()}
+          onNotNow={() => props.invitation?.forget()}
+        />
+      )}
+      {space?.kind === 'colleagues' && (
+        <ColleagueBanner
+          domain={space.domain}
+          space={space.space.name}
+          onJoin={() => void account.run((shell) => shell.joinSuggestedSpace(space.space.id))}
+          onNotNow={() => props.onDismissSpace(space)}
+        />
+      )}
+      {space?.kind === 'rule' && (
+        <RuleBanner space={space.space.name} onNotNow={() => props.onDismissSpace(space)} />
+      )}
+      {props.people && (
+        <PeopleStrip people={props.people} joining={props.joining} onStepInto={props.onStepInto} />
+      )}
+    </div>
+  );
+}

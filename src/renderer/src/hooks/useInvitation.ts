@@ -1,0 +1,49 @@
+// An invitation: handed over by the shell (a "join" link) and kept until the person steps in or says
+// not now, or pasted by a guest and joined at once.
+import { useState } from 'react';
+import { COPY } from '../../../shared/brand';
+import type { JoinLink } from '../../../shared/types';
+import { NOT_AN_INVITE, readInvitation } from '../lib/lobby/invitation';
+import type { JoinTarget } from '../lib/lobby/startJoin';
+import { useBridgeEvent } from './useBridgeEvent';
+import type { DisplayName } from './useDisplayName';
+
+export interface Invitation {
+  invitation: JoinLink | null;
+  /** Steps in with the typed name, else the link's, else the name field's. */
+  enter(typed?: string): void;
+  forget(): void;
+  /** Joins a pasted link or room name; false, with the error shown, when it is neither. */
+  paste(text: string): boolean;
+}
+
+export interface InvitationOutlets {
+  onNotice(text: string): void;
+  onError(text: string): void;
+}
+
+export function useInvitation(
+  name: Pick<DisplayName, 'name' | 'setName'>,
+  outlets: InvitationOutlets,
+  join: (target: JoinTarget) => void,
+): Invitation {
+  const [invitation, setInvitation] = useState<JoinLink | null>(null);
+  useBridgeEvent('onDeepLink', (link) => {
+    if (link.name) name.setName(link.name);
+    outlets.onNotice(COPY.comeIn);
+    setInvitation(link);
+  });
+  const enter = (typed?: string) => {
+    if (!invitation) return;
+    setInvitation(null);
+    const named = typed ?? (invitation.name || name.name.trim());
+    join({ target: invitation.room, ...(named ? { name: named } : {}) });
+  };
+  const paste = (text: string) => {
+    const link = readInvitation(text);
+    outlets.onError(link ? '' : NOT_AN_INVITE);
+    if (link) join({ target: link.room, ...(link.name ? { name: link.name } : {}) });
+    return link !== null;
+  };
+  return { invitation, enter, forget: () => setInvitation(null), paste };
+}

@@ -1,0 +1,174 @@
+// The account as the lobby sees it: the shell's state, guest mode, the sign-in by e-mail with the
+// development link, the question about a sign-in link opened here, and the account's own error line.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { bridgeErrorMessage, type Bridge } from '../../../shared/bridge';
+import { parseAuthLink } from '../../../shared/invite';
+import type { AuthLinkResult, AuthState } from '../../../shared/types';
+import { setAuthToken } from '../lib/api';
+import { bridge } from '../lib/bridge';
+import { GUEST_KEY, NO_ACCOUNTS } from '../lib/lobby/account';
+import { readFlag, removeKey, writeText } from '../lib/storage';
+import { useBridgeEvent } from './useBridgeEvent';
+
+export interface AccountOutlets {
+  /** The lobby's tagline notice. */
+  onNotice(text: string): void;
+  /** The lobby's error line. */
+  onError(text: string): void;
+}
+
+export interface LobbyAccount {
+  /** Null until the shell has told it. */
+  auth: AuthState | null;
+  guest: boolean;
+  /** A sign-in link opened here that waits for a yes, with the account signed in now. */
+  signInLink: { current: string | null } | null;
+  email: string;
+  setEmail(email: string): void;
+  /** A sign-in mail is being asked for. */
+  busy: boolean;
+  error: string;
+  /** The sign-in link itself, when the service has no mail server and hands it back. */
+  devLink: string | null;
+  sendSignIn(): Promise<void>;
+  openDevLink(): void;
+  anotherEmail(): void;
+  continueAsGuest(): void;
+  signInInstead(): void;
+  answerSignInLink(confirm: boolean): void;
+  /** Runs an account request whose answer is the new state; a failure goes to the account's error. */
+  run(request: (ap: Bridge) => Promise<AuthState>): Promise<void>;
+  /** Reads the state again (the service changed). */
+  reload(): Promise<void>;
+}
+
+/** What the e-mail form and the sent notice need of the account. */
+export type SignInFlow = Pick<
+  LobbyAccount,
+  'email' | 'setEmail' | 'busy' | 'devLink' | 'sendSignIn' | 'openDevLink'
+>;
+
+export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
+  const [auth, setAuth] = useState<AuthState | null>(() => (bridge() ? null : NO_ACCOUNTS));
+  const [guest, setGuest] = useState(() => readFlag(GUEST_KEY, false));
+  const [signInLink, setSignInLink] = useState<{ current: string | null } | null>(null);
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [devLink, setDevLink] = useState<string | null>(null);
+  const out = useRef(outlets);
+  out.current = outlets;
+
+  const apply = useCallback((state: AuthState) => {
+    setAuth(state);
+    setAuthToken(state.token);
+    if (state.signedIn) {
+      setGuest(false);
+      removeKey(GUEST_KEY);
+      setDevLink(null);
+    }
+  }, []);
+
+  useEffect(() => {
+    const ap = bridge();
+    if (!ap) return;
+    let live = true;
+    // A bridge without the account members (an older shell, a test's partial one) has no accounts.
+    Promise.resolve()
+      .then(() => ap.getAuthState())
+      .then((state) => live && apply(state))
+      .catch(() => live && apply(NO_ACCOUNTS));
+    return () => void (live = false);
+  }, [apply]);
+
+  useBridgeEvent('onAuthChanged', apply);
+  useBridgeEvent('onAuthLink', (result: AuthLinkResult) => {
+    if (result.confirm) {
+      setSignInLink({ current: result.current ?? null });
+      return;
+    }
+    setSignInLink(null);
+    if (result.ok) out.current.onNotice('Welcome back.');
+    else out.current.onError(result.error || 'Could not sign you in.');
+  });
+
+  const sendSignIn = async () => {
+    const address = email.trim().toLowerCase();
+    const ap = bridge();
+    if (!address || !ap) return;
+    setBusy(true);
+    setError('');
+    try {
+      const answer = await ap.startSignIn(address);
+      setDevLink(answer.devLink ?? null);
+    } catch (failure) {
+      setError(bridgeErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const openDevLink = () => {
+    const ap = bridge();
+    if (!devLink || !ap) return;
+    if (ap.web) {
+      // The browser edition completes a sign-in link that arrives as the page's own address.
+      const token = parseAuthLink(devLink);
+      if (token) window.location.hash = `/auth?token=${token}`;
+      return;
+    }
+    // The desktop keeps its pages on its own addresses: the link goes to the clipboard, to be opened
+    // from a browser's address bar, which hands it back to the app.
+    void ap
+      .copyText(devLink)
+      .then(() => out.current.onNotice('Sign-in link copied: open it in your browser.'));
+  };
+
+  const run = async (request: (ap: Bridge) => Promise<AuthState>) => {
+    const ap = bridge();
+    if (!ap) return;
+    setError('');
+    try {
+      apply(await request(ap));
+    } catch (failure) {
+      setError(bridgeErrorMessage(failure));
+    }
+  };
+
+  const reload = useCallback(async () => {
+    const ap = bridge();
+    if (ap) apply(await ap.getAuthState());
+  }, [apply]);
+
+  return {
+    auth,
+    guest,
+    signInLink,
+    email,
+    setEmail,
+    busy,
+    error,
+    devLink,
+    sendSignIn,
+    openDevLink,
+    anotherEmail: () => {
+      setDevLink(null);
+      void bridge()?.cancelPendingSignIn();
+    },
+    continueAsGuest: () => {
+      setGuest(true);
+      writeText(GUEST_KEY, '1');
+    },
+    signInInstead: () => {
+      setGuest(false);
+      removeKey(GUEST_KEY);
+    },
+    answerSignInLink: (confirm) => {
+      setSignInLink(null);
+      const ap = bridge();
+      void (confirm ? ap?.confirmSignInLink() : ap?.dismissSignInLink());
+    },
+    run,
+    reload,
+  };
+}
