@@ -7,12 +7,12 @@ import { TokenError } from '../api';
 import { readText, writeText } from '../storage';
 import { encodeMessage } from '../messages/codec';
 import { createDispatcher } from '../messages/dispatcher';
-import { IDENTITY_MAX, NAME_MAX, TIMER_LIMIT_MS, chatTime, textOf } from '../messages/normalise';
+import { TIMER_LIMIT_MS } from '../messages/normalise';
 import { ROUTES } from '../messages/routes';
 import { senderOf } from '../messages/senders';
 import type { MessageHandlers, OutgoingMessage } from '../messages/types';
 import { AudioHost } from './audioHost';
-import { CHAT_ID_MAX, CHAT_LIMIT, CHAT_TEXT_MAX, mergeChat, type ChatItem } from './chat';
+import { CHAT_TEXT_MAX, mergeChat, type ChatItem } from './chat';
 import type {
   SessionParticipant,
   SessionRemotePublication,
@@ -22,9 +22,8 @@ import type {
   SessionTrack,
 } from './client';
 import { ConnectRetry, mediaServerUnreachable } from './connectRetry';
-import { within } from './deadline';
+import { runHintsChain } from './hintsChain';
 import { consoleLog, type RoomLog } from './log';
-import { parseUserId } from './metadata';
 import { NoticeBoard } from './notices';
 import { PendingPackets, packetOrigin } from './packetOrigin';
 import { listParticipants, nameOf, toParticipantView } from './participants';
@@ -43,12 +42,10 @@ import type {
 import { connectionStatus, initialRoomState, without, type RoomState } from './state';
 
 export type * from './sessionTypes';
+export { HINT_FOLLOW_UP_MS, HINT_WAIT_MS } from './hintsChain';
 
 export const REACTION_TTL_MS = 2500;
-export const HINT_FOLLOW_UP_MS = 2500;
 export const NETID_ANSWER_AFTER_MS = 5000;
-/** The longest the hints chain waits for the network hint before it goes on without one. */
-export const HINT_WAIT_MS = 3000;
 /** The longest timer this page starts; receivers refuse anything above three hours. */
 export const TIMER_MAX_MS = Math.min(2 * 60 * 60 * 1000, TIMER_LIMIT_MS);
 
@@ -367,50 +364,30 @@ export class RoomSessionController {
     }
   }
 
-  private async hintsChain(generation: number, roomName: string): Promise<void> {
-    const stale = (): boolean => generation !== this.generation;
-    try {
-      // A service that never answers must not hold back my look and the chat request.
-      const hint = await within(this.inputs.networkHint?.(), HINT_WAIT_MS, null);
-      if (stale()) return;
-      const hash = hint ? ((await this.options.networkHash?.(hint).catch(() => null)) ?? null) : null;
-      if (stale()) return;
-      if (hint)
-        this.log(`[same-room] network hint ${hint.publicIp ?? '?'} ${hint.subnet ?? '?'} → ${hash ?? '?'}`);
-      if (hash) {
-        this.myHash = hash;
-        this.sendNetid();
-        this.later(HINT_FOLLOW_UP_MS, () => this.sendNetid());
-      }
-      if (this.mono) {
-        this.update({ looks: { ...this.current.looks, [this.myIdentity()]: true } });
-        // The look may have changed meanwhile: announce it only if it still holds.
-        this.later(HINT_FOLLOW_UP_MS, () => {
-          if (this.mono) this.broadcast({ type: 'look', mono: true });
-        });
-      }
-      this.later(HINT_FOLLOW_UP_MS, () => void this.sendDirect({ type: 'chat-req' }).catch(() => undefined));
-      const chatApi = this.inputs.chatApi;
-      if (!chatApi) return;
-      const myUserId = parseUserId(this.room.localParticipant.metadata);
-      const records = await chatApi.list(roomName);
-      if (stale() || !Array.isArray(records)) return;
-      const arrival = Date.now();
-      const items = records.slice(-CHAT_LIMIT).map((record): ChatItem => {
-        const from = textOf(record.userId, IDENTITY_MAX);
-        return {
-          id: textOf(record.id, CHAT_ID_MAX),
-          from,
-          fromName: textOf(record.fromName, NAME_MAX),
-          text: textOf(record.text, CHAT_TEXT_MAX),
-          at: chatTime(record.at, arrival),
-          mine: myUserId !== null && from === myUserId,
-        };
-      });
-      this.update({ chat: mergeChat(this.current.chat, items) });
-    } catch {
-      // Hints are a nicety: a failure anywhere leaves the call as it is.
-    }
+  private hintsChain(generation: number, roomName: string): Promise<void> {
+    return runHintsChain(
+      {
+        networkHint: this.inputs.networkHint,
+        networkHash: this.options.networkHash,
+        chatApi: this.inputs.chatApi,
+        stale: () => generation !== this.generation,
+        log: this.log,
+        later: (ms, run) => this.later(ms, run),
+        mono: () => this.mono,
+        myIdentity: () => this.myIdentity(),
+        myMetadata: () => this.room.localParticipant.metadata,
+        state: () => this.current,
+        update: (patch) => this.update(patch),
+        announceHash: (hash) => {
+          this.myHash = hash;
+          this.sendNetid();
+        },
+        sendNetid: () => this.sendNetid(),
+        broadcast: (message) => this.broadcast(message),
+        sendDirect: (message) => this.sendDirect(message),
+      },
+      roomName,
+    );
   }
 
   // The client's events.
