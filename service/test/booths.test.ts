@@ -117,6 +117,73 @@ describe('tarbi', () => {
     expect(off.body.booth).toMatchObject({ membersOnly: false });
   });
 
+  it('refuses 5000 creations without a session and keeps answering everybody', async () => {
+    const statuses = new Map<number, number>();
+    for (let batch = 0; batch < 50; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          t.service.app.inject({
+            method: 'POST',
+            url: '/booths',
+            payload: { room: `flood-${batch}-${i}`, pin: '12345' },
+          }),
+        ),
+      );
+      for (const answer of answers)
+        statuses.set(answer.statusCode, (statuses.get(answer.statusCode) ?? 0) + 1);
+    }
+    expect([...statuses]).toEqual([[401, 5000]]);
+    expect(t.service.ctx.store.booths.count(null)).toBe(0);
+    const presence = await t.api('GET', '/booths', { token: s.member });
+    expect(presence.status).toBe(200);
+    expect(presence.body.registered).toEqual([]);
+    expect((await t.api('DELETE', '/booths/lounge')).status).toBe(401);
+  });
+
+  it('caps a person’s new tarbi per hour and a space’s tarbi in all', async () => {
+    const create = (token: string, room: string) => t.api('POST', '/booths', { token, body: { room } });
+    for (let i = 0; i < 30; i++) expect((await create(s.member, `${s.space.id}--r${i}`)).status).toBe(200);
+    const flood = await create(s.member, `${s.space.id}--r30`);
+    expect(flood.status).toBe(429);
+    expect(flood.body.error).toEqual(expect.any(String));
+    // Someone else of the space is not held by it.
+    expect((await create(s.owner, `${s.space.id}--o0`)).status).toBe(200);
+
+    for (let i = 0; t.service.ctx.store.booths.count(s.space.id) < 200; i++) {
+      if (i % 30 === 0) t.clock.advance(60 * 60_000);
+      expect((await create(s.member, `${s.space.id}--f${i}`)).status).toBe(200);
+    }
+    t.clock.advance(60 * 60_000);
+    const full = await create(s.member, `${s.space.id}--one-more`);
+    expect(full.status).toBe(409);
+    // Changing a tarbo that exists is no new one.
+    expect(
+      (await t.api('POST', '/booths', { token: s.member, body: { room: `${s.space.id}--r1`, title: 'R' } }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('lists at most 500 registered tarbi in a presence answer', async () => {
+    const { booths } = t.service.ctx.store;
+    for (let i = 0; i < 520; i++)
+      booths.create(`${s.space.id}--t${i}`, s.space.id, 't', null, false, null, 1);
+    const presence = await t.api('GET', '/booths', { token: s.member });
+    expect((presence.body.registered as Booth[]).length).toBe(500);
+  });
+
+  it.each([
+    ['a line feed', 'Sala\nRiunioni'],
+    ['a right-to-left override', 'Sala \u202eainoinuiR'],
+    ['a null', 'Sala\u0000'],
+  ])('refuses a title with %s', async (_label, title) => {
+    const answer = await t.api('POST', '/booths', {
+      token: s.member,
+      body: { room: `${s.space.id}--sala`, title },
+    });
+    expect(answer.status).toBe(400);
+    expect(await registered(s.member)).toEqual([]);
+  });
+
   it('goes with its space when the space is deleted', async () => {
     await t.api('POST', '/booths', { token: s.member, body: { room: `${s.space.id}--sala` } });
     await t.api('DELETE', `/workspaces/${s.space.id}`, { token: s.owner });
