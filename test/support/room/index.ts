@@ -144,7 +144,8 @@ export function encodedPacketSize(
   identity: string,
   options: DataPublishOptions = {},
 ): number {
-  const text = (value: string): number => field(encoder.encode(value).byteLength);
+  // As protobuf: an empty text is left out.
+  const text = (value: string): number => (value ? field(encoder.encode(value).byteLength) : 0);
   let user = text(identity) + field(payload.byteLength);
   for (const destination of options.destinationIdentities ?? []) user += text(destination);
   if (options.topic !== undefined) user += text(options.topic);
