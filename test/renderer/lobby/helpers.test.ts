@@ -1,13 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Booth } from '../../src/shared/records';
-import { chatPieces } from '../../src/renderer/src/lib/lobby/chatText';
-import { readInvitation } from '../../src/renderer/src/lib/lobby/invitation';
-import { ensureName, guestName, initials } from '../../src/renderer/src/lib/lobby/names';
-import { startPresencePoll } from '../../src/renderer/src/lib/lobby/presencePoll';
-import { loadRecent, pruneRecent, rememberBooth, RECENT_KEY } from '../../src/renderer/src/lib/lobby/recent';
-import { boothLook, buildRows, createVerb, insideOf } from '../../src/renderer/src/lib/lobby/rows';
-import { serverLabel } from '../../src/renderer/src/lib/lobby/server';
-import { slug } from '../../src/renderer/src/lib/lobby/slug';
+import type { Booth } from '../../../src/shared/records';
+import { chatPieces } from '../../../src/renderer/src/lib/lobby/chatText';
+import { readInvitation } from '../../../src/renderer/src/lib/lobby/invitation';
+import { ensureName, guestName, initials } from '../../../src/renderer/src/lib/lobby/names';
+import { startPresencePoll } from '../../../src/renderer/src/lib/lobby/presencePoll';
+import {
+  loadRecent,
+  pruneRecent,
+  rememberBooth,
+  RECENT_KEY,
+} from '../../../src/renderer/src/lib/lobby/recent';
+import {
+  boothLook,
+  buildRows,
+  createVerb,
+  insideOf,
+  spaceTag,
+} from '../../../src/renderer/src/lib/lobby/rows';
+import { serverLabel } from '../../../src/renderer/src/lib/lobby/server';
+import { slug } from '../../../src/renderer/src/lib/lobby/slug';
 
 beforeEach(() => localStorage.clear());
 
@@ -125,6 +136,20 @@ describe('who a row shows inside', () => {
     expect(createVerb(rows, 'sala-grande', ' sala grande ')).toBe('Enter tarbo');
     expect(createVerb(rows, 'cucina', 'Cucina')).toBe('Create tarbo');
   });
+});
+
+describe("a row's space tag", () => {
+  const home = { id: 'w1', name: 'Home' };
+  const lab = { id: 'w2', name: 'Lab' };
+  it.each([
+    ['nothing for one space of mine', 'w1', true, [home], ''],
+    ["the space's name among several of mine", 'w2', true, [home, lab], 'Lab'],
+    ['"Other" for a space not mine', 'w9', true, [home], 'Other'],
+    ['nothing for a tarbo outside any space', '', true, [home, lab], ''],
+    ['nothing while signed out', 'w9', false, [home], ''],
+  ])('%s', (_, workspaceId, signedIn, spaces, tag) =>
+    expect(spaceTag({ workspaceId }, signedIn, spaces)).toBe(tag),
+  );
 });
 
 describe('the recent list', () => {

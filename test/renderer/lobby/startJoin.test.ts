@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JoinRequest } from '../../src/shared/bridge';
-import type { Booth } from '../../src/shared/records';
-import { loadRecent } from '../../src/renderer/src/lib/lobby/recent';
+import type { JoinRequest } from '../../../src/shared/bridge';
+import type { Booth } from '../../../src/shared/records';
+import { loadRecent } from '../../../src/renderer/src/lib/lobby/recent';
 import {
   NAME_THE_TARBO,
   NEEDS_MICROPHONE,
   startJoin,
   type JoinDeps,
   type PinRequest,
-} from '../../src/renderer/src/lib/lobby/startJoin';
+} from '../../../src/renderer/src/lib/lobby/startJoin';
 
 beforeEach(() => localStorage.clear());
 

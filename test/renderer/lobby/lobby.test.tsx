@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Bridge } from '../../src/shared/bridge';
-import type { Presence } from '../../src/shared/records';
-import type { AuthState } from '../../src/shared/types';
-import { Lobby } from '../../src/renderer/src/components/lobby/Lobby';
-import { NO_ACCOUNTS } from '../../src/renderer/src/lib/lobby/account';
-import { installBridge, removeBridge } from './support';
+import type { Bridge } from '../../../src/shared/bridge';
+import type { Presence } from '../../../src/shared/records';
+import type { AuthState } from '../../../src/shared/types';
+import { Lobby } from '../../../src/renderer/src/components/lobby/Lobby';
+import { NO_ACCOUNTS } from '../../../src/renderer/src/lib/lobby/account';
+import { installBridge, removeBridge } from '../support';
 
 const occupants = (n: number) => Array.from({ length: n }, (_, i) => ({ identity: `p${i}`, name: `P${i}` }));
 
