@@ -468,6 +468,11 @@ export function createAccountSession(ports: AccountPorts) {
       patchWorkspace(spaceId, { domainPolicy }),
     transferOwner: (spaceId: string, ownerId: string) => patchWorkspace(spaceId, { ownerId }),
     renameWorkspace: (spaceId: string, name: string) => patchWorkspace(spaceId, { name }),
+    /** The owner replaces the space's invite code; the old one stops working. */
+    rotateInviteCode: (spaceId: string) =>
+      withSession((token) =>
+        call(`/workspaces/${pathId(spaceId)}/invite-code`, { method: 'POST', body: {}, token }),
+      ),
     joinSuggestedSpace: (spaceId: string) =>
       withSession((token) =>
         call(`/workspaces/${pathId(spaceId)}/join-domain`, { method: 'POST', body: {}, token }),
