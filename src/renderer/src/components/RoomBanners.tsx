@@ -66,7 +66,7 @@ function PinBanner({ onPin }: { onPin(pin: string): void }) {
   );
 }
 
-export const COUNTDOWN_TICK_MS = 1000;
+const COUNTDOWN_TICK_MS = 1000;
 
 /** The whole seconds until the next attempt, counted down while shown (made anew for each attempt). */
 function RetryCountdown({ at }: { at: number }) {
@@ -76,7 +76,10 @@ function RetryCountdown({ at }: { at: number }) {
     return () => clearInterval(tick);
   }, []);
   const seconds = Math.max(0, Math.ceil((at - now) / 1000));
-  return <>{seconds > 0 ? `Trying again by itself in ${seconds} s.` : 'Trying again…'}</>;
+  // Not read out every second: the banner itself is the announcement.
+  return (
+    <span aria-live="off">{seconds > 0 ? `Trying again by itself in ${seconds} s.` : 'Trying again…'}</span>
+  );
 }
 
 /** The situations under the header, each only while it holds, in a fixed order. */
