@@ -16,15 +16,32 @@ export function findChromium(): string {
   return FALLBACK;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+export interface ChromiumOptions {
+  /** Files the fake camera and microphone play (Y4M video, WAV audio), looping. */
+  fakeCapture?: { video: string; audio: string };
+  /** Lets pages play sound without a click first; off where the click prompt is the story. */
+  autoplay?: boolean;
+  /**
+   * Answers every camera and microphone request with yes (the default). Without it the requests are
+   * refused, as by a person who says no.
+   */
+  allowCapture?: boolean;
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
+  const args = [
+    '--use-fake-device-for-media-stream',
+    ...(options.allowCapture === false ? [] : ['--use-fake-ui-for-media-stream']),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ];
+  if (options.fakeCapture) {
+    args.push(
+      `--use-file-for-fake-video-capture=${options.fakeCapture.video}`,
+      `--use-file-for-fake-audio-capture=${options.fakeCapture.audio}`,
+    );
+  }
+  if (options.autoplay) args.push('--autoplay-policy=no-user-gesture-required');
+  return chromium.launch({ executablePath: findChromium(), args });
 }

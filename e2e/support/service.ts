@@ -8,6 +8,7 @@ import {
   type MediaServer,
   type RoomOccupant,
   type RunningService,
+  type Settings,
 } from '../../service/src/index.js';
 
 /** The browser edition names the service by host only and adds this port itself. */
@@ -36,14 +37,15 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-service-'));
-  const seating: Seating = new Map();
-  let service: RunningService;
+async function listen(
+  dataDir: string,
+  settings: Partial<Settings>,
+  media: MediaServer | undefined,
+): Promise<RunningService> {
   try {
-    service = await startService(
-      { ...loadSettings({}), port: SERVICE_PORT, host: '127.0.0.1', dataDir },
-      { media: seatedMedia(seating), log: () => undefined },
+    return await startService(
+      { ...loadSettings({}), port: SERVICE_PORT, host: '127.0.0.1', dataDir, ...settings },
+      { ...(media ? { media } : {}), log: () => undefined },
     );
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
@@ -51,6 +53,12 @@ export async function startTestService(): Promise<TestService> {
       cause: error,
     });
   }
+}
+
+export async function startTestService(): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-service-'));
+  const seating: Seating = new Map();
+  const service = await listen(dataDir, {}, seatedMedia(seating));
   return {
     service,
     async seat(room, occupants) {
@@ -58,6 +66,30 @@ export async function startTestService(): Promise<TestService> {
       else seating.delete(room);
       await service.reconcile();
     },
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallService {
+  service: RunningService;
+  /** http://127.0.0.1:3001 */
+  base: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The token service against a real media server, through its own LiveKit module. Presence is not
+ * reconciled on a timer here, so whatever the lobby shows came from the server's webhooks.
+ */
+export async function startCallService(livekitUrl: string): Promise<CallService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-service-'));
+  const service = await listen(dataDir, { livekitUrl, reconcileMs: 0 }, undefined);
+  return {
+    service,
+    base: `http://127.0.0.1:${SERVICE_PORT}`,
     async close() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,0 +1,223 @@
+// One real call for a test file: a LiveKit media server on free loopback ports with its webhooks
+// pointed at the real token service, the built pages, and people as Chromium contexts with the fake
+// camera and microphone of the shared test media, each signed in through the lobby or a guest.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serveBarePage } from './bare';
+import { launchChromium } from './chromium';
+import { FAKE_AUDIO, FAKE_VIDEO, callMediaServer, type CallMediaServer } from './mediaServer';
+import { serveBuiltPages, type ServedPages } from './pages';
+import { installProbe, sessionOf, videoFrames } from './probe';
+import { SERVICE_PORT, startCallService, type CallService } from './service';
+
+export const WEBHOOK_URL = `http://127.0.0.1:${SERVICE_PORT}/livekit/webhook`;
+
+export interface Person {
+  /** The name the others see: the account's name, or the guest's made-up one once in a room. */
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  /** The page's console lines and errors, for the diagnosis of a failure. */
+  log: string[];
+}
+
+export interface CallOptions {
+  /** Sound plays without a click (every story but the click prompt's). */
+  autoplay?: boolean;
+  /** The media server's signalling port, when the test must know it first. */
+  mediaPort?: number;
+  /** Leave the media server down at first. */
+  mediaNow?: boolean;
+}
+
+export interface Call {
+  media: CallMediaServer;
+  service: CallService;
+  pages: ServedPages;
+  /** The page that only joins with livekit-client. */
+  bareUrl: string;
+  browser: Browser;
+  people: Person[];
+  /**
+   * A person at a fresh lobby page of their own browser, signed in through the development link the
+   * first time (the same browser keeps the account afterwards). With `clickForSound` their browser
+   * plays no sound before they click on the page, and they have refused the camera and microphone
+   * (Chromium lets a page that captures play sound at once).
+   */
+  member(email: string, options?: { clickForSound?: boolean }): Promise<Person>;
+  /** A person at the lobby who goes on as a guest. */
+  visitor(): Promise<Person>;
+  /** The person's page goes away, as when they shut the window; their browser stays. */
+  dismiss(person: Person): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openCall(options: CallOptions = {}): Promise<Call> {
+  const closers: Array<() => Promise<unknown>> = [];
+  const close = async () => {
+    for (const run of closers.splice(0).reverse()) await run().catch(() => undefined);
+  };
+  try {
+    const media = await callMediaServer({
+      webhookUrl: WEBHOOK_URL,
+      port: options.mediaPort,
+      startNow: options.mediaNow,
+    });
+    closers.push(() => media.stop());
+    const service = await startCallService(media.url);
+    closers.push(() => service.close());
+    const pages = await serveBuiltPages();
+    closers.push(() => pages.close());
+    const bare = await serveBarePage();
+    closers.push(() => bare.close());
+    const launch = async (autoplay: boolean) => {
+      const launched = await launchChromium({
+        fakeCapture: { video: FAKE_VIDEO, audio: FAKE_AUDIO },
+        autoplay,
+        // Chromium lets a page that captures play sound: the strict browser's people capture nothing.
+        allowCapture: autoplay,
+      });
+      closers.push(() => launched.close());
+      return launched;
+    };
+    const browser = await launch(options.autoplay ?? true);
+    // The browser that asks for a click before any sound, made when a story needs it.
+    let strict: Promise<Browser> | null = null;
+    const people: Person[] = [];
+    const members = new Map<string, Person>();
+    const lobby = `${pages.url}#/lobby`;
+
+    const person = async (name: string, clickForSound = false): Promise<Person> => {
+      const host = clickForSound ? await (strict ??= launch(false)) : browser;
+      const context = await host.newContext({
+        viewport: { width: 1000, height: 720 },
+        reducedMotion: 'reduce',
+      });
+      await installProbe(context);
+      await context.addInitScript(() => {
+        if (location.protocol !== 'http:') return;
+        if (localStorage.getItem('ap.theme') === null) localStorage.setItem('ap.theme', 'dark');
+        // Colour to begin with: a black-and-white look is then something a person chose.
+        if (localStorage.getItem('ap.monochrome') === null) localStorage.setItem('ap.monochrome', '0');
+      });
+      const page = await context.newPage();
+      const log: string[] = [];
+      page.on('console', (message) =>
+        log.push(`${new Date().toISOString()} ${message.text().slice(0, 240)}`),
+      );
+      page.on('pageerror', (error) => log.push(`${new Date().toISOString()} pageerror ${String(error)}`));
+      const someone: Person = { name, context, page, log };
+      people.push(someone);
+      await page.goto(lobby);
+      return someone;
+    };
+    const listed = (page: Page) =>
+      page.locator('main.lobby:not(.is-waiting) .booth-row').first().waitFor({ timeout: 20_000 });
+
+    return {
+      media,
+      service,
+      pages,
+      bareUrl: bare.url,
+      browser,
+      people,
+      async member(email, { clickForSound = false } = {}) {
+        const known = members.get(email);
+        if (known) {
+          // A new page load, so nothing of an earlier visit lingers in the page.
+          await known.page.goto('about:blank');
+          known.log.length = 0;
+          await known.page.goto(lobby);
+          await known.page.evaluate(() => localStorage.setItem('ap.monochrome', '0'));
+          await listed(known.page);
+          return known;
+        }
+        const someone = await person(email.slice(0, email.indexOf('@')), clickForSound);
+        const { page } = someone;
+        await page.getByRole('heading', { name: 'Come on in.' }).waitFor();
+        await page.getByLabel('E-mail').fill(email);
+        await page.getByRole('button', { name: 'Send me a link' }).click();
+        await page.getByRole('link', { name: 'Open the sign-in link' }).click();
+        await listed(page);
+        members.set(email, someone);
+        return someone;
+      },
+      async visitor() {
+        const someone = await person('Guest');
+        await someone.page.getByRole('button', { name: 'Continue as a guest' }).click();
+        return someone;
+      },
+      async dismiss(someone) {
+        await someone.page.goto('about:blank').catch(() => undefined);
+      },
+      async close() {
+        for (const someone of people.splice(0)) await someone.context.close().catch(() => undefined);
+        await close();
+      },
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export const row = (page: Page, title: string) => page.locator('.booth-row', { hasText: title });
+
+/** Steps into the tarbo from the lobby's list, as a person does with its "Enter" button. */
+export async function enter(person: Person, title: string): Promise<void> {
+  await row(person.page, title).getByRole('button', { name: 'Enter' }).click();
+  await person.page.waitForFunction(() => window.location.hash.startsWith('#/room?'));
+}
+
+/**
+ * Reads until the value passes, and answers it; fails with the last value read after `timeout`. Usable
+ * in hooks too, where the test runner's own polling is not.
+ */
+export async function eventually<T>(
+  what: string,
+  read: () => Promise<T>,
+  passes: (value: T) => boolean,
+  timeout = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last: T | undefined;
+  for (;;) {
+    last = await read();
+    if (passes(last)) return last;
+    if (Date.now() > deadline)
+      throw new Error(`${what}: not within ${timeout} ms (last: ${JSON.stringify(last)})`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The identity my page made for me, once the room session has it. */
+export async function identityOf(person: Person): Promise<string> {
+  const read = async () => (await sessionOf(person.page))?.identity ?? '';
+  return eventually(`${person.name}'s identity`, read, (identity) => identity !== '');
+}
+
+/** Connected, with my own camera playing in my bubble. */
+export async function inCall(person: Person, timeout = 30_000): Promise<void> {
+  const state = async () => (await sessionOf(person.page))?.state;
+  await eventually(`${person.name} connected`, state, (value) => value === 'connected', timeout);
+  const identity = await identityOf(person);
+  await eventually(
+    `${person.name}'s own video`,
+    () => videoFrames(person.page, identity),
+    (n) => n > 0,
+  );
+}
+
+/** The other's video in my page: decoded frames keep coming. */
+export async function seesVideoOf(viewer: Person, identity: string, timeout = 30_000): Promise<void> {
+  const frames = () => videoFrames(viewer.page, identity);
+  const what = `${viewer.name} sees ${identity}'s video`;
+  const first = await eventually(what, frames, (n) => n > 0, timeout);
+  await eventually(`${what} playing`, frames, (n) => n > first + 2, 10_000);
+}
+
+export const bubble = (page: Page, identity: string) => page.locator(`.bubble[data-identity="${identity}"]`);
+
+/** The last lines a person's page wrote, for a failure message. */
+export function tail(person: Person, lines = 30): string {
+  return person.log.slice(-lines).join('\n');
+}
