@@ -94,6 +94,25 @@ describe('knock, kick and the kept chat', () => {
     expect((await t.api('GET', `/chat?room=${room}`, { token: s.owner })).body.messages).toEqual([]);
   });
 
+  it('takes the arrival time for a message whose own time is more than a minute off', async () => {
+    const now = t.clock.now;
+    const cases: [string, number, number][] = [
+      ['late clock', now - 61_000, now],
+      ['fast clock', now + 3_600_000, now],
+      ['far past', 0, now],
+      ['close behind', now - 59_000, now - 59_000],
+      ['close ahead', now + 30_000, now + 30_000],
+    ];
+    for (const [id, at] of cases) {
+      await t.api('POST', '/chat', { token: s.member, body: { room, id, text: id, at } });
+    }
+    const list = (await t.api('GET', `/chat?room=${room}`, { token: s.member })).body.messages as {
+      id: string;
+      at: number;
+    }[];
+    for (const [id, , kept] of cases) expect(list.find((m) => m.id === id)?.at, id).toBe(kept);
+  });
+
   it('forgets chat older than 90 days', async () => {
     await t.api('POST', '/chat', { token: s.owner, body: { room, id: 'old', text: 'old', at: t.clock.now } });
     // Used on the way, so that the session itself does not end.

@@ -154,6 +154,43 @@ describe('spaces', () => {
     expect(await mySpaces(await t.signIn('nina@fennick.test'))).toEqual([]);
   });
 
+  it('never places anybody into a space from a public mail domain, nor suggests it', async () => {
+    const owner = await t.signIn('someone@gmail.com');
+    const created = await t.api('POST', '/workspaces', { token: owner, body: { name: 'Home' } });
+    const id = (created.body.workspace as Space).id;
+    // A policy stored before the domain was known to be public, say by an older version.
+    t.service.ctx.store.workspaces.setPolicy(id, 'auto', 'gmail.com');
+    const stranger = await t.signIn('anybody@gmail.com');
+    const me = await t.api('GET', '/me', { token: stranger });
+    expect(me.body.workspaces).toEqual([]);
+    expect(me.body.suggestedSpaces).toEqual([]);
+    expect((await t.api('POST', `/workspaces/${id}/join-domain`, { token: stranger, body: {} })).status).toBe(
+      403,
+    );
+  });
+
+  it('counts the operator’s own public mail domains too', async () => {
+    await t.close();
+    t = await startTestService({ env: { PUBLIC_MAIL_DOMAINS: 'fennick.test' } });
+    const { owner, space } = await withSpace(t);
+    const answer = await t.api('PATCH', `/workspaces/${space.id}`, {
+      token: owner,
+      body: { domainPolicy: 'auto' },
+    });
+    expect(answer.status).toBe(400);
+  });
+
+  it.each([
+    ['a line feed', 'Fen\nnick'],
+    ['a left-to-right override', '\u202dFennick'],
+    ['an escape', 'Fennick\u001b[31m'],
+  ])('refuses a space name and a display name with %s', async (_label, name) => {
+    const token = await t.signIn('ana@example.com');
+    expect((await t.api('POST', '/workspaces', { token, body: { name } })).status).toBe(400);
+    expect((await t.api('PATCH', '/me', { token, body: { name } })).status).toBe(400);
+    expect((await t.api('GET', '/me', { token })).body.user).toMatchObject({ name: 'ana' });
+  });
+
   it('refuses a domain policy for a public mail address', async () => {
     const owner = await t.signIn('someone@gmail.com');
     const created = await t.api('POST', '/workspaces', { token: owner, body: { name: 'Home' } });
