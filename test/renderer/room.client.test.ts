@@ -274,6 +274,16 @@ describe('who sent a packet', () => {
     s.room.join('old-7', { name: 'Old' });
     expect(Object.keys(s.session.getSnapshot().hands)).toEqual(['eve-6']);
   });
+
+  it('answers a chat request of somebody not known yet once they can receive the answer', async () => {
+    const s = await connectedRoom();
+    await s.session.getSnapshot().actions.sendChat('hello');
+    s.room.receive({ type: 'chat-req' }, 'mia-3');
+    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia'), active: false });
+    expect(typesOf(s.room.sent)).not.toContain('chat-sync');
+    s.room.activate('mia-3');
+    expect(typesOf(s.room.receivedBy('mia-3'))).toContain('chat-sync');
+  });
 });
 
 describe('audio the browser holds back', () => {

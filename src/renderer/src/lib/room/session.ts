@@ -447,8 +447,6 @@ export class RoomSessionController {
       this.notices.add(`${nameOf(participant)} just stepped in.`, 'joined');
       for (const feature of this.features) feature.participantConnected?.(senderOf(participant));
     }
-    const sender = senderOf(participant);
-    for (const payload of this.pending.take(identity)) this.dispatch(payload, sender);
     this.publish();
   }
 
@@ -465,6 +463,9 @@ export class RoomSessionController {
     if (timer && timer.by === me && timer.endsAt > now) {
       this.sendTo(identity, { type: 'timer', op: 'start', left: timer.endsAt - now, total: timer.total });
     }
+    // Whoever sent packets before the client knew them is active by now; an answer reaches them.
+    const sender = senderOf(participant);
+    for (const payload of this.pending.take(identity)) this.dispatch(payload, sender);
     this.publish();
   }
 
