@@ -182,7 +182,10 @@ export class RoomSessionController {
     const active = (kind: MediaDeviceKind): string | null => this.room.getActiveDevice(kind) ?? null;
     const state = connectionStatus(this.room.state);
     // While the client reconnects, those it let go for the restart are still drawn.
-    const held = state === 'reconnecting' ? this.restart.held() : [];
+    const held =
+      state === 'reconnecting'
+        ? this.restart.held().filter(({ identity }) => !this.room.remoteParticipants.has(identity))
+        : [];
     return {
       ...this.current,
       state,
