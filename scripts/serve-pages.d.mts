@@ -4,6 +4,24 @@ export interface PagesServer {
   close(): Promise<void>;
 }
 
-export function servePages(options: { root: string; port?: number; host?: string }): Promise<PagesServer>;
+export interface PageServices {
+  tokenUrl: string;
+  presenceUrl: string;
+  livekitUrl: string;
+  /** The token service may name another media server. */
+  anyMediaServer?: boolean;
+}
+
+export const BROWSER_SERVICES: Readonly<PageServices>;
+
+export function pageHeaders(services?: PageServices | null): Record<string, string>;
+
+export function servePages(options: {
+  root: string;
+  port?: number;
+  host?: string;
+  /** Narrows the pages' connections and images to these addresses. */
+  services?: PageServices | null;
+}): Promise<PagesServer>;
 export function contentTypeOf(name: string): string;
 export function resolveInside(root: string, requestPath: string): string | null;

@@ -6,6 +6,14 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { contentPolicy, serviceSources } from '../src/shared/contentPolicy.mjs';
+
+/** The browser edition's own service addresses, for a server started without others. */
+export const BROWSER_SERVICES = Object.freeze({
+  tokenUrl: 'http://localhost:3001/token',
+  presenceUrl: 'http://localhost:3001/booths',
+  livekitUrl: 'ws://localhost:7880',
+});
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -59,9 +67,27 @@ function send(res, status, text) {
   res.end(text);
 }
 
-/** Serves root over HTTP; resolves once listening, with the address and a close function. */
-export function servePages({ root, port = 5173, host = 'localhost' }) {
+/**
+ * The headers every answer carries: the pages' policy (its connections and images narrowed to the
+ * given service addresses, when given) and no framing by other sites.
+ */
+export function pageHeaders(services = null) {
+  return {
+    'content-security-policy': contentPolicy(services ? serviceSources(services) : null),
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/**
+ * Serves root over HTTP; resolves once listening, with the address and a close function. With
+ * `services` ({ tokenUrl, presenceUrl, livekitUrl }) the pages may only reach those.
+ */
+export function servePages({ root, port = 5173, host = 'localhost', services = null }) {
+  const headers = pageHeaders(services);
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
       send(res, 405, 'method not allowed');
@@ -136,7 +162,18 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     process.exit(2);
   }
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'out', 'renderer');
-  const pages = await servePages({ root, port, host: process.env.PAGES_HOST ?? 'localhost' });
+  // The pages may reach only the service they are configured for.
+  const services = {
+    tokenUrl: process.env.TOKEN_URL || BROWSER_SERVICES.tokenUrl,
+    presenceUrl:
+      process.env.PRESENCE_URL ||
+      process.env.TOKEN_URL?.replace(/\/token\/?$/, '/booths') ||
+      BROWSER_SERVICES.presenceUrl,
+    livekitUrl: process.env.LIVEKIT_URL || BROWSER_SERVICES.livekitUrl,
+    // Without a saved host the pages use the media server the token service names.
+    anyMediaServer: true,
+  };
+  const pages = await servePages({ root, port, host: process.env.PAGES_HOST ?? 'localhost', services });
   console.log(`[pages] serving ${root} at ${pages.url}`);
   const stop = () => void pages.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -3,12 +3,13 @@
 import type { BrowserWindow } from 'electron';
 import * as auth from './auth';
 import { setMeetState } from './call';
+import { isServiceAddress } from '../shared/serverHost';
 import { appConfig } from './env';
 import { getInvite } from './invite';
 import { installBridgeChannels, registerHandlers, type Handlers } from './ipcRegistry';
 import type { SenderRules } from './ipcSender';
-import { isAppPageUrl } from './pages';
-import { saveState } from './state';
+import { devServerUrl, isAppPageUrl } from './pages';
+import { loadState, saveState } from './state';
 import {
   askMediaAccess,
   copyText,
@@ -23,6 +24,7 @@ import {
   createLobbyWindow,
   createRoomWindow,
   getFloatingLayout,
+  getLobbyWindow,
   getRoomMode,
   getRoomWindow,
   isAppWindow,
@@ -61,6 +63,18 @@ const senderRules: SenderRules<BrowserWindow> = {
   windowOf: (scope) => (scope === 'room' ? getRoomWindow() : scopeWindows[scope]()),
 };
 
+/**
+ * A page's policy names the service it was loaded for; after a host change the lobby loads again so
+ * that it may reach the new one. The room window keeps its call on the service it joined.
+ */
+function reloadLobbyForHost(): void {
+  if (devServerUrl()) return;
+  setTimeout(() => {
+    const lobby = getLobbyWindow();
+    if (lobby && !lobby.isDestroyed()) lobby.webContents.reload();
+  }, 0);
+}
+
 function showLobby(): void {
   const lobby = createLobbyWindow();
   lobby.show();
@@ -71,12 +85,14 @@ function showLobby(): void {
 export const SHELL_HANDLERS: Handlers = {
   getConfig: () => appConfig(),
   setServerHost: (host) => {
+    const before = loadState().serverHost ?? '';
     saveState({ serverHost: host || undefined });
     // Every window learns before the answer that the old session no longer applies here.
     auth.pushAuthState();
+    if (host !== before) reloadLobbyForHost();
     return host;
   },
-  probeUrl: (address) => probeUrl(address),
+  probeUrl: (address) => probeUrl(address, (url) => isServiceAddress(url, appConfig())),
   getLocalSubnet: () => getLocalSubnet(),
   notify: (title, body) => notify(title, body, showLobby),
   openExternal: (address) => openExternal(address),

@@ -1,14 +1,23 @@
-// Where the pages live: the development page server in development runs, else the packaged files.
-import { dirname, isAbsolute, relative, resolve } from 'node:path';
+// Where the pages live: the development page server in development runs, else the packaged files,
+// served under the app's own page scheme (app://tarbolux/), never from file addresses.
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserWindow } from 'electron';
 import { getEnv, isDev } from './env';
+
+export const PAGES_SCHEME = 'app';
+export const PAGES_HOST = 'tarbolux';
+export const PAGES_ORIGIN = `${PAGES_SCHEME}://${PAGES_HOST}`;
 
 const mainDir = (): string => dirname(fileURLToPath(import.meta.url));
 
 /** The packaged page document, beside the built shell. */
 export function pagesFile(): string {
   return resolve(mainDir(), '../renderer/index.html');
+}
+
+export function pagesFolder(): string {
+  return dirname(pagesFile());
 }
 
 /** The development page server, only in development runs and only when it is a web address. */
@@ -27,15 +36,13 @@ export function devServerUrl(): URL | null {
 export function loadRoute(win: BrowserWindow, route: string): Promise<void> {
   const dev = devServerUrl();
   if (dev) return win.loadURL(`${dev.href}#${route}`);
-  return win.loadFile(pagesFile(), { hash: route });
+  return win.loadURL(`${PAGES_ORIGIN}/index.html#${route}`);
 }
 
-function isUnder(folder: string, path: string): boolean {
-  const rel = relative(folder, path);
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
-}
-
-/** True for an address of the app's own pages: the dev server's origin, or a file in the packaged pages folder. */
+/**
+ * True for an address of the app's own pages: the development server's origin, or the page scheme's
+ * one host (the scheme is registered as standard, so its host is its origin).
+ */
 export function isAppPageUrl(address: string | URL): boolean {
   let url: URL;
   try {
@@ -45,12 +52,7 @@ export function isAppPageUrl(address: string | URL): boolean {
   }
   const dev = devServerUrl();
   if (dev && url.origin === dev.origin) return true;
-  if (url.protocol !== 'file:' || url.host !== '') return false;
-  let path: string;
-  try {
-    path = fileURLToPath(url);
-  } catch {
-    return false;
-  }
-  return isUnder(dirname(pagesFile()), resolve(path));
+  // The desktop lower-cases a standard scheme's host; the parser here does not.
+  const host = url.host.toLowerCase();
+  return url.protocol === `${PAGES_SCHEME}:` && host === PAGES_HOST && !url.username && !url.password;
 }

@@ -8,7 +8,9 @@ import { registerBridge } from './ipc';
 import { toJoinRequest } from '../shared/convert';
 import { installLifecycle } from './lifecycle';
 import { warn } from './log';
+import { registerPageScheme, servePageScheme } from './pageProtocol';
 import { installPermissionRule } from './permissions';
+import { guardEveryPage } from './windowFactory';
 import { createLobbyWindow, createRoomWindow, getLobbyWindow, getRoomWindow } from './windows';
 
 /** True when the operating system started the application at login. */
@@ -56,12 +58,16 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   // The URL scheme and link handlers belong here: their second-instance handler must run before this one.
   app.on('second-instance', bringForward);
   installLifecycle();
+  // The page scheme's privileges can only be given before ready; every page is guarded from the start.
+  registerPageScheme();
+  guardEveryPage();
 
   await app.whenReady();
   // A link on this start's own command line is handled first, here.
   app.setAppUserModelId(APP_ID);
   // Developer keys are handled by the window factory, for every window.
   installPermissionRule(session.defaultSession);
+  servePageScheme();
   if (process.platform !== 'darwin' && app.isPackaged) Menu.setApplicationMenu(null);
   // The screen-capture request handler goes before the bridge.
   registerBridge();

@@ -7,9 +7,14 @@ export const PROBE_TIMEOUT_MS = 5000;
 
 /**
  * Sends a GET from the shell and describes what happened, so a page can tell a network failure
- * from a block inside the web engine. Never fails: every outcome is a text.
+ * from a block inside the web engine. Only the configured service's own addresses are probed: the
+ * shell is no way for a page to reach the rest of the network. Never fails: every outcome is a text.
  */
-export function probeUrl(address: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<string> {
+export function probeUrl(
+  address: string,
+  isServiceAddress: (url: URL) => boolean,
+  timeoutMs = PROBE_TIMEOUT_MS,
+): Promise<string> {
   let url: URL;
   try {
     url = new URL(address);
@@ -17,6 +22,7 @@ export function probeUrl(address: string, timeoutMs = PROBE_TIMEOUT_MS): Promise
     return Promise.resolve('invalid URL');
   }
   if (url.protocol !== 'http:') return Promise.resolve(`unsupported protocol ${url.protocol}`);
+  if (!isServiceAddress(url)) return Promise.resolve('not a service address');
 
   return new Promise((resolve) => {
     const started = performance.now();

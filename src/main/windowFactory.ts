@@ -1,12 +1,21 @@
 // The one way windows are made: sandboxed pages with the bridge as their only way out, navigation kept
 // to the app's own pages, new windows refused (web addresses go to the system browser), developer keys.
+// The same guards reach every page the desktop makes, including ones the shell never asked for.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BrowserWindow, shell, type BrowserWindowConstructorOptions, type Input } from 'electron';
+import {
+  app,
+  BrowserWindow,
+  shell,
+  type BrowserWindowConstructorOptions,
+  type Input,
+  type WebContents,
+} from 'electron';
 import { isDev } from './env';
 import { isAppPageUrl } from './pages';
 
 const appWindows = new WeakSet<BrowserWindow>();
+const guardedPages = new WeakSet<WebContents>();
 
 export function preloadPath(): string {
   return join(dirname(fileURLToPath(import.meta.url)), '../preload/index.cjs');
@@ -40,6 +49,31 @@ function guardKeys(win: BrowserWindow): void {
   });
 }
 
+/**
+ * New windows are refused (web addresses go to the system browser), navigation and redirects stay on
+ * the app's pages, and no web view is ever attached. Applied once per page.
+ */
+export function guardPage(contents: WebContents): void {
+  if (guardedPages.has(contents)) return;
+  guardedPages.add(contents);
+  contents.setWindowOpenHandler(({ url }) => {
+    if (isWebAddress(url)) void shell.openExternal(url);
+    return { action: 'deny' };
+  });
+  contents.on('will-navigate', (event) => {
+    if (!isAppPageUrl(event.url)) event.preventDefault();
+  });
+  contents.on('will-redirect', (event) => {
+    if (!isAppPageUrl(event.url)) event.preventDefault();
+  });
+  contents.on('will-attach-webview', (event) => event.preventDefault());
+}
+
+/** Start-up: every page the desktop makes from now on gets the guards, whoever made it. */
+export function guardEveryPage(): void {
+  app.on('web-contents-created', (_event, contents) => guardPage(contents));
+}
+
 export function createAppWindow(options: BrowserWindowConstructorOptions): BrowserWindow {
   const win = new BrowserWindow({
     ...options,
@@ -49,18 +83,15 @@ export function createAppWindow(options: BrowserWindowConstructorOptions): Brows
       contextIsolation: true,
       nodeIntegration: false,
       nodeIntegrationInSubFrames: false,
+      nodeIntegrationInWorker: false,
       webSecurity: true,
+      webviewTag: false,
+      allowRunningInsecureContent: false,
       preload: preloadPath(),
     },
   });
   appWindows.add(win);
-  win.webContents.setWindowOpenHandler(({ url }) => {
-    if (isWebAddress(url)) void shell.openExternal(url);
-    return { action: 'deny' };
-  });
-  win.webContents.on('will-navigate', (event) => {
-    if (!isAppPageUrl(event.url)) event.preventDefault();
-  });
+  guardPage(win.webContents);
   guardKeys(win);
   return win;
 }

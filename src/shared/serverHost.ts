@@ -96,3 +96,23 @@ export function hostServiceUrls(host: string): ServiceUrls | null {
 export function serviceBaseOfToken(tokenUrl: string): string {
   return tokenUrl.replace(/\/token\/?$/, '');
 }
+
+/** The origins a service's addresses name, the media server's WebSocket one as its web twin. */
+function serviceOrigins(urls: ServiceUrls): Set<string> {
+  const origins = new Set<string>();
+  for (const address of [urls.tokenUrl, urls.presenceUrl, urls.livekitUrl]) {
+    try {
+      const url = new URL(address);
+      const scheme = { 'ws:': 'http:', 'wss:': 'https:' }[url.protocol] ?? url.protocol;
+      origins.add(`${scheme}//${url.host}`);
+    } catch {
+      // an address that does not parse names no origin
+    }
+  }
+  return origins;
+}
+
+/** True for an address on the configured token service or media server, and nowhere else. */
+export function isServiceAddress(url: URL, urls: ServiceUrls): boolean {
+  return serviceOrigins(urls).has(`${url.protocol}//${url.host}`) && !url.username && !url.password;
+}

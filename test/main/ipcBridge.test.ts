@@ -64,6 +64,24 @@ describe('registerBridge', () => {
     });
   });
 
+  it('probes only the configured service, never another address of the network', async () => {
+    const { createServer } = await import('node:http');
+    const server = createServer((_req, res) => res.end()).listen(0, '127.0.0.1');
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      await desktop.invoke('ap:setServerHost', lobby, `127.0.0.1:${port}`);
+      expect(await desktop.invoke('ap:probeUrl', lobby, `http://127.0.0.1:${port}/booths`)).toMatch(
+        /^HTTP 200 in \d+ ms$/,
+      );
+      for (const other of ['http://169.254.169.254/latest/meta-data', `http://localhost:${port}/`]) {
+        expect(await desktop.invoke('ap:probeUrl', lobby, other)).toBe('not a service address');
+      }
+    } finally {
+      server.close();
+    }
+  });
+
   it('refuses account arguments of the wrong shape before anything is sent or stored', async () => {
     const sent = vi.spyOn(globalThis, 'fetch');
     await expect(desktop.invoke('ap:revokeSession', lobby, undefined)).rejects.toThrow('invalid device id');
@@ -74,6 +92,15 @@ describe('registerBridge', () => {
     );
     expect(sent).not.toHaveBeenCalled();
     expect(shell.state.loadState()).not.toHaveProperty('pendingEmail');
+  });
+
+  it('loads the lobby again after a host change, so its page policy names the new service', async () => {
+    await desktop.invoke('ap:setServerHost', lobby, 'calls.example.org');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lobby.webContents.reloads).toBe(1);
+    await desktop.invoke('ap:setServerHost', lobby, 'calls.example.org');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lobby.webContents.reloads).toBe(1);
   });
 
   it('tells every window the account state of the new server before answering a host change', async () => {

@@ -48,6 +48,10 @@ describe('start-up', () => {
     expect(desktop.session.permissionCheckHandler).not.toBeNull();
     expect(desktop.ipc.handlers.has(channelOf('getConfig'))).toBe(true);
     expect(desktop.screen.listenerCount('display-removed')).toBe(1);
+    // The page scheme was made privileged before ready and is served after; every page is guarded.
+    expect(desktop.protocol.privileged.map((scheme) => scheme.scheme)).toEqual(['app']);
+    expect(desktop.protocol.isProtocolHandled('app')).toBe(true);
+    expect(desktop.app.listenerCount('web-contents-created')).toBe(1);
     // The account refresh is scheduled, and follows window focus.
     expect(desktop.app.listenerCount('browser-window-focus')).toBe(1);
     const lobby = desktop.fake(windows.getLobbyWindow());

@@ -20,13 +20,15 @@ afterEach(async () => {
   }
 });
 
+const anywhere = () => true;
+
 describe('probeUrl', () => {
   it('answers the status line of a plain-HTTP answer', async () => {
     const base = await serve((_req, res) => {
       res.statusCode = 204;
       res.end();
     });
-    expect(await probeUrl(`${base}/booths`)).toMatch(/^HTTP 204 in \d+ ms$/);
+    expect(await probeUrl(`${base}/booths`, anywhere)).toMatch(/^HTTP 204 in \d+ ms$/);
   });
 
   it('does not wait for a body that never ends', async () => {
@@ -34,14 +36,14 @@ describe('probeUrl', () => {
       res.writeHead(200);
       res.write('partial');
     });
-    expect(await probeUrl(base)).toMatch(/^HTTP 200 in \d+ ms$/);
+    expect(await probeUrl(base, anywhere)).toMatch(/^HTTP 200 in \d+ ms$/);
   });
 
   it('answers the system error code of a refused connection', async () => {
     const base = await serve(() => undefined);
     const closed = servers.pop()!;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await probeUrl(base)).toMatch(/^ECONNREFUSED: /);
+    expect(await probeUrl(base, anywhere)).toMatch(/^ECONNREFUSED: /);
   });
 
   it.each([
@@ -50,12 +52,22 @@ describe('probeUrl', () => {
     ['https://example.org/', 'unsupported protocol https:'],
     ['ws://localhost:7880', 'unsupported protocol ws:'],
   ])('answers %j without a request: %s', async (address, answer) => {
-    expect(await probeUrl(address)).toBe(answer);
+    expect(await probeUrl(address, anywhere)).toBe(answer);
+  });
+
+  it('sends nothing to an address that is not the service', async () => {
+    let hits = 0;
+    const base = await serve((_req, res) => {
+      hits += 1;
+      res.end();
+    });
+    expect(await probeUrl(base, () => false)).toBe('not a service address');
+    expect(hits).toBe(0);
   });
 
   it('gives up on a server that never answers', async () => {
     const base = await serve(() => undefined);
-    expect(await probeUrl(base, 40)).toBe('error: timeout after 0.04 s');
+    expect(await probeUrl(base, anywhere, 40)).toBe('error: timeout after 0.04 s');
   });
 });
 

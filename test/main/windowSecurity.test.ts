@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktop, readyProcess } from './shell';
 
 const pagesDir = resolve('src/renderer');
@@ -16,21 +16,20 @@ beforeEach(() => readyProcess());
 
 describe('isAppPageUrl', () => {
   it.each([
-    [`${pageFile}#/lobby`, true],
-    [pathToFileURL(join(pagesDir, 'assets', 'x.js')).href, true],
-    [pathToFileURL(join(pagesDir, '..', 'main', 'index.ts')).href, false],
-    [`file://${pagesDir}/../../etc/passwd`, false],
-    [`file://${pagesDir}/%2e%2e/%2e%2e/etc/passwd`, false],
-    [`file://${pagesDir}-evil/index.html`, false],
-    [`file://remote-host${pagesDir}/index.html`, false],
+    ['app://tarbolux/index.html#/lobby', true],
+    ['app://tarbolux/assets/x.js', true],
+    ['app://TARBOLUX/index.html', true],
+    ['app://evil/index.html', false],
+    ['app://user@tarbolux/index.html', false],
+    ['app://tarbolux.evil/index.html', false],
+    [`${pageFile}#/lobby`, false],
+    ['file:///etc/passwd', false],
     ['http://localhost:5173/#/lobby', false],
     ['https://tarbolux.app/', false],
     ['not a url', false],
   ])('packaged: %s -> %s', async (url, ok) => {
     desktop.app.isPackaged = true;
     const { pages } = await load();
-    // The stand-in's shell code lives in src/main, so its packaged pages folder is src/renderer.
-    expect(pages.pagesFile()).toBe(join(pagesDir, 'index.html'));
     expect(pages.isAppPageUrl(url)).toBe(ok);
   });
 
@@ -41,7 +40,8 @@ describe('isAppPageUrl', () => {
     ['http://localhost:5173.evil.com/', false],
     ['http://user@evil.com/?http://localhost:5173/', false],
     ['https://localhost:5173/', false],
-    [`${pageFile}#/lobby`, true],
+    ['app://tarbolux/index.html#/lobby', true],
+    [`${pageFile}#/lobby`, false],
   ])('development with a page server: %s -> %s', async (url, ok) => {
     readyProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
     const { pages } = await load();
@@ -57,7 +57,7 @@ describe('isAppPageUrl', () => {
 });
 
 describe('loadRoute', () => {
-  it('loads the page server with the route after "#", or the packaged file with the route as fragment', async () => {
+  it('loads the page server with the route after "#", or the page scheme with the route as fragment', async () => {
     readyProcess({ ELECTRON_RENDERER_URL: 'http://localhost:5173' });
     const { pages, factory } = await load();
     const devHandle = factory.createAppWindow({ show: false });
@@ -70,8 +70,62 @@ describe('loadRoute', () => {
     const handle = packaged.factory.createAppWindow({ show: false });
     const win = desktop.fake(handle);
     await packaged.pages.loadRoute(handle, '/room?room=ops&name=Ada');
-    expect(win.loads).toEqual([`${pageFile}#/room?room=ops&name=Ada`]);
+    expect(win.loads).toEqual(['app://tarbolux/index.html#/room?room=ops&name=Ada']);
     expect(packaged.pages.isAppPageUrl(win.webContents.getURL())).toBe(true);
+  });
+});
+
+describe('page scheme', () => {
+  const pageScheme = async () => {
+    const protocol = await import('../../src/main/pageProtocol');
+    return protocol;
+  };
+
+  it('is registered standard and secure before ready, and refused after', async () => {
+    desktop.reset();
+    const { registerPageScheme } = await pageScheme();
+    registerPageScheme();
+    expect(desktop.protocol.privileged).toEqual([
+      {
+        scheme: 'app',
+        privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, codeCache: true },
+      },
+    ]);
+    desktop.ready();
+    expect(() => registerPageScheme()).toThrow(/before app is ready/);
+  });
+
+  it('serves the pages folder with the policy of the configuration in force, and nothing outside it', async () => {
+    const { servePageScheme } = await pageScheme();
+    const { saveState } = await import('../../src/main/state');
+    servePageScheme();
+    const page = await desktop.protocol.fetch('app://tarbolux/index.html');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(policy).toMatch(
+      /connect-src 'self' https:\/\/tarbolux\.app ws:\/\/localhost:7880 http:\/\/localhost:7880 wss:(;|$)/,
+    );
+    expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/tarbolux\.app(;|$)/);
+
+    saveState({ serverHost: 'calls.lan:8080' });
+    const later = await desktop.protocol.fetch('app://tarbolux/index.html');
+    expect(later.headers.get('content-security-policy')).toMatch(
+      /connect-src 'self' http:\/\/calls\.lan:8080 ws:\/\/calls\.lan:7880 http:\/\/calls\.lan:7880(;|$)/,
+    );
+
+    for (const address of [
+      'app://tarbolux/../main/index.ts',
+      'app://tarbolux/%2e%2e/main/index.ts',
+      'app://tarbolux/..%2fmain%2findex.ts',
+      'app://tarbolux/%00',
+      'app://other/index.html',
+      'app://tarbolux/missing.js',
+    ]) {
+      expect((await desktop.protocol.fetch(address)).status, address).toBe(404);
+    }
   });
 });
 
@@ -80,13 +134,21 @@ describe('window factory', () => {
     const { factory } = await load();
     const handle = factory.createAppWindow({
       show: false,
-      webPreferences: { nodeIntegration: true, sandbox: false, contextIsolation: false },
+      webPreferences: {
+        nodeIntegration: true,
+        sandbox: false,
+        contextIsolation: false,
+        webviewTag: true,
+        allowRunningInsecureContent: true,
+      },
     });
     const win = desktop.fake(handle);
     expect(win.options.webPreferences).toMatchObject({
       sandbox: true,
       contextIsolation: true,
       nodeIntegration: false,
+      webviewTag: false,
+      allowRunningInsecureContent: false,
       preload: resolve('src/preload/index.cjs'),
     });
     expect(factory.isAppWindow(handle)).toBe(true);
@@ -100,9 +162,10 @@ describe('window factory', () => {
     desktop.app.isPackaged = true;
     const { factory } = await load();
     const win = desktop.fake(factory.createAppWindow({ show: false }));
-    expect(win.webContents.navigate(`${pageFile}#/room`)).toBe(true);
+    expect(win.webContents.navigate('app://tarbolux/index.html#/room')).toBe(true);
     expect(win.webContents.navigate('https://evil.example/')).toBe(false);
     expect(win.webContents.navigate('file:///etc/passwd')).toBe(false);
+    expect(win.webContents.navigate(`${pageFile}#/room`)).toBe(false);
     for (const url of [
       'https://tarbolux.app/help',
       'http://host.lan/',
@@ -112,6 +175,25 @@ describe('window factory', () => {
       expect(win.webContents.requestWindowOpen(url)).toEqual({ action: 'deny' });
     }
     expect(desktop.services.opened).toEqual(['https://tarbolux.app/help', 'http://host.lan/']);
+  });
+
+  it('guards every page the desktop makes, also one the shell never asked for', async () => {
+    desktop.app.isPackaged = true;
+    const { factory } = await load();
+    factory.guardEveryPage();
+    const { BrowserWindow } = await import('electron');
+    const stranger = desktop.fake(new BrowserWindow({ show: false }));
+    expect(stranger.webContents.navigate('https://evil.example/')).toBe(false);
+    expect(stranger.webContents.requestWindowOpen('https://evil.example/')).toEqual({ action: 'deny' });
+    const redirect = { url: 'https://evil.example/', preventDefault: vi.fn() };
+    stranger.webContents.emit('will-redirect', redirect);
+    expect(redirect.preventDefault).toHaveBeenCalled();
+    const webview = { preventDefault: vi.fn() };
+    stranger.webContents.emit('will-attach-webview', webview);
+    expect(webview.preventDefault).toHaveBeenCalled();
+    // The factory's own windows are guarded once, not twice.
+    const own = desktop.fake(factory.createAppWindow({ show: false }));
+    expect(own.webContents.listenerCount('will-navigate')).toBe(1);
   });
 
   it.each([

@@ -399,6 +399,8 @@ describe('the system members', () => {
   it.each([
     ['not an address', 'invalid URL'],
     ['ftp://host.lan/', 'unsupported protocol ftp:'],
+    ['http://elsewhere.lan:3001/booths', 'not a service address'],
+    ['http://169.254.169.254/latest/meta-data', 'not a service address'],
   ])('probes %s', async (address, answer) => {
     const ap = start('/#/lobby');
     expect(await ap.probeUrl(address)).toBe(answer);
@@ -413,7 +415,9 @@ describe('the system members', () => {
       }),
     );
     const ap = start('/#/lobby');
+    await ap.setServerHost('up.lan');
     expect(await ap.probeUrl('http://up.lan:3001/booths')).toMatch(/^HTTP 204 in \d+ ms$/);
+    await ap.setServerHost('down.lan');
     expect(await ap.probeUrl('http://down.lan:3001/booths')).toBe('error: Failed to fetch');
   });
 

@@ -27,6 +27,7 @@ function build() {
   windowHooks.onAllClosed = () => app.allWindowsClosed();
   windowHooks.defaultBounds = () => screen.getPrimaryDisplay().workArea;
   windowHooks.isReady = () => app.isReady();
+  svc.protocol.isReady = () => app.isReady();
   windowHooks.canForwardMouse = () => process.platform === 'darwin' || process.platform === 'win32';
   windowHooks.onWebContentsCreated = (contents) =>
     app.emit('web-contents-created', { preventDefault() {}, defaultPrevented: false }, contents);
@@ -37,6 +38,7 @@ function build() {
     ipc: ipcMain,
     services: svc.services,
     session: svc.session.defaultSession,
+    protocol: svc.protocol,
 
     /** A fresh process: new user-data folder, one 1920x1080 display, no windows, nothing recorded. */
     reset(): void {
@@ -226,6 +228,7 @@ function build() {
     session: svc.session,
     nativeTheme: svc.nativeTheme,
     systemPreferences: svc.systemPreferences,
+    protocol: svc.protocol,
   };
   return { desktop, exports };
 }
@@ -255,6 +258,7 @@ export const {
   session: sessionModule,
   nativeTheme,
   systemPreferences,
+  protocol,
 } = instance.exports;
 export { sessionModule as session };
 export default instance.exports;

@@ -62,6 +62,7 @@ export function resetServices(): void {
   services.mediaQuestions = [];
   session.defaultSession.reset();
   nativeTheme.reset();
+  protocol.reset();
 }
 
 export class FakeNotification extends EventEmitter implements Pick<Electron.Notification, 'show' | 'close'> {
@@ -308,6 +309,48 @@ class FakeSession {
 }
 
 export const session = { defaultSession: new FakeSession() };
+
+type ProtocolHandler = (request: Request) => Response | Promise<Response>;
+type CustomScheme = Parameters<Electron.Protocol['registerSchemesAsPrivileged']>[0][number];
+
+/** Custom schemes: privileges before ready, handlers after, as the desktop demands. */
+export class FakeProtocol implements Pick<
+  Electron.Protocol,
+  'registerSchemesAsPrivileged' | 'handle' | 'unhandle' | 'isProtocolHandled'
+> {
+  isReady: () => boolean = () => true;
+  privileged: CustomScheme[] = [];
+  readonly handlers = new Map<string, ProtocolHandler>();
+
+  registerSchemesAsPrivileged(schemes: CustomScheme[]): void {
+    if (this.isReady()) throw new Error('registerSchemesAsPrivileged should be called before app is ready');
+    this.privileged.push(...schemes.map((scheme) => ({ ...scheme })));
+  }
+  handle(scheme: string, handler: ProtocolHandler): void {
+    if (!this.isReady()) throw new Error('protocol.handle should be called after app is ready');
+    if (this.handlers.has(scheme)) throw new Error(`The scheme "${scheme}" is already handled`);
+    this.handlers.set(scheme, handler);
+  }
+  unhandle(scheme: string): void {
+    this.handlers.delete(scheme);
+  }
+  isProtocolHandled(scheme: string): boolean {
+    return this.handlers.has(scheme);
+  }
+  reset(): void {
+    this.privileged = [];
+    this.handlers.clear();
+  }
+  /** Test driver: what a page loading this address gets (404 when no handler has the scheme). */
+  async fetch(address: string): Promise<Response> {
+    const scheme = new URL(address).protocol.slice(0, -1);
+    const handler = this.handlers.get(scheme);
+    if (!handler) return new Response('', { status: 404 });
+    return handler(new Request(address));
+  }
+}
+
+export const protocol = new FakeProtocol();
 
 class FakeNativeTheme extends EventEmitter {
   shouldUseDarkColors = true;

@@ -179,11 +179,13 @@ export class FakeWebContents extends EventEmitter implements WebContentsApi {
   isDevToolsOpened(): boolean {
     return this.devToolsOpen;
   }
+  /** A reload starts the document anew: until it has loaded, messages are lost. */
   reload(): void {
     this.reloads++;
+    this.loaded = false;
   }
   reloadIgnoringCache(): void {
-    this.reloads++;
+    this.reload();
   }
   focus(): void {
     this.owner.focus();

@@ -4,6 +4,7 @@
 import type { Bridge, Unsubscribe } from '../../../../shared/bridge';
 import type { AuthLinkResult, FloatingLayout, JoinLink } from '../../../../shared/types';
 import { BROWSER_DEFAULTS } from '../config';
+import { isServiceAddress } from '../../../../shared/serverHost';
 import { readAddressLink } from './addressLinks';
 import { createReplayChannel } from './channel';
 import {
@@ -66,7 +67,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
       void session.probeAuthAvailable().catch(() => undefined);
       return saved;
     },
-    probeUrl: (address) => probeUrl(address),
+    probeUrl: (address) => probeUrl(address, (url) => isServiceAddress(url, webConfig())),
     getLocalSubnet: async () => null,
     notify: (title, body) => notify(title, body),
     openExternal: async (address) => openExternal(address),

@@ -49,8 +49,15 @@ export async function copyText(text: unknown): Promise<void> {
   await navigator.clipboard.writeText(cut(toText(text), CLIPBOARD_MAX));
 }
 
-/** Describes what a GET of the address met; never fails: every outcome is a text. */
-export async function probeUrl(address: unknown, timeoutMs = PROBE_TIMEOUT_MS): Promise<string> {
+/**
+ * Describes what a GET of the address met, for the configured service's own addresses only, as the
+ * shell does; never fails: every outcome is a text.
+ */
+export async function probeUrl(
+  address: unknown,
+  isServiceAddress: (url: URL) => boolean,
+  timeoutMs = PROBE_TIMEOUT_MS,
+): Promise<string> {
   let url: URL;
   try {
     url = new URL(toText(address));
@@ -58,6 +65,7 @@ export async function probeUrl(address: unknown, timeoutMs = PROBE_TIMEOUT_MS): 
     return 'invalid URL';
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return `unsupported protocol ${url.protocol}`;
+  if (!isServiceAddress(url)) return 'not a service address';
   const controller = new AbortController();
   const message = `timeout after ${timeoutMs / 1000} s`;
   const timer = setTimeout(() => controller.abort(new Error(message)), timeoutMs);
