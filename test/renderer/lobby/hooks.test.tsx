@@ -1,0 +1,154 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Bridge } from '../../../src/shared/bridge';
+import type { AuthLinkResult, AuthState, MediaKind } from '../../../src/shared/types';
+import { useLobbyAccount } from '../../../src/renderer/src/hooks/useLobbyAccount';
+import { useMediaPermissions } from '../../../src/renderer/src/hooks/useMediaPermissions';
+import { useTheme } from '../../../src/renderer/src/hooks/useTheme';
+import { NO_ACCOUNTS } from '../../../src/renderer/src/lib/lobby/account';
+import { installBridge, removeBridge } from '../support';
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  removeBridge();
+});
+
+describe('the media permissions', () => {
+  function shell(states: Record<MediaKind, string>, ask: () => Promise<boolean> = async () => true) {
+    const calls: string[] = [];
+    installBridge({
+      getMediaStatus: async (kind) => {
+        calls.push(`status ${kind}`);
+        return states[kind];
+      },
+      askMediaAccess: async (kind) => {
+        calls.push(`ask ${kind}`);
+        return ask();
+      },
+      openPrivacySettings: async (kind) => void calls.push(`settings ${kind}`),
+    });
+    return calls;
+  }
+  const states = { camera: 'granted', microphone: 'not-determined', screen: 'denied' };
+
+  it('reads nothing outside the desktop, and all three on it', async () => {
+    const calls = shell(states);
+    const { result, rerender } = renderHook(({ desktop }) => useMediaPermissions(desktop), {
+      initialProps: { desktop: false },
+    });
+    await act(async () => undefined);
+    expect(calls).toEqual([]);
+    rerender({ desktop: true });
+    await act(async () => undefined);
+    expect(result.current.permissions).toEqual(states);
+  });
+
+  it.each([
+    ['camera', []],
+    ['microphone', ['ask microphone']],
+    ['screen', ['settings screen']],
+  ] as const)('answers a click on %s, then reads again', async (kind, requests) => {
+    const calls = shell(states);
+    const { result } = renderHook(() => useMediaPermissions(true));
+    await act(async () => undefined);
+    calls.length = 0;
+    await act(async () => result.current.allow(kind));
+    const reread = requests.length ? ['status camera', 'status microphone', 'status screen'] : [];
+    expect(calls).toEqual([...requests, ...reread]);
+  });
+
+  it('reads again after a refused question too', async () => {
+    const calls = shell(states, () => Promise.reject(new Error('no')));
+    const { result } = renderHook(() => useMediaPermissions(true));
+    await act(async () => undefined);
+    calls.length = 0;
+    await act(async () => result.current.allow('microphone'));
+    expect(calls.filter((call) => call.startsWith('status'))).toHaveLength(3);
+  });
+});
+
+describe('the theme', () => {
+  it('stores the theme in force at start, and a switch on the document and in storage', async () => {
+    localStorage.setItem('ap.theme', 'sepia');
+    const { result } = renderHook(() => useTheme());
+    expect(result.current.theme).toBe('dark');
+    expect(localStorage.getItem('ap.theme')).toBe('dark');
+    act(() => result.current.toggle());
+    expect(result.current.theme).toBe('light');
+    expect(localStorage.getItem('ap.theme')).toBe('light');
+    expect(document.documentElement.dataset.theme).toBe('light');
+  });
+});
+
+describe('the account', () => {
+  const signedIn: AuthState = {
+    ...NO_ACCOUNTS,
+    available: true,
+    signedIn: true,
+    user: { id: 'u1', name: 'Ada', email: 'ada@fennick.it' },
+  };
+
+  function shell(members: Partial<Bridge>) {
+    let linkListener: (result: AuthLinkResult) => void = () => undefined;
+    let authListener: (state: AuthState) => void = () => undefined;
+    installBridge({
+      getAuthState: async () => ({ ...NO_ACCOUNTS, available: true }),
+      onAuthLink: (listener) => {
+        linkListener = listener;
+        return () => undefined;
+      },
+      onAuthChanged: (listener) => {
+        authListener = listener;
+        return () => undefined;
+      },
+      ...members,
+    });
+    const outlets = { onNotice: vi.fn(), onError: vi.fn() };
+    const hook = renderHook(() => useLobbyAccount(outlets));
+    return {
+      ...hook,
+      outlets,
+      link: (result: AuthLinkResult) => act(async () => linkListener(result)),
+      publish: (state: AuthState) => act(async () => authListener(state)),
+    };
+  }
+
+  it('counts a shell that cannot tell the account as one without accounts', async () => {
+    const { result } = shell({ getAuthState: () => Promise.reject(new Error('no handler')) });
+    expect(result.current.auth).toBeNull();
+    await act(async () => undefined);
+    expect(result.current.auth).toEqual(NO_ACCOUNTS);
+  });
+
+  it('tells what a sign-in link came to', async () => {
+    const { result, outlets, link } = shell({});
+    await link({ ok: false, confirm: true, current: 'bo@fennick.it' });
+    expect(result.current.signInLink).toEqual({ current: 'bo@fennick.it' });
+    await link({ ok: true });
+    expect(result.current.signInLink).toBeNull();
+    expect(outlets.onNotice).toHaveBeenCalledWith('Welcome back.');
+    await link({ ok: false });
+    await link({ ok: false, error: 'expired' });
+    expect(outlets.onError.mock.calls).toEqual([['Could not sign you in.'], ['expired']]);
+  });
+
+  it('leaves guest mode, for good, once signed in', async () => {
+    localStorage.setItem('ap.guest', '1');
+    const { result, publish } = shell({});
+    await act(async () => undefined);
+    expect(result.current.guest).toBe(true);
+    await publish(signedIn);
+    expect(result.current.guest).toBe(false);
+    expect(localStorage.getItem('ap.guest')).toBeNull();
+  });
+
+  it('puts a failed account request on its own error line, and clears it on the next one', async () => {
+    const { result } = shell({});
+    await act(async () => result.current.run(() => Promise.reject(new Error('name taken'))));
+    expect(result.current.error).toBe('name taken');
+    await act(async () => result.current.run(async () => signedIn));
+    expect(result.current.error).toBe('');
+    expect(result.current.auth).toEqual(signedIn);
+  });
+});
