@@ -102,6 +102,25 @@ describe('protocol conventions', () => {
     expect(await broken.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('logs who was refused where and why, never the session, PIN or link', async () => {
+    t = await startTestService();
+    const session = await t.signIn('eve@else.test');
+    const space = (
+      await t.api('POST', '/workspaces', { token: await t.signIn('olga@fennick.test'), body: { name: 'F' } })
+    ).body.workspace as { id: string };
+    await t.api('GET', `/token?room=${space.id}--sala&identity=eve-1`, { token: session });
+    await t.api('DELETE', `/booths/${space.id}--sala?pin=80417`, { token: session });
+    await t.api('GET', '/me', { token: 'f'.repeat(64) });
+    const refusals = t.logs.filter((line) => / (401|403) .*refused /.test(line));
+    expect(refusals).toEqual([
+      expect.stringMatching(/^\[http\] \S+ GET \/token 403 \d+ms refused 127\.0\.0\.1: Only members/),
+      expect.stringMatching(/^\[http\] \S+ DELETE \/booths\/:room 403 \d+ms refused 127\.0\.0\.1: /),
+      expect.stringMatching(/^\[http\] \S+ GET \/me 401 \d+ms refused 127\.0\.0\.1: /),
+    ]);
+    const all = t.logs.join('\n');
+    for (const secret of [session, '80417', 'f'.repeat(64), 'token=']) expect(all).not.toContain(secret);
+  });
+
   it('is open to any origin for the bearer API and tells the caller its address', async () => {
     t = await startTestService();
     const answer = await t.api('GET', '/health', { headers: { origin: 'https://pages.test' } });
