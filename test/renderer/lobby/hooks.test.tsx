@@ -2,9 +2,9 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bridge } from '../../../src/shared/bridge';
 import type { AuthLinkResult, AuthState, MediaKind } from '../../../src/shared/types';
-import { useLobbyAccount } from '../../../src/renderer/src/hooks/useLobbyAccount';
-import { useMediaPermissions } from '../../../src/renderer/src/hooks/useMediaPermissions';
-import { useTheme } from '../../../src/renderer/src/hooks/useTheme';
+import { useLobbyAccount } from '../../../src/renderer/src/hooks/lobby/useLobbyAccount';
+import { useMediaPermissions } from '../../../src/renderer/src/hooks/lobby/useMediaPermissions';
+import { useTheme } from '../../../src/renderer/src/hooks/lobby/useTheme';
 import { NO_ACCOUNTS } from '../../../src/renderer/src/lib/lobby/account';
 import { installBridge, removeBridge } from '../support';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { displayRoom } from '../../../../shared/invite';
 import type { JoinLink } from '../../../../shared/types';
-import type { SignInFlow } from '../../hooks/useLobbyAccount';
+import type { SignInFlow } from '../../hooks/lobby/useLobbyAccount';
 import { NAME_MAX } from '../../lib/lobby/names';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';

@@ -1,6 +1,6 @@
 import type { Person } from '../../../../shared/records';
-import type { Invitation } from '../../hooks/useInvitation';
-import type { LobbyAccount } from '../../hooks/useLobbyAccount';
+import type { Invitation } from '../../hooks/lobby/useInvitation';
+import type { LobbyAccount } from '../../hooks/lobby/useLobbyAccount';
 import type { SpaceBanner } from '../../lib/lobby/banners';
 import { ColleagueBanner } from './ColleagueBanner';
 import { InvitationBanner } from './InvitationBanner';

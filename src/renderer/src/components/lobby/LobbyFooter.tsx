@@ -1,9 +1,9 @@
 import { BRAND_TAGLINE } from '../../../../shared/brand';
 import type { PageConfig } from '../../../../shared/types';
-import type { LobbyPresence } from '../../hooks/usePresence';
-import type { MediaPermissions } from '../../hooks/useMediaPermissions';
-import type { ServerHostEditor } from '../../hooks/useServerHost';
-import type { LobbyTheme } from '../../hooks/useTheme';
+import type { LobbyPresence } from '../../hooks/lobby/usePresence';
+import type { MediaPermissions } from '../../hooks/lobby/useMediaPermissions';
+import type { ServerHostEditor } from '../../hooks/lobby/useServerHost';
+import type { LobbyTheme } from '../../hooks/lobby/useTheme';
 import { thisComputer } from '../../lib/lobby/device';
 import { offlineHint, serverLabel } from '../../lib/lobby/server';
 import { checkForUpdates, openMacInstaller } from '../../lib/lobby/shellActions';

@@ -1,5 +1,5 @@
-import type { BoothPreview } from '../../hooks/useBoothPreview';
-import type { LobbyKnock } from '../../hooks/useKnock';
+import type { BoothPreview } from '../../hooks/lobby/useBoothPreview';
+import type { LobbyKnock } from '../../hooks/lobby/useKnock';
 import { PreviewCard } from './PreviewCard';
 
 interface Props {

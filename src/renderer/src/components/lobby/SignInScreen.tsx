@@ -1,5 +1,5 @@
 import { COPY } from '../../../../shared/brand';
-import type { SignInFlow } from '../../hooks/useLobbyAccount';
+import type { SignInFlow } from '../../hooks/lobby/useLobbyAccount';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';
 import { Logotype } from '../Logotype';

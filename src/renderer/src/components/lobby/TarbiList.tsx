@@ -1,5 +1,5 @@
 import type { Workspace } from '../../../../shared/types';
-import type { CreateForm } from '../../hooks/useCreateForm';
+import type { CreateForm } from '../../hooks/lobby/useCreateForm';
 import type { JoinTarget } from '../../lib/lobby/startJoin';
 import { createVerb, spaceTag, type BoothRow } from '../../lib/lobby/rows';
 import { slug } from '../../lib/lobby/slug';

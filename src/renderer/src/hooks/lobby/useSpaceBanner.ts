@@ -1,8 +1,8 @@
 // The one space banner on offer (a colleagues' space or a recording rule), minus those said
 // "Not now" to here, which stay away across reloads.
-import type { AuthState } from '../../../shared/types';
-import { spaceBanner, type SpaceBanner } from '../lib/lobby/banners';
-import { DOMAIN_DISMISSED_KEY, RULE_DISMISSED_KEY } from '../lib/lobby/dismissed';
+import type { AuthState } from '../../../../shared/types';
+import { spaceBanner, type SpaceBanner } from '../../lib/lobby/banners';
+import { DOMAIN_DISMISSED_KEY, RULE_DISMISSED_KEY } from '../../lib/lobby/dismissed';
 import { useDismissed } from './useDismissed';
 
 export function useSpaceBanner(

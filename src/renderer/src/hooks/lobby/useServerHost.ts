@@ -1,8 +1,8 @@
 // The footer's server editor. Saving a host, here or in another tab of the browser edition, points
 // the pages at another service, which `onChanged` then reads afresh.
 import { useEffect, useRef, useState } from 'react';
-import { bridgeErrorMessage } from '../../../shared/bridge';
-import { bridge } from '../lib/bridge';
+import { bridgeErrorMessage } from '../../../../shared/bridge';
+import { bridge } from '../../lib/bridge';
 
 const SERVER_HOST_KEY = 'ap.serverHost';
 

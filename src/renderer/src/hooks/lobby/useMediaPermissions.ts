@@ -1,14 +1,14 @@
 // The computer's camera, microphone and screen permissions, as the shell reports them (desktop only):
 // read at start and again after every click on a chip.
 import { useCallback, useEffect, useState } from 'react';
-import type { MediaKind } from '../../../shared/types';
-import { bridge } from '../lib/bridge';
+import type { MediaKind } from '../../../../shared/types';
+import { bridge } from '../../lib/bridge';
 import {
   MEDIA_KINDS,
   permissionAction,
   UNKNOWN_PERMISSIONS,
   type Permissions,
-} from '../lib/lobby/permissions';
+} from '../../lib/lobby/permissions';
 
 export interface MediaPermissions {
   permissions: Permissions;

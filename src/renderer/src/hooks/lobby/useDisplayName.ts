@@ -1,8 +1,8 @@
 // The name field: what a person goes by in a tarbo, from "ap.displayName", taken from the profile
 // once signed in, made up ("Guest 1234") when empty at the moment it is needed.
 import { useEffect, useState } from 'react';
-import { DISPLAY_NAME_KEY, ensureName, storedDisplayName } from '../lib/lobby/names';
-import { writeText } from '../lib/storage';
+import { DISPLAY_NAME_KEY, ensureName, storedDisplayName } from '../../lib/lobby/names';
+import { writeText } from '../../lib/storage';
 
 export interface DisplayName {
   name: string;

@@ -1,11 +1,11 @@
 // Knocking on a tarbo from its preview: one knock at a time on screen, kept with its room; an answer
 // that arrives after a later knock has started changes nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { bridgeErrorMessage } from '../../../shared/bridge';
-import { knock as sendKnock } from '../lib/api';
-import { KNOCKED_MS, knockOf, type Knock } from '../lib/lobby/knock';
-import { DISPLAY_NAME_KEY } from '../lib/lobby/names';
-import { writeText } from '../lib/storage';
+import { bridgeErrorMessage } from '../../../../shared/bridge';
+import { knock as sendKnock } from '../../lib/api';
+import { KNOCKED_MS, knockOf, type Knock } from '../../lib/lobby/knock';
+import { DISPLAY_NAME_KEY } from '../../lib/lobby/names';
+import { writeText } from '../../lib/storage';
 
 export interface LobbyKnock {
   /** The last knock as the preview of `room` shows it. */

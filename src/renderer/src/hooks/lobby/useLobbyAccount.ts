@@ -1,14 +1,14 @@
 // The account as the lobby sees it: the shell's state, guest mode, the sign-in by e-mail with the
 // development link, the question about a sign-in link opened here, and the account's own error line.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { bridgeErrorMessage, type Bridge } from '../../../shared/bridge';
-import { parseAuthLink } from '../../../shared/invite';
-import type { AuthLinkResult, AuthState } from '../../../shared/types';
-import { setAuthToken } from '../lib/api';
-import { bridge } from '../lib/bridge';
-import { GUEST_KEY, NO_ACCOUNTS } from '../lib/lobby/account';
-import { readFlag, removeKey, writeText } from '../lib/storage';
-import { useBridgeEvent } from './useBridgeEvent';
+import { bridgeErrorMessage, type Bridge } from '../../../../shared/bridge';
+import { parseAuthLink } from '../../../../shared/invite';
+import type { AuthLinkResult, AuthState } from '../../../../shared/types';
+import { setAuthToken } from '../../lib/api';
+import { bridge } from '../../lib/bridge';
+import { GUEST_KEY, NO_ACCOUNTS } from '../../lib/lobby/account';
+import { readFlag, removeKey, writeText } from '../../lib/storage';
+import { useBridgeEvent } from '../useBridgeEvent';
 
 export interface AccountOutlets {
   /** The lobby's tagline notice. */

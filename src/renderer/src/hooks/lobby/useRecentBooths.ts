@@ -1,8 +1,8 @@
 // The recent list and the room page's "just left" mark. Both are written by the room page, so both are
 // read again whenever the lobby comes back: focus, a change of page storage, a change of visibility.
 import { useEffect, useRef, useState } from 'react';
-import { loadRecent, pruneRecent, type RecentBooth } from '../lib/lobby/recent';
-import { readText, removeKey } from '../lib/storage';
+import { loadRecent, pruneRecent, type RecentBooth } from '../../lib/lobby/recent';
+import { readText, removeKey } from '../../lib/storage';
 
 export const JUST_LEFT_KEY = 'ap.justLeft';
 

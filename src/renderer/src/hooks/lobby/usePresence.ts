@@ -1,12 +1,12 @@
 // The lobby's presence: polled at once, every 4000 ms and on every visibility change, never while the
 // page is hidden; started afresh whenever the configuration, the session or the current space changes.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { bridgeErrorMessage } from '../../../shared/bridge';
-import type { PageConfig } from '../../../shared/types';
-import { fetchPresence } from '../lib/api';
-import { bridge } from '../lib/bridge';
-import { NO_PRESENCE, readPresence, type PresenceLists, type PresenceState } from '../lib/lobby/presence';
-import { startPresencePoll } from '../lib/lobby/presencePoll';
+import { bridgeErrorMessage } from '../../../../shared/bridge';
+import type { PageConfig } from '../../../../shared/types';
+import { fetchPresence } from '../../lib/api';
+import { bridge } from '../../lib/bridge';
+import { NO_PRESENCE, readPresence, type PresenceLists, type PresenceState } from '../../lib/lobby/presence';
+import { startPresencePoll } from '../../lib/lobby/presencePoll';
 
 export interface LobbyPresence {
   lists: PresenceLists;

@@ -1,11 +1,11 @@
 // An invitation: handed over by the shell (a "join" link) and kept until the person steps in or says
 // not now, or pasted by a guest and joined at once.
 import { useState } from 'react';
-import { COPY } from '../../../shared/brand';
-import type { JoinLink } from '../../../shared/types';
-import { NOT_AN_INVITE, readInvitation } from '../lib/lobby/invitation';
-import type { JoinTarget } from '../lib/lobby/startJoin';
-import { useBridgeEvent } from './useBridgeEvent';
+import { COPY } from '../../../../shared/brand';
+import type { JoinLink } from '../../../../shared/types';
+import { NOT_AN_INVITE, readInvitation } from '../../lib/lobby/invitation';
+import type { JoinTarget } from '../../lib/lobby/startJoin';
+import { useBridgeEvent } from '../useBridgeEvent';
 import type { DisplayName } from './useDisplayName';
 
 export interface Invitation {

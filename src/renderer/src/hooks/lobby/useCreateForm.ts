@@ -1,7 +1,7 @@
 // The "+ Create a tarbo" form: open or closed, the typed name, and the space chosen for it.
 import { useState } from 'react';
-import type { AuthState } from '../../../shared/types';
-import { spaceForNew } from '../lib/lobby/account';
+import type { AuthState } from '../../../../shared/types';
+import { spaceForNew } from '../../lib/lobby/account';
 
 export interface CreateForm {
   open: boolean;

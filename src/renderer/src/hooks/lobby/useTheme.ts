@@ -1,7 +1,7 @@
 // The appearance chip: dark or light, kept in "ap.theme" and on the document.
 import { useEffect, useState } from 'react';
-import { storedTheme, THEME_KEY, type Theme } from '../lib/theme';
-import { writeText } from '../lib/storage';
+import { storedTheme, THEME_KEY, type Theme } from '../../lib/theme';
+import { writeText } from '../../lib/storage';
 
 export interface LobbyTheme {
   theme: Theme;

@@ -1,13 +1,13 @@
 // The preview card: which tarbo it shows (a row's click or the shell's "preview" event), what it
 // shows of it, and the kept chat of a tarbo in one of my spaces while signed in.
 import { useCallback, useMemo, useState } from 'react';
-import type { ChatRecord } from '../../../shared/records';
-import type { PageConfig, Workspace } from '../../../shared/types';
-import { listChatMessages, serviceBaseOf } from '../lib/api';
-import { previewOf, type Preview } from '../lib/lobby/preview';
-import type { PresenceLists } from '../lib/lobby/presence';
-import type { BoothRow } from '../lib/lobby/rows';
-import { useBridgeEvent } from './useBridgeEvent';
+import type { ChatRecord } from '../../../../shared/records';
+import type { PageConfig, Workspace } from '../../../../shared/types';
+import { listChatMessages, serviceBaseOf } from '../../lib/api';
+import { previewOf, type Preview } from '../../lib/lobby/preview';
+import type { PresenceLists } from '../../lib/lobby/presence';
+import type { BoothRow } from '../../lib/lobby/rows';
+import { useBridgeEvent } from '../useBridgeEvent';
 
 const CHAT_KEPT = 8;
 

@@ -1,13 +1,13 @@
 // Stepping into a tarbo from anywhere in the lobby: one join at a time, with the PIN question of a
 // private tarbo. The steps themselves are `startJoin`.
 import { useState } from 'react';
-import { bridgeErrorMessage, type JoinRequest } from '../../../shared/bridge';
-import type { AuthState, PageConfig } from '../../../shared/types';
-import { upsertBooth } from '../lib/api';
-import { bridge } from '../lib/bridge';
-import { askMediaUpFront, isPhoneOrTablet } from '../lib/lobby/device';
-import { startJoin, type JoinTarget, type PinRequest } from '../lib/lobby/startJoin';
-import { goTo } from '../lib/route';
+import { bridgeErrorMessage, type JoinRequest } from '../../../../shared/bridge';
+import type { AuthState, PageConfig } from '../../../../shared/types';
+import { upsertBooth } from '../../lib/api';
+import { bridge } from '../../lib/bridge';
+import { askMediaUpFront, isPhoneOrTablet } from '../../lib/lobby/device';
+import { startJoin, type JoinTarget, type PinRequest } from '../../lib/lobby/startJoin';
+import { goTo } from '../../lib/route';
 import type { CreateForm } from './useCreateForm';
 import type { DisplayName } from './useDisplayName';
 import type { LobbyPresence } from './usePresence';

@@ -1,7 +1,7 @@
 // The configuration the lobby works with, read at start and again when the service changes.
 import { useCallback, useEffect, useState } from 'react';
-import type { PageConfig } from '../../../shared/types';
-import { getConfig } from '../lib/api';
+import type { PageConfig } from '../../../../shared/types';
+import { getConfig } from '../../lib/api';
 
 export interface LobbyConfig {
   config: PageConfig | null;
