@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { User } from '../../../../shared/types';
 import { Avatar } from '../common/Avatar';
 import { StatusDot } from '../common/StatusDot';
+import { ErrorLine } from '../common/ErrorLine';
 import '../common/controls.css';
 import './AccountChip.css';
 
@@ -37,7 +38,7 @@ export function AccountChip({ user, error, onSignOut }: Props) {
               <div className="muted">{user.email}</div>
             </div>
           </div>
-          {error && <p className="error-line">{error}</p>}
+          <ErrorLine text={error} />
           <button
             type="button"
             className="button is-quiet"

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { COPY } from '../../../../shared/brand';
 import { BoothPicture } from './BoothPicture';
 import { LobbyCard } from './LobbyCard';
+import { ErrorLine } from '../common/ErrorLine';
 import '../common/controls.css';
 import './FirstSpaceCard.css';
 
@@ -59,7 +60,7 @@ export function FirstSpaceCard({ error, onCreate, onJoin }: Props) {
             Join
           </button>
         </form>
-        {error && <p className="error-line">{error}</p>}
+        <ErrorLine text={error} />
       </div>
     </LobbyCard>
   );

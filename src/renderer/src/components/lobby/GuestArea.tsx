@@ -8,6 +8,7 @@ import { EmailForm } from './EmailForm';
 import { InvitationPaste } from './InvitationPaste';
 import { LobbyCard } from './LobbyCard';
 import { SignInSent } from './SignInSent';
+import { ErrorLine } from '../common/ErrorLine';
 import '../common/controls.css';
 import './GuestArea.css';
 
@@ -78,7 +79,7 @@ export function GuestArea(props: Props) {
         <button type="button" className="link-button" onClick={props.onNoThanks}>
           No thanks
         </button>
-        {props.error && <p className="error-line">{props.error}</p>}
+        <ErrorLine text={props.error} />
       </>
     );
   } else if (props.justLeft && props.pendingEmail) {

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { bridgeErrorMessage } from '../../../../shared/bridge';
 import type { PinRequest } from '../../lib/lobby/startJoin';
 import { LobbyDialog } from './LobbyDialog';
+import { ErrorLine } from '../common/ErrorLine';
 import '../common/controls.css';
 import './PinDialog.css';
 
@@ -46,7 +47,7 @@ export function PinDialog({ request, onClose }: Props) {
         value={pin}
         onChange={(event) => setPin(event.target.value.slice(0, 32))}
       />
-      {error && <p className="error-line">{error}</p>}
+      <ErrorLine text={error} />
       <div className="dialog-actions">
         <button type="button" className="button is-quiet" onClick={onClose}>
           Cancel

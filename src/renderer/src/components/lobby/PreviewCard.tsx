@@ -6,6 +6,7 @@ import type { Preview } from '../../lib/lobby/preview';
 import { Avatar } from '../common/Avatar';
 import { BoothPicture } from './BoothPicture';
 import { LobbyDialog } from './LobbyDialog';
+import { ErrorLine } from '../common/ErrorLine';
 import '../common/controls.css';
 import './PreviewCard.css';
 
@@ -105,7 +106,7 @@ export function PreviewCard(props: Props) {
           {knockLabel(props.knock.state, booth.count)}
         </button>
       </div>
-      {props.knock.error && <p className="error-line">{props.knock.error}</p>}
+      <ErrorLine text={props.knock.error} />
     </LobbyDialog>
   );
 }

@@ -5,6 +5,7 @@ import { EmailForm } from './EmailForm';
 import { Logotype } from '../Logotype';
 import { SignInSent } from './SignInSent';
 import { Signature } from './Signature';
+import { ErrorLine } from '../common/ErrorLine';
 import '../common/controls.css';
 import './SignInScreen.css';
 
@@ -52,7 +53,7 @@ export function SignInScreen(props: Props) {
           />
         </>
       )}
-      {props.error && <p className="error-line">{props.error}</p>}
+      <ErrorLine text={props.error} />
       <button type="button" className="link-button" onClick={props.onGuest}>
         Continue as a guest
       </button>
