@@ -155,12 +155,15 @@ describe('spaces', () => {
   });
 
   it('never places anybody into a space from a public mail domain, nor suggests it', async () => {
-    const owner = await t.signIn('someone@gmail.com');
+    const owner = await t.signIn('someone@mail.ru');
     const created = await t.api('POST', '/workspaces', { token: owner, body: { name: 'Home' } });
     const id = (created.body.workspace as Space).id;
+    expect(
+      (await t.api('PATCH', `/workspaces/${id}`, { token: owner, body: { domainPolicy: 'auto' } })).status,
+    ).toBe(400);
     // A policy stored before the domain was known to be public, say by an older version.
-    t.service.ctx.store.workspaces.setPolicy(id, 'auto', 'gmail.com');
-    const stranger = await t.signIn('anybody@gmail.com');
+    t.service.ctx.store.workspaces.setPolicy(id, 'auto', 'mail.ru');
+    const stranger = await t.signIn('anybody@mail.ru');
     const me = await t.api('GET', '/me', { token: stranger });
     expect(me.body.workspaces).toEqual([]);
     expect(me.body.suggestedSpaces).toEqual([]);

@@ -162,8 +162,8 @@ describe('room tokens', () => {
   });
 
   it('tells nobody outside the space who sits in its room: no "identity taken" before the rights', async () => {
+    // A name nobody registered, as a call between colleagues often has.
     const room = `${s.space.id}--quiet`;
-    await t.api('POST', '/booths', { token: s.member, body: { room, membersOnly: true } });
     expect((await token(room, 'marco-aaaa', s.member)).status).toBe(200);
     await t.webhook({
       event: 'participant_joined',
