@@ -109,15 +109,25 @@ describe('a media server that never answers', () => {
     expect(s.room.connectCalls).toHaveLength(2);
   });
 
-  it('is a reason the client gives: Disconnected comes before the connect fails', async () => {
+  it('never shows a lost connection meanwhile, though the client reports Disconnected before each failure', async () => {
     const s = roomSetup();
     const reasons: Array<DisconnectReason | undefined> = [];
     s.room.on(RoomEvent.Disconnected, (reason) => reasons.push(reason));
-    s.room.connectFailure = ConnectionError.serverUnreachable('x');
+    const lostShown: unknown[] = [];
+    s.session.subscribe(() => {
+      const { disconnectReason } = s.session.getSnapshot();
+      if (disconnectReason !== null) lostShown.push(disconnectReason);
+    });
+    s.room.connectFailsWith = unreachable;
     s.session.start();
-    await settle();
-    expect(reasons).toEqual([DisconnectReason.JOIN_FAILURE]);
-    expect(s.session.getSnapshot().error).toBe('x');
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
+    expect(reasons).toEqual([
+      DisconnectReason.JOIN_FAILURE,
+      DisconnectReason.JOIN_FAILURE,
+      DisconnectReason.JOIN_FAILURE,
+    ]);
+    expect(lostShown).toEqual([]);
+    expect(s.session.getSnapshot().error).toBe('could not establish signal connection: Failed to fetch');
   });
 });
 

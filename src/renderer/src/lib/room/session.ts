@@ -74,6 +74,8 @@ export class RoomSessionController {
   private started = false;
   private connectedOnce = false;
   private generation = 0;
+  /** Our connects waiting for the client: a Disconnected meanwhile is one failing, which it reports. */
+  private joining = 0;
   private credentials: Credentials | null = null;
   private myHash: string | null = null;
   private lastNetidAt = Number.NEGATIVE_INFINITY;
@@ -306,7 +308,12 @@ export class RoomSessionController {
       credentials = await this.inputs.getCredentials();
       if (stale()) return;
       this.credentials = credentials;
-      await this.room.connect(credentials.url, credentials.token, CONNECT_OPTIONS);
+      this.joining += 1;
+      try {
+        await this.room.connect(credentials.url, credentials.token, CONNECT_OPTIONS);
+      } finally {
+        this.joining -= 1;
+      }
       if (stale()) return;
       this.log(`[room] connected to ${credentials.url} room=${credentials.room} as ${credentials.identity}`);
     } catch (error) {
@@ -524,10 +531,12 @@ export class RoomSessionController {
     for (const feature of this.features) feature.disconnected?.();
     this.restart.clear();
     this.pending.clear();
-    // Leaving or rejoining is our own doing: nothing was lost, so no reason to show. No reason at all
-    // is the client giving up reconnecting: the connection is lost all the same.
+    // Leaving or rejoining is our own doing, and a failing connect reports itself: no reason to show.
+    // No reason at all is the client giving up reconnecting: the connection is lost all the same.
     const lost =
-      reason === DisconnectReason.CLIENT_INITIATED ? null : (reason ?? DisconnectReason.UNKNOWN_REASON);
+      reason === DisconnectReason.CLIENT_INITIATED || this.joining > 0
+        ? null
+        : (reason ?? DisconnectReason.UNKNOWN_REASON);
     this.update({ disconnectReason: lost, hands: {}, timer: null, control: null });
   }
 
