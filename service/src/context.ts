@@ -55,6 +55,8 @@ export function createLimits(now: () => number) {
     calls: new RateLimiter(10, MINUTE, now),
     asks: new RateLimiter(10, MINUTE, now),
     boothCreations: new RateLimiter(30, 60 * MINUTE, now),
+    // Every new PIN is a key derivation.
+    pinChanges: new RateLimiter(30, 60 * MINUTE, now),
     spaceCreations: new RateLimiter(10, 60 * MINUTE, now),
   };
 }

@@ -44,7 +44,15 @@ export async function evictIfDeparted(ctx: Ctx, room: string, seated: Seated): P
 async function evictFromSpace(ctx: Ctx, spaceId: string, userId: string): Promise<void> {
   const rooms = (await ctx.media.listRooms()).filter((room) => spaceOfRoom(room) === spaceId);
   for (const room of rooms) {
-    for (const person of await ctx.media.listParticipants(room)) {
+    let people;
+    try {
+      people = await ctx.media.listParticipants(room);
+    } catch (error) {
+      // The room closed since it was listed.
+      if (notFound(error)) continue;
+      throw error;
+    }
+    for (const person of people) {
       if (metadataUser(person.metadata) === userId) await evict(ctx, room, person.identity);
     }
   }

@@ -1,6 +1,14 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
+// PINs found right lately, by a digest of PIN and stored hash: somebody entering again and again
+// with the right PIN costs a digest, not a key derivation. Wrong PINs are never remembered.
+const RECENTLY_RIGHT_MAX = 10_000;
+const recentlyRight = new Set<string>();
+
+function rightKey(pin: string, stored: string): string {
+  return createHash('sha256').update(stored).update('\0').update(pin).digest('hex');
+}
 
 function derive(pin: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -20,7 +28,14 @@ export async function hashPin(pin: string): Promise<string> {
 export async function verifyPin(pin: string, stored: string): Promise<boolean> {
   const [kind, saltHex, keyHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
+  const remembered = rightKey(pin, stored);
+  if (recentlyRight.has(remembered)) return true;
   const expected = Buffer.from(keyHex, 'hex');
   const key = await derive(pin, Buffer.from(saltHex, 'hex'));
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const right = key.length === expected.length && timingSafeEqual(key, expected);
+  if (right) {
+    if (recentlyRight.size >= RECENTLY_RIGHT_MAX) recentlyRight.clear();
+    recentlyRight.add(remembered);
+  }
+  return right;
 }

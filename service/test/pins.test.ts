@@ -71,6 +71,23 @@ describe('PINs', () => {
     expect(t.logs.join('\n')).not.toMatch(/4321|1039/);
   });
 
+  it('caps how many new PINs one person sets in an hour', async () => {
+    await t.api('POST', '/booths', { token: s.member, body: { room: 'vault' } });
+    const statuses: number[] = [];
+    let current: string | null = null;
+    for (let i = 0; i < 31; i++) {
+      const pin = `${5000 + i}`;
+      const body: Record<string, string> = { room: 'vault', pin };
+      if (current) body.currentPin = current;
+      const answer = await t.api('POST', '/booths', { token: s.member, body });
+      statuses.push(answer.status);
+      if (answer.status === 200) current = pin;
+    }
+    expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect(work.hashed).toBe(30);
+  });
+
   it('hashes no PIN before the rights checks', async () => {
     const room = `${s.space.id}--board`;
     await t.api('POST', '/booths', { token: s.owner, body: { room, membersOnly: true, pin: '4321' } });

@@ -91,6 +91,7 @@ export function boothRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     // Only now, past the rights and the limits, is a new PIN worth the hashing.
+    if (change.pin) limit(ctx.limits.pinChanges, caller.user.id, 'Too many new PINs. Wait a while.');
     const pinHash = change.pin ? await hashPin(change.pin) : undefined;
 
     const now = ctx.now();
