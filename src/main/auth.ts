@@ -87,4 +87,5 @@ export function startAuthRefresh(): void {
 export function stopAuthRefresh(): void {
   stopRefresh?.();
   stopRefresh = null;
+  session.dispose();
 }

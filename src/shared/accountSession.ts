@@ -68,6 +68,8 @@ export interface AccountPorts {
   requestInit?: RequestInit;
   /** How long the availability probe waits (default PROBE_TIMEOUT_MS). */
   probeTimeoutMs?: number;
+  /** How long any other request waits (default REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs?: number;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -122,10 +124,25 @@ interface CallOptions {
   token?: string | null;
   /** Give up after this long (a host that drops packets never refuses). */
   timeoutMs?: number;
+  /** A 401 here does not mean the session ended (signing out, where it ends anyway). */
+  quietOn401?: boolean;
 }
 
 /** The pages wait for the availability answer before they show anything. */
 export const PROBE_TIMEOUT_MS = 5000;
+/** No request waits longer: a hung service must fail like an unreachable one. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** While the availability is unknown the probe is tried again, the pause doubling up to the last. */
+export const PROBE_RETRY_MS = 1000;
+export const PROBE_RETRY_MAX_MS = 30_000;
+
+/**
+ * Whether an answer to the availability probe says what the service offers. A failing server, a
+ * proxy's time-out or a limit say nothing about accounts; a refusal of the address does.
+ */
+function definiteStatus(status: number): boolean {
+  return status < 500 && status !== 408 && status !== 426 && status !== 429;
+}
 
 export type AccountSession = ReturnType<typeof createAccountSession>;
 
@@ -138,6 +155,11 @@ export function createAccountSession(ports: AccountPorts) {
   const availability = new Map<string, boolean>();
   let updateRequired: { minVersion: string } | null = null;
   let lastRefreshAt = 0;
+  /** The service ended the session (a 401); cleared by the next sign-in or sign-out. */
+  let sessionEnded = false;
+  const probing = new Map<string, Promise<boolean>>();
+  let probeRetry: ReturnType<typeof setTimeout> | null = null;
+  let probePause = PROBE_RETRY_MS;
 
   function storedSession(): StoredSession | null {
     if (stored === undefined) stored = ports.session.read();
@@ -185,6 +207,7 @@ export function createAccountSession(ports: AccountPorts) {
       pendingEmail: pendingSignIn(),
       updateRequired,
       members: session ? members : [],
+      sessionEnded,
     };
   }
 
@@ -196,7 +219,7 @@ export function createAccountSession(ports: AccountPorts) {
 
   async function call(
     path: string,
-    { method = 'GET', body, token, timeoutMs }: CallOptions = {},
+    { method = 'GET', body, token, timeoutMs, quietOn401 = false }: CallOptions = {},
   ): Promise<unknown> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
@@ -204,12 +227,13 @@ export function createAccountSession(ports: AccountPorts) {
       'x-tarbolux-platform': ports.platform,
     };
     if (token) headers.authorization = `Bearer ${token}`;
+    const wait = timeoutMs ?? ports.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     const response = await send(ports.base() + path, {
       ...ports.requestInit,
       method,
       headers,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      ...(timeoutMs === undefined ? {} : { signal: AbortSignal.timeout(timeoutMs) }),
+      signal: AbortSignal.timeout(wait),
     });
     let answer: Record<string, unknown> = {};
     try {
@@ -219,6 +243,12 @@ export function createAccountSession(ports: AccountPorts) {
       // a body that is not JSON counts as an empty object
     }
     if (!response.ok) {
+      // The service no longer knows this session: signed out at once, not at the next refresh.
+      if (response.status === 401 && token && !quietOn401 && stillCurrent(token)) {
+        removeSession();
+        sessionEnded = true;
+        pushAuthState();
+      }
       if (response.status === 426) {
         const minVersion = typeof answer.minVersion === 'string' ? answer.minVersion : '';
         if (updateRequired?.minVersion !== minVersion) {
@@ -243,11 +273,23 @@ export function createAccountSession(ports: AccountPorts) {
     return call(path, { ...options, token: currentSession()?.token ?? null });
   }
 
-  /** Learns whether the current base offers accounts; only a definite answer is remembered. */
-  async function probeAuthAvailable(): Promise<boolean> {
-    const base = ports.base();
-    const known = availability.get(base);
-    if (known !== undefined) return known;
+  function stopProbeRetry(): void {
+    if (probeRetry) clearTimeout(probeRetry);
+    probeRetry = null;
+  }
+
+  /** Asks again later, each pause twice the last; the answer, once learned, is pushed to the pages. */
+  function retryProbe(): void {
+    if (probeRetry) return;
+    const pause = probePause;
+    probePause = Math.min(PROBE_RETRY_MAX_MS, probePause * 2);
+    probeRetry = setTimeout(() => {
+      probeRetry = null;
+      void probeAuthAvailable().catch(() => undefined);
+    }, pause);
+  }
+
+  async function probeOnce(base: string): Promise<boolean> {
     let available = false;
     let definite: boolean;
     try {
@@ -256,17 +298,42 @@ export function createAccountSession(ports: AccountPorts) {
       );
       definite = true;
     } catch (error) {
-      // The service answered, just not with accounts: that is definite too.
-      definite = error instanceof ServiceError;
+      // Only a refusal by the service itself is an answer; a failing or silent one is not.
+      definite = error instanceof ServiceError && definiteStatus(error.status);
     }
     if (definite) availability.set(base, available);
+    if (base === ports.base()) {
+      if (definite) {
+        stopProbeRetry();
+        probePause = PROBE_RETRY_MS;
+      } else {
+        retryProbe();
+      }
+    }
     pushAuthState();
     return available;
+  }
+
+  /**
+   * Learns whether the current base offers accounts; only a definite answer is remembered. While
+   * the answer is unknown the probe is tried again by itself, so a service that comes up later is
+   * found without a reload. Probes of one base at the same time share one request.
+   */
+  function probeAuthAvailable(): Promise<boolean> {
+    const base = ports.base();
+    const known = availability.get(base);
+    if (known !== undefined) return Promise.resolve(known);
+    const running = probing.get(base);
+    if (running) return running;
+    const probe = probeOnce(base).finally(() => probing.delete(base));
+    probing.set(base, probe);
+    return probe;
   }
 
   async function startSignIn(email: string): Promise<{ devLink?: string }> {
     const answer = await call('/auth/start', { method: 'POST', body: { email } });
     ports.pending.write({ email, at: now() });
+    sessionEnded = false;
     pushAuthState();
     const devLink = field<unknown>(answer, 'devLink');
     return typeof devLink === 'string' ? { devLink } : {};
@@ -298,6 +365,7 @@ export function createAccountSession(ports: AccountPorts) {
     const base = ports.base();
     storeSession({ base, token: session, user, workspaces, workspaceId: workspaces[0]?.id ?? null });
     members = [];
+    sessionEnded = false;
     ports.pending.write(null);
     availability.set(base, true);
     // The refresh pushes the new state; its failure leaves the fresh session as it is.
@@ -324,9 +392,8 @@ export function createAccountSession(ports: AccountPorts) {
         });
         members = listField<Member>(answer, 'members');
       }
-    } catch (error) {
-      if (error instanceof ServiceError && error.status === 401 && stillCurrent(session.token))
-        removeSession();
+    } catch {
+      // A 401 has signed out already (in call); any other failure keeps the stored data.
     }
     return pushAuthState();
   }
@@ -334,10 +401,13 @@ export function createAccountSession(ports: AccountPorts) {
   async function signOut(): Promise<AuthState> {
     const session = currentSession();
     if (session) {
-      await call('/auth/logout', { method: 'POST', body: {}, token: session.token }).catch(() => undefined);
+      await call('/auth/logout', { method: 'POST', body: {}, token: session.token, quietOn401: true }).catch(
+        () => undefined,
+      );
       if (stillCurrent(session.token)) removeSession();
     }
     ports.pending.write(null);
+    sessionEnded = false;
     return pushAuthState();
   }
 
@@ -496,5 +566,7 @@ export function createAccountSession(ports: AccountPorts) {
     apiGet: (path: string) => authedCall(path),
     startRefresh,
     reloadStored,
+    /** Ends the session's own timers (the probe tried again). */
+    dispose: stopProbeRetry,
   };
 }

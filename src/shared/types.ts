@@ -109,6 +109,8 @@ export interface AuthState {
   pendingEmail: string | null;
   updateRequired: { minVersion: string } | null;
   members: Member[];
+  /** The service ended the session (it answered 401): the lobby says so until the next sign-in. */
+  sessionEnded?: boolean;
 }
 
 export type CredentialProvider = 'assemblyai' | 'anthropic';

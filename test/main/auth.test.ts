@@ -70,9 +70,13 @@ function standardRoutes() {
   }
 }
 
+/** Shells loaded by a test; their timers (the probe tried again) end with it. */
+const loaded: Array<{ stopAuthRefresh(): void }> = [];
+
 async function loadShell() {
   vi.resetModules();
   const auth = await import('../../src/main/auth');
+  loaded.push(auth);
   const state = await import('../../src/main/state');
   const store = await import('../../src/main/authStore');
   return { auth, state, store };
@@ -95,6 +99,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const shell of loaded.splice(0)) shell.stopAuthRefresh();
   vi.useRealTimers();
   delete process.env.TOKEN_URL;
 });

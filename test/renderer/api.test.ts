@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Answer = { status: number; body: unknown };
+type Answer = { status: number; body: unknown } | 'hang';
 let answers: Answer[] = [];
 let sent: { url: string; init: RequestInit }[] = [];
 
@@ -21,6 +21,12 @@ beforeEach(() => {
     vi.fn(async (url: string | URL, init: RequestInit = {}) => {
       sent.push({ url: String(url), init });
       const next = answers.shift() ?? { status: 200, body: {} };
+      // A service that holds the request: only the caller's abort ends it, as with a real fetch.
+      if (next === 'hang') {
+        return new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      }
       const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
       return new Response(text, { status: next.status });
     }),
@@ -28,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   delete (window as { ap?: unknown }).ap;
 });
@@ -197,5 +204,114 @@ describe('headers and the session token', () => {
     expect(sent[0]?.url).toBe(`${BASE}/chat?room=w1--a%20b&limit=200`);
     expect(sent[1]?.url).toBe(`${BASE}/booths/w1--x%2Fy`);
     expect(headersOf(1)['x-tarbo-pin']).toBe('12 34');
+  });
+});
+
+type Api = Awaited<ReturnType<typeof freshApi>>;
+
+describe('a service that holds requests', () => {
+  it.each([
+    ['presence', 4000, (a: Api) => a.fetchPresence(`${BASE}/booths`), 'presence timed out'],
+    ['a call', 10_000, (a: Api) => a.startCall(BASE, 'u2'), 'call timed out'],
+    ['a knock', 10_000, (a: Api) => a.knock(`${BASE}/booths`, 'r1', 'Ann'), 'knock timed out'],
+    ['the kept chat', 10_000, (a: Api) => a.listChatMessages(BASE, 'r1'), 'chat timed out'],
+    ['a photo upload', 60_000, (a: Api) => a.uploadAvatar(BASE, new Blob(['x'])), 'upload timed out'],
+    ['a call answer', 10_000, (a: Api) => a.updateCall(BASE, 'ab', 'answer'), 'call timed out'],
+  ])('%s gives up after %i ms', async (_case, limit, run, message) => {
+    vi.useFakeTimers();
+    const api = await freshApi();
+    answers.push('hang');
+    const failed = run(api).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    let settled = false;
+    void failed.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failed).toMatchObject({ message, status: 0 });
+    expect(await failed).toBeInstanceOf(api.ServiceError);
+  });
+
+  it('a room token gives up as a refusal the room page understands', async () => {
+    vi.useFakeTimers();
+    const api = await freshApi();
+    answers.push('hang');
+    const failed = api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await failed).toBeInstanceOf(api.TokenError);
+    expect(await failed).toMatchObject({ message: 'token server timed out', status: 0, isPrivate: false });
+  });
+
+  it('my address is none when the service holds the request', async () => {
+    vi.useFakeTimers();
+    const api = await freshApi();
+    answers.push('hang');
+    const address = api.fetchPublicIp(BASE);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await address).toBeNull();
+  });
+});
+
+describe('the first poll after a load', () => {
+  function bridgeWith(getAuthState: () => Promise<unknown>, presenceUrl = `${BASE}/booths`) {
+    (window as { ap?: unknown }).ap = {
+      web: true,
+      getConfig: async () => ({ presenceUrl, version: '1', platform: 'web' }),
+      getAuthState,
+    };
+  }
+
+  it('waits for the session, so the lobby never prunes its list by an anonymous answer', async () => {
+    let answer: (state: unknown) => void = () => undefined;
+    bridgeWith(() => new Promise((resolve) => (answer = resolve)));
+    const api = await freshApi();
+    await api.getConfig();
+    const polled = api.fetchPresence(`${BASE}/booths`);
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    answer({ signedIn: true, token: 'sess' });
+    await polled;
+    expect(headersOf(0).authorization).toBe('Bearer sess');
+  });
+
+  it('after a host change waits for the session of the new service', async () => {
+    bridgeWith(async () => ({ signedIn: true, token: 'old' }));
+    const api = await freshApi();
+    await api.getConfig();
+    await api.fetchPresence(`${BASE}/booths`);
+    let answer: (state: unknown) => void = () => undefined;
+    bridgeWith(() => new Promise((resolve) => (answer = resolve)), 'http://other.test/booths');
+    await api.getConfig();
+    const polled = api.fetchPresence('http://other.test/booths');
+    await Promise.resolve();
+    expect(sent).toHaveLength(1);
+    answer({ signedIn: true, token: 'new' });
+    await polled;
+    expect(headersOf(0).authorization).toBe('Bearer old');
+    expect(headersOf(1).authorization).toBe('Bearer new');
+  });
+
+  it('a token the page set meanwhile wins over the late read, and ends the wait', async () => {
+    let answer: (state: unknown) => void = () => undefined;
+    bridgeWith(() => new Promise((resolve) => (answer = resolve)));
+    const api = await freshApi();
+    await api.getConfig();
+    api.setAuthToken('newer');
+    await api.fetchPresence(`${BASE}/booths`);
+    answer({ signedIn: true, token: 'older' });
+    await Promise.resolve();
+    expect(headersOf(0).authorization).toBe('Bearer newer');
+    expect(api.authHeaders().authorization).toBe('Bearer newer');
+  });
+
+  it('goes without a session when the bridge never answers, after a while', async () => {
+    vi.useFakeTimers();
+    bridgeWith(() => new Promise(() => undefined));
+    const api = await freshApi();
+    await api.getConfig();
+    const polled = api.fetchPresence(`${BASE}/booths`);
+    await vi.advanceTimersByTimeAsync(api.SESSION_WAIT_MS);
+    await polled;
+    expect(headersOf(0)).not.toHaveProperty('authorization');
   });
 });

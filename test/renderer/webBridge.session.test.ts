@@ -133,9 +133,10 @@ describe('the stored session', () => {
     const s = await signedIn();
     service.on('GET /me', () => ({ status: 401, body: { error: 'signed out' } }));
     const state = await s.refreshAuth();
-    expect(state).toMatchObject({ signedIn: false, token: null, members: [] });
+    expect(state).toMatchObject({ signedIn: false, token: null, members: [], sessionEnded: true });
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
-    expect(pushes).toEqual([state]);
+    expect(pushes.at(-1)).toEqual(state);
+    expect(pushes.every((pushed) => !pushed.signedIn)).toBe(true);
   });
 
   it('keeps its data when a refresh fails otherwise', async () => {

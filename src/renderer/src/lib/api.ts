@@ -1,5 +1,7 @@
 // The pages' client for the token service: stateless requests plus the session token and the client headers.
-import type { PageConfig } from '../../../shared/types';
+// Every request gives up after a while, so a service that holds requests fails like one out of reach.
+import type { AuthState, PageConfig } from '../../../shared/types';
+import { bridge } from './bridge';
 import { getConfig as loadConfig } from './config';
 import { ServiceError } from '../../../shared/accountSession';
 import type { Ask, Booth, Call, ChatRecord, Presence } from '../../../shared/records';
@@ -7,26 +9,74 @@ import type { Ask, Booth, Call, ChatRecord, Presence } from '../../../shared/rec
 /** A failure with the HTTP status it came with (0 when the request could not be sent). */
 export { ServiceError };
 
+/** Presence is polled every 4000 ms: an answer later than the next poll is no answer. */
+export const PRESENCE_TIMEOUT_MS = 4000;
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+/** How long presence and token requests wait for the first session of a newly configured service. */
+export const SESSION_WAIT_MS = 6000;
+
 let sessionToken: string | null = null;
 let clientHeaders: Record<string, string> = {};
 let tokenBase: string | null = null;
+/** Counts the tokens set, so a late read of the session never overwrites a newer one. */
+let tokenVersion = 0;
+let sessionWait: Promise<void> = Promise.resolve();
+let endSessionWait: () => void = () => undefined;
 
 /** The bearer credential from the latest authentication state; none for a guest. */
 export function setAuthToken(token: string | null): void {
   sessionToken = token || null;
+  tokenVersion += 1;
+  endSessionWait();
+}
+
+/**
+ * After a configuration names a service for the first time, the session for it is read from the
+ * bridge, and presence and token requests wait for it (at most SESSION_WAIT_MS): the first poll after
+ * a load carries the bearer, so an anonymous answer is never taken for the signed-in one.
+ */
+function readSessionFor(): void {
+  endSessionWait();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  sessionWait = new Promise<void>((resolve) => {
+    endSessionWait = () => {
+      clearTimeout(timer);
+      endSessionWait = () => undefined;
+      resolve();
+    };
+    timer = setTimeout(endSessionWait, SESSION_WAIT_MS);
+  });
+  const ap = bridge();
+  if (!ap || typeof ap.getAuthState !== 'function') return endSessionWait();
+  const version = tokenVersion;
+  const base = tokenBase;
+  Promise.resolve()
+    .then(() => ap.getAuthState())
+    .then(
+      (state: AuthState | null | undefined) => {
+        if (tokenVersion === version && tokenBase === base)
+          setAuthToken(state?.signedIn ? state.token : null);
+        else endSessionWait();
+      },
+      () => endSessionWait(),
+    );
 }
 
 /**
  * The page's configuration; every call also sets the client headers from it. A token is only ever
- * sent to the service it was issued for: when the base changes it is dropped until the next
- * authentication state sets it again.
+ * sent to the service it was issued for: when the base changes it is dropped until the session of
+ * the new base is known.
  */
 export async function getConfig(): Promise<PageConfig> {
   const config = await loadConfig();
   clientHeaders = { 'x-tarbolux-version': config.version, 'x-tarbolux-platform': config.platform };
   const base = serviceBaseOf(config.presenceUrl);
-  if (tokenBase !== null && tokenBase !== base) sessionToken = null;
-  tokenBase = base;
+  if (tokenBase !== base) {
+    if (tokenBase !== null) sessionToken = null;
+    tokenBase = base;
+    readSessionFor();
+  }
   return config;
 }
 
@@ -75,14 +125,48 @@ export function isRefusal(error: unknown): boolean {
 
 type Json = Record<string, unknown>;
 
-async function readJson(response: Response): Promise<Json> {
+interface Exchange {
+  response: Response;
+  /** The answer's JSON object; an empty object when the body is not one. */
+  answer: Json;
+  /** Why the body could not be read as JSON, when it could not. */
+  unreadable: unknown;
+}
+
+/**
+ * One request and its answer's body, within the time given; a request that takes longer fails with
+ * "{what} timed out" and status 0, like a request that could not be sent.
+ */
+async function exchange(
+  url: string | URL,
+  init: RequestInit,
+  timeoutMs: number,
+  what: string,
+): Promise<Exchange> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const value: unknown = await response.json();
-    return value && typeof value === 'object' ? (value as Json) : {};
-  } catch {
-    return {};
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    let answer: Json = {};
+    let unreadable: unknown = null;
+    try {
+      const value: unknown = await response.json();
+      if (value && typeof value === 'object') answer = value as Json;
+    } catch (error) {
+      if (controller.signal.aborted) throw error;
+      unreadable = error;
+    }
+    return { response, answer, unreadable };
+  } catch (error) {
+    if (controller.signal.aborted) throw new ServiceError(`${what} timed out`, 0);
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
+
+/** The word of a row's fallback ("call {status}" is a call). */
+const wordOf = (fallback: string): string => fallback.replace(/\s*\{status\}.*$/, '') || 'request';
 
 const enc = encodeURIComponent;
 
@@ -107,8 +191,7 @@ async function request(url: string, options: RequestOptions): Promise<{ status: 
     init.body = JSON.stringify(body);
     (init.headers as Record<string, string>)['content-type'] = 'application/json';
   }
-  const response = await fetch(url, init);
-  const answer = await readJson(response);
+  const { response, answer } = await exchange(url, init, REQUEST_TIMEOUT_MS, wordOf(fallback));
   if (!response.ok) throw failure(answer, response.status, fallback);
   return { status: response.status, answer };
 }
@@ -133,12 +216,21 @@ export async function fetchToken(
   url.searchParams.set('room', room);
   url.searchParams.set('identity', identity);
   url.searchParams.set('name', name);
-  const response = await fetch(url, {
-    headers: authHeaders(pin ? { 'x-tarbo-pin': pin } : {}),
-    cache: 'no-store',
-  });
+  await sessionWait;
+  let sent: Exchange;
+  try {
+    sent = await exchange(
+      url,
+      { headers: authHeaders(pin ? { 'x-tarbo-pin': pin } : {}), cache: 'no-store' },
+      REQUEST_TIMEOUT_MS,
+      'token server',
+    );
+  } catch (error) {
+    if (error instanceof ServiceError) throw new TokenError(error.message, 0, false);
+    throw error;
+  }
+  const { response, answer, unreadable } = sent;
   if (!response.ok) {
-    const answer = await readJson(response);
     const message = typeof answer.error === 'string' && answer.error ? answer.error : '';
     throw new TokenError(
       message || `token server ${response.status}`,
@@ -147,7 +239,7 @@ export async function fetchToken(
       answer.membersOnly === true,
     );
   }
-  const answer = (await response.json()) as Json;
+  if (unreadable) throw unreadable;
   return {
     token: String(answer.token ?? ''),
     url: String(answer.url ?? ''),
@@ -159,33 +251,51 @@ export async function fetchToken(
 export async function fetchPresence(presenceUrl: string, names: string[] = []): Promise<Presence> {
   const url = new URL(presenceUrl);
   if (names.length > 0) url.searchParams.set('names', names.join(','));
-  const response = await fetch(url, { headers: authHeaders(), cache: 'no-store' });
+  await sessionWait;
+  const { response, answer, unreadable } = await exchange(
+    url,
+    { headers: authHeaders(), cache: 'no-store' },
+    PRESENCE_TIMEOUT_MS,
+    'presence',
+  );
   if (!response.ok) throw new ServiceError(`presence ${response.status}`, response.status);
-  return (await response.json()) as Presence;
+  if (unreadable) throw unreadable;
+  return answer as unknown as Presence;
 }
 
 // Profile
 
 export async function uploadAvatar(base: string, image: Blob): Promise<void> {
-  const response = await fetch(`${base}/me/avatar`, {
-    method: 'PUT',
-    headers: authHeaders({ 'content-type': image.type || 'image/jpeg' }),
-    body: image,
-  });
-  if (!response.ok) throw failure(await readJson(response), response.status, 'upload {status}');
+  const { response, answer } = await exchange(
+    `${base}/me/avatar`,
+    { method: 'PUT', headers: authHeaders({ 'content-type': image.type || 'image/jpeg' }), body: image },
+    UPLOAD_TIMEOUT_MS,
+    'upload',
+  );
+  if (!response.ok) throw failure(answer, response.status, 'upload {status}');
 }
 
 export async function removeAvatar(base: string): Promise<void> {
-  const response = await fetch(`${base}/me/avatar`, { method: 'DELETE', headers: authHeaders() });
+  const { response } = await exchange(
+    `${base}/me/avatar`,
+    { method: 'DELETE', headers: authHeaders() },
+    REQUEST_TIMEOUT_MS,
+    'remove',
+  );
   if (!response.ok) throw new ServiceError(`remove ${response.status}`, response.status);
 }
 
 export async function setMyStatus(base: string, status: 'available' | 'busy' | 'dnd'): Promise<void> {
-  const response = await fetch(`${base}/me`, {
-    method: 'PATCH',
-    headers: authHeaders({ 'content-type': 'application/json' }),
-    body: JSON.stringify({ status }),
-  });
+  const { response } = await exchange(
+    `${base}/me`,
+    {
+      method: 'PATCH',
+      headers: authHeaders({ 'content-type': 'application/json' }),
+      body: JSON.stringify({ status }),
+    },
+    REQUEST_TIMEOUT_MS,
+    'status',
+  );
   if (!response.ok) throw new ServiceError(`status ${response.status}`, response.status);
 }
 
@@ -221,12 +331,17 @@ export async function updateCall(
   id: string,
   action: 'answer' | 'decline' | 'cancel',
 ): Promise<Call> {
-  const response = await fetch(`${base}/calls/${enc(id)}`, {
-    method: 'PATCH',
-    headers: authHeaders({ 'content-type': 'application/json' }),
-    body: JSON.stringify({ action }),
-  });
-  return callOf(await readJson(response), response.status);
+  const { response, answer } = await exchange(
+    `${base}/calls/${enc(id)}`,
+    {
+      method: 'PATCH',
+      headers: authHeaders({ 'content-type': 'application/json' }),
+      body: JSON.stringify({ action }),
+    },
+    REQUEST_TIMEOUT_MS,
+    'call',
+  );
+  return callOf(answer, response.status);
 }
 
 export async function askIfFree(base: string, to: string, note: string): Promise<Ask> {
@@ -296,9 +411,13 @@ export async function kickParticipant(base: string, room: string, identity: stri
 /** My public address as the service sees it; no address when anything goes wrong. */
 export async function fetchPublicIp(base: string): Promise<string | null> {
   try {
-    const response = await fetch(`${base}/ip`, { cache: 'no-store' });
+    const { response, answer } = await exchange(
+      `${base}/ip`,
+      { cache: 'no-store' },
+      REQUEST_TIMEOUT_MS,
+      'ip',
+    );
     if (!response.ok) return null;
-    const answer = await readJson(response);
     return typeof answer.ip === 'string' && answer.ip ? answer.ip : null;
   } catch {
     return null;
@@ -313,12 +432,14 @@ export async function postChatMessage(
 }
 
 export async function listChatMessages(base: string, room: string, limit = 200): Promise<ChatRecord[]> {
-  const response = await fetch(`${base}/chat?room=${enc(room)}&limit=${limit}`, {
-    headers: authHeaders(),
-    cache: 'no-store',
-  });
-  if (!response.ok) throw failure(await readJson(response), response.status, 'chat {status}');
-  const answer = (await response.json()) as Json;
+  const { response, answer, unreadable } = await exchange(
+    `${base}/chat?room=${enc(room)}&limit=${limit}`,
+    { headers: authHeaders(), cache: 'no-store' },
+    REQUEST_TIMEOUT_MS,
+    'chat',
+  );
+  if (!response.ok) throw failure(answer, response.status, 'chat {status}');
+  if (unreadable) throw unreadable;
   return Array.isArray(answer.messages) ? (answer.messages as ChatRecord[]) : [];
 }
 

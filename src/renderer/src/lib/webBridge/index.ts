@@ -190,6 +190,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     ap,
     stop() {
       stopRefresh();
+      session.dispose();
       window.removeEventListener('hashchange', onHashChange);
       window.removeEventListener('storage', onStorage);
     },
