@@ -1,0 +1,188 @@
+// What people see when the media server is not there, dies mid-call, or comes back: a real LiveKit
+// server that this file starts late, kills and starts again on the same ports.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSpace, createTarbo, joinSpace, signInByApi } from './support/api';
+import {
+  bubble,
+  enter,
+  identityOf,
+  inCall,
+  openCall,
+  seesVideoOf,
+  tail,
+  type Call,
+  type Person,
+} from './support/call';
+import { freePort, realCallsUnavailable } from './support/mediaServer';
+import { act, noticesSeen, publishRaw, sessionOf, subtitlesSeen } from './support/probe';
+
+const unavailable = realCallsUnavailable();
+if (unavailable) console.warn(`[e2e] real-call faults skipped: ${unavailable}`);
+
+/** The client's own reconnect attempts add up to about 45 s before it gives up. */
+const GIVE_UP_MS = 90_000;
+
+let call: Call;
+let port = 0;
+let ann: Person;
+let bob: Person;
+
+beforeAll(async () => {
+  if (unavailable) return;
+  port = await freePort();
+  // The service names a media server that is not running yet.
+  call = await openCall({ mediaPort: port, mediaNow: false });
+  const owner = await signInByApi('ann@fennick.test');
+  const space = await createSpace(owner, 'Fennick');
+  await joinSpace(await signInByApi('bob@fennick.test'), space.inviteCode);
+  await createTarbo(owner, space.id, 'sala', 'Sala');
+  ann = await call.member('ann@fennick.test');
+  bob = await call.member('bob@fennick.test');
+}, 60_000);
+
+afterAll(async () => {
+  await call?.close();
+});
+
+async function telling<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    const pages = [ann, bob].map((person) => `--- ${person.name}\n${tail(person, 40)}`).join('\n');
+    throw new Error(`${(error as Error).message}\n${pages}`, { cause: error });
+  }
+}
+
+const banner = (person: Person) => person.page.locator('.room-banner');
+const stateOf = async (person: Person) => (await sessionOf(person.page))?.state;
+
+/** In the call, from a fresh lobby page unless already connected (a story before may have failed). */
+async function seated(person: Person): Promise<void> {
+  if (!call.media.running) await call.media.start();
+  if ((await stateOf(person)) === 'connected') return;
+  await call.member(`${person.name}@fennick.test`);
+  await enter(person, 'Sala');
+  await inCall(person);
+}
+
+/** Groups socket openings less than a second apart: one connect may open more than one. */
+function attemptsOf(times: number[]): number[] {
+  return times.filter((at, i) => i === 0 || at - (times[i - 1] ?? 0) > 1000);
+}
+
+describe.skipIf(unavailable !== null)('the media server fails', () => {
+  it('never reachable: says so in plain words and tries again by itself, each time after a longer pause', async () => {
+    const sockets: number[] = [];
+    ann.page.on('websocket', (socket) => {
+      if (socket.url().startsWith(`ws://127.0.0.1:${port}/`)) sockets.push(Date.now());
+    });
+    await telling(async () => {
+      await enter(ann, 'Sala');
+      const said = banner(ann).filter({ hasText: /media server/i });
+      await said.waitFor({ timeout: 30_000 });
+      const text = (await said.textContent()) ?? '';
+      expect(text).toMatch(/can.t be reached|unreachable|not reachable/i);
+      expect(text).not.toMatch(/Connection lost|Camera or microphone|signal connection|websocket/i);
+
+      await expect
+        .poll(() => attemptsOf(sockets).length, { timeout: 60_000, interval: 500 })
+        .toBeGreaterThan(3);
+      const attempts = attemptsOf(sockets);
+      const pauses = attempts.slice(1).map((at, i) => at - (attempts[i] ?? at));
+      expect(pauses[2]).toBeGreaterThan(pauses[0] ?? 0);
+      // Between the attempts the banner stays; it never turns into a lost connection's.
+      await expect(said.count()).resolves.toBe(1);
+
+      await call.media.start();
+      await expect.poll(() => stateOf(ann), { timeout: 60_000, interval: 500 }).toBe('connected');
+      await said.waitFor({ state: 'detached', timeout: 5000 });
+      await inCall(ann);
+    });
+  }, 150_000);
+
+  it('restarted while the clients hold on: nobody is announced as leaving or coming back, hands and crops stay', async () => {
+    await telling(async () => {
+      await seated(ann);
+      await seated(bob);
+      const a = await identityOf(ann);
+      const b = await identityOf(bob);
+      await seesVideoOf(ann, b);
+      await seesVideoOf(bob, a);
+
+      await act(ann.page, 'setHand', true);
+      await bubble(bob.page, a).locator('.bubble-hand').waitFor({ timeout: 10_000 });
+      await publishRaw(bob.page, { type: 'crop', v: [0.25, 0.1, 0.5, 0.5, 1.333] }, 'crop');
+      await expect.poll(async () => Object.keys((await sessionOf(ann.page))?.crops ?? {})).toContain(b);
+      const noticesBefore = {
+        ann: (await noticesSeen(ann.page)).length,
+        bob: (await noticesSeen(bob.page)).length,
+      };
+
+      await call.media.crash();
+      await call.media.start();
+
+      for (const person of [ann, bob]) {
+        await expect
+          .poll(() => subtitlesSeen(person.page), { timeout: 20_000 })
+          .toContainEqual(expect.stringContaining('reconnecting'));
+      }
+      for (const person of [ann, bob]) {
+        await expect.poll(() => stateOf(person), { timeout: 60_000, interval: 500 }).toBe('connected');
+      }
+      await seesVideoOf(ann, b);
+      await seesVideoOf(bob, a);
+
+      const since = {
+        ann: (await noticesSeen(ann.page)).slice(noticesBefore.ann),
+        bob: (await noticesSeen(bob.page)).slice(noticesBefore.bob),
+      };
+      expect(since).toEqual({ ann: [], bob: [] });
+      await expect(bubble(bob.page, a).locator('.bubble-hand').count()).resolves.toBe(1);
+      expect(Object.keys((await sessionOf(ann.page))?.crops ?? {})).toContain(b);
+      await act(ann.page, 'setHand', false);
+    });
+  }, 150_000);
+
+  it('stopped mid-call: "reconnecting", then a banner with "Try again" once the client gives up; started again, "Try again" brings both back', async () => {
+    await telling(async () => {
+      await seated(ann);
+      await seated(bob);
+      const a = await identityOf(ann);
+      const b = await identityOf(bob);
+      await seesVideoOf(ann, b);
+      const shownBefore = {
+        ann: (await subtitlesSeen(ann.page)).length,
+        bob: (await subtitlesSeen(bob.page)).length,
+      };
+
+      await call.media.crash();
+      for (const person of [ann, bob]) {
+        await expect
+          .poll(
+            async () => (await subtitlesSeen(person.page)).slice(shownBefore[person.name as 'ann' | 'bob']),
+            {
+              timeout: 20_000,
+            },
+          )
+          .toContainEqual(expect.stringContaining('reconnecting'));
+      }
+      const tryAgain = (person: Person) =>
+        banner(person).filter({ hasText: 'Connection lost' }).getByRole('button', { name: 'Try again' });
+      for (const person of [ann, bob]) {
+        await tryAgain(person).waitFor({ timeout: GIVE_UP_MS });
+        // Given up means said so, never a page that keeps on "connecting…".
+        await expect(person.page.locator('.room-subtitle').textContent()).resolves.not.toContain(
+          'connecting',
+        );
+      }
+
+      await call.media.start();
+      for (const person of [ann, bob]) await tryAgain(person).click();
+      for (const person of [ann, bob]) {
+        await expect.poll(() => stateOf(person), { timeout: 30_000, interval: 500 }).toBe('connected');
+      }
+      await seesVideoOf(ann, b);
+      await seesVideoOf(bob, a);
+    });
+  }, 200_000);
+});
