@@ -151,10 +151,15 @@ function build() {
 
     /** A page that belongs to no window of the shell (e.g. a stray web view). */
     strayPage(url: string): FakeWebContents {
-      const wasReady = app.isReady();
-      app.markReady();
-      const host = new FakeWindow({ show: false });
-      if (!wasReady) app.resetLifecycle();
+      // A stand-in host for the page only: it may exist whether or not the desktop is ready.
+      const isReady = windowHooks.isReady;
+      windowHooks.isReady = () => true;
+      let host: FakeWindow;
+      try {
+        host = new FakeWindow({ show: false });
+      } finally {
+        windowHooks.isReady = isReady;
+      }
       const page = host.webContents;
       page.setLoadedUrl(url);
       host.destroy();
