@@ -4,7 +4,7 @@ import { desktop, type FakeWindow } from '../support/desktop';
 import { installBridgeChannels, registerHandlers } from '../../src/main/ipcRegistry';
 import type { SenderRules } from '../../src/main/ipcSender';
 
-const PAGE = 'file:///app/out/renderer/index.html';
+const PAGE = 'app://tarbolux/index.html';
 
 let appWindows: Set<unknown>;
 let roomWindow: FakeWindow | null;
@@ -12,7 +12,7 @@ let lobby: FakeWindow;
 const closers: Array<() => void> = [];
 
 const rules: SenderRules<BrowserWindow> = {
-  isAppPageUrl: (url) => url.protocol === 'file:' && url.pathname === '/app/out/renderer/index.html',
+  isAppPageUrl: (url) => url.protocol === 'app:' && url.host === 'tarbolux',
   isAppWindow: (win) => appWindows.has(win),
   windowOf: (scope) => (scope === 'room' ? (roomWindow as unknown as BrowserWindow | null) : null),
 };
@@ -93,7 +93,8 @@ describe('senders', () => {
   it.each([
     ['a frame of another origin', { frameUrl: 'https://evil.example/' }],
     ['a subframe of the lobby page', { subframe: true }],
-    ['a look-alike file address', { frameUrl: 'file:///app/out/renderer/index.html.evil/x' }],
+    ['a look-alike page host', { frameUrl: 'app://tarbolux.evil/index.html' }],
+    ['a file address', { frameUrl: 'file:///app/out/renderer/index.html' }],
   ])('refuses %s', async (_case, options) => {
     register({ getLocalSubnet: () => '10.0.0.0/24' });
     await expect(desktop.invokeFrom('ap:getLocalSubnet', lobby, options)).rejects.toThrow('sender refused');

@@ -9,13 +9,12 @@ interface Win {
 const lobby: Win = { id: 'lobby' };
 const room: Win = { id: 'room' };
 const stranger: Win = { id: 'stranger' };
-const PAGES = 'file:///opt/tarbolux/out/renderer/index.html';
+const PAGES = 'app://tarbolux/index.html';
 
 const rules: SenderRules<Win> = {
-  // Stands in for the shell's rule: the packaged page file, or the development server.
+  // Stands in for the shell's rule: the page scheme's one host, or the development server.
   isAppPageUrl: (url) =>
-    (url.protocol === 'file:' && url.pathname === '/opt/tarbolux/out/renderer/index.html') ||
-    url.origin === 'http://localhost:5173',
+    (url.protocol === 'app:' && url.host === 'tarbolux') || url.origin === 'http://localhost:5173',
   isAppWindow: (win) => win === lobby || win === room,
   windowOf: (scope) => (scope === 'room' ? room : null),
 };
@@ -53,7 +52,8 @@ describe('sender check', () => {
       'any',
       'foreign page http://evil.example',
     ],
-    ['another local file', from(lobby, 'file:///tmp/index.html'), 'any', 'foreign page file:'],
+    ['a local file', from(lobby, 'file:///tmp/index.html'), 'any', 'foreign page file:'],
+    ['a look-alike page host', from(lobby, 'app://tarbolux.evil/index.html'), 'any', 'foreign page app:'],
     ['a subframe of an app page', from(lobby, `${PAGES}#/lobby`, false), 'any', 'not the main frame'],
     ['a frame that has gone', from(lobby, null), 'any', 'no frame'],
     ['an address that does not parse', from(lobby, 'no address'), 'any', 'unparsable page address'],
