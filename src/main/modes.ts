@@ -8,6 +8,7 @@ import {
   anchoredResize,
   expandedIn,
   fillsArea,
+  fittedTo,
   floatingBounds,
   floatingSize,
   samePosition,
@@ -134,8 +135,7 @@ export function resizeFloating(width: number, height: number): void {
   const current = win.getBounds();
   const area = workAreaOf(current);
   // Never larger than the display it sits on, whatever size the page asks for.
-  const wanted = floatingBounds(width, height);
-  const size = { width: Math.min(wanted.width, area.width), height: Math.min(wanted.height, area.height) };
+  const size = fittedTo(area, floatingBounds(width, height));
   win.setBounds(clampOnDesktop(anchoredResize(current, size, area)), false);
 }
 
