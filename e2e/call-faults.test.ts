@@ -72,6 +72,7 @@ function attemptsOf(times: number[]): number[] {
 
 describe.skipIf(unavailable !== null)('the media server fails', () => {
   it('never reachable: says so in plain words and tries again by itself, each time after a longer pause', async () => {
+    await call.member('ann@fennick.test');
     const sockets: number[] = [];
     ann.page.on('websocket', (socket) => {
       if (socket.url().startsWith(`ws://127.0.0.1:${port}/`)) sockets.push(Date.now());
