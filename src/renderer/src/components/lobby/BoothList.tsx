@@ -13,10 +13,15 @@ interface Props {
   spaceTagOf(row: Row): string;
   onPreview(room: string): void;
   onEnter(room: string): void;
+  /** The row's tarbo menu, when on offer. */
+  menuOf?: (row: Row) => ReactNode;
+  /** What stands in for a row's title (its rename form), or nothing. */
+  titleOf?: (row: Row) => ReactNode;
 }
 
 /** The tarbi of my spaces, with the way to make a new one. */
-export function BoothList({ rows, offline, joining, createSlot, spaceTagOf, onPreview, onEnter }: Props) {
+export function BoothList(props: Props) {
+  const { rows, offline, joining, createSlot, spaceTagOf, onPreview, onEnter, menuOf, titleOf } = props;
   return (
     <section className="booth-section" aria-label="Tarbi">
       <div className="booth-section-head">
@@ -39,6 +44,8 @@ export function BoothList({ rows, offline, joining, createSlot, spaceTagOf, onPr
               joining={joining}
               onPreview={() => onPreview(row.room)}
               onEnter={() => onEnter(row.room)}
+              menu={menuOf?.(row)}
+              titleSlot={titleOf?.(row)}
             />
           ))}
         </ul>

@@ -15,10 +15,12 @@ interface Props {
   onEnter(): void;
   /** The row's settings control, when the tarbo menu is on offer. */
   menu?: ReactNode;
+  /** Stands in for the title (the rename form). */
+  titleSlot?: ReactNode;
 }
 
 /** One tarbo in the list: picture, title and badges, who is inside, and the way in. */
-export function BoothRow({ row, offline, spaceTag, joining, onPreview, onEnter, menu }: Props) {
+export function BoothRow({ row, offline, spaceTag, joining, onPreview, onEnter, menu, titleSlot }: Props) {
   const inside = insideOf(row, offline);
   const occupied = inside.n > 0;
   const onKey = (event: KeyboardEvent) => {
@@ -42,7 +44,7 @@ export function BoothRow({ row, offline, spaceTag, joining, onPreview, onEnter, 
       <div className="booth-main">
         <div className="booth-title-line">
           <span className={`booth-light${occupied ? ' is-on' : ''}`} aria-hidden="true" />
-          <span className="booth-title">{row.title}</span>
+          {titleSlot ?? <span className="booth-title">{row.title}</span>}
           {row.private && (
             <span className="badge" title="Private tarbo">
               PRIVATE

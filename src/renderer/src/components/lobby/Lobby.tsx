@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { COPY } from '../../../../shared/brand';
+import { useBoothEdit } from '../../hooks/lobby/useBoothEdit';
 import { useBoothPreview } from '../../hooks/lobby/useBoothPreview';
 import { useCreateForm } from '../../hooks/lobby/useCreateForm';
 import { useDisplayName } from '../../hooks/lobby/useDisplayName';
@@ -19,6 +20,7 @@ import { isPhoneOrTablet, thisComputer } from '../../lib/lobby/device';
 import { hourGreeting } from '../../lib/lobby/greeting';
 import { buildRows } from '../../lib/lobby/rows';
 import { lobbyScreen } from '../../lib/lobby/screen';
+import type { PinRequest } from '../../lib/lobby/startJoin';
 import { ErrorLine } from '../common/ErrorLine';
 import { FirstSpaceCard } from './FirstSpaceCard';
 import { GuestArea } from './GuestArea';
@@ -40,6 +42,8 @@ export function Lobby() {
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   const [justLeft, setJustLeft] = useState(false);
+  // The one PIN question of the lobby: entering a private tarbo or changing one.
+  const [pinRequest, setPinRequest] = useState<PinRequest | null>(null);
   const { config, reload: reloadConfig } = useLobbyConfig();
   const account = useLobbyAccount({ onNotice: setNotice, onError: setError });
   const { auth } = account;
@@ -58,7 +62,14 @@ export function Lobby() {
   });
   const { lists } = presence;
   const form = useCreateForm(auth);
-  const joins = useLobbyJoin({ config, auth, presence, name, form, recent, setError });
+  const joins = useLobbyJoin({ config, auth, presence, name, form, recent, setError, askPin: setPinRequest });
+  const boothEdit = useBoothEdit({
+    config,
+    askPin: setPinRequest,
+    poll: presence.refresh,
+    reloadRecent: recent.reload,
+    setError,
+  });
   const { joining, join } = joins;
   const knock = useKnock(config?.presenceUrl ?? null, name.ensure);
   const invited = useInvitation(name, { onNotice: setNotice, onError: setError }, join);
@@ -156,6 +167,7 @@ export function Lobby() {
         form={form}
         join={join}
         onPreview={preview.open}
+        edit={boothEdit}
       />
     ),
   };
@@ -192,7 +204,9 @@ export function Lobby() {
         joining={joining !== null}
         onEnter={(room) => join({ target: room })}
       />
-      {joins.pinRequest && <PinDialog request={joins.pinRequest} onClose={joins.closePin} />}
+      {pinRequest && (
+        <PinDialog key={pinRequest.title} request={pinRequest} onClose={() => setPinRequest(null)} />
+      )}
       {footer}
     </main>
   );

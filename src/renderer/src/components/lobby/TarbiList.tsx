@@ -1,10 +1,13 @@
 import type { Workspace } from '../../../../shared/types';
+import type { BoothEditing } from '../../hooks/lobby/useBoothEdit';
 import type { CreateForm } from '../../hooks/lobby/useCreateForm';
 import type { JoinTarget } from '../../lib/lobby/startJoin';
 import { createVerb, spaceTag, type BoothRow } from '../../lib/lobby/rows';
 import { slug } from '../../lib/lobby/slug';
 import { BoothList } from './BoothList';
+import { BoothMenu } from './BoothMenu';
 import { CreateSlot } from './CreateSlot';
+import { RenameForm } from './RenameForm';
 
 interface Props {
   rows: readonly BoothRow[];
@@ -15,10 +18,12 @@ interface Props {
   form: CreateForm;
   join(target: JoinTarget): void;
   onPreview(room: string): void;
+  /** The rows' tarbo menu, when on offer. */
+  edit?: BoothEditing;
 }
 
-/** The tarbo list with its create slot. */
-export function TarbiList({ rows, offline, joining, signedIn, spaces, form, join, onPreview }: Props) {
+/** The tarbo list with its create slot and each row's menu. */
+export function TarbiList({ rows, offline, joining, signedIn, spaces, form, join, onPreview, edit }: Props) {
   const typed = slug(form.text);
   return (
     <BoothList
@@ -28,6 +33,32 @@ export function TarbiList({ rows, offline, joining, signedIn, spaces, form, join
       spaceTagOf={(row) => spaceTag(row, signedIn, spaces)}
       onPreview={onPreview}
       onEnter={(room) => join({ target: room })}
+      menuOf={
+        edit &&
+        ((row) => (
+          <BoothMenu
+            row={row}
+            open={edit.menu === row.room}
+            guestsChoice={signedIn && row.workspaceId !== ''}
+            onToggle={() => edit.toggleMenu(row.room)}
+            onRename={() => edit.setRenaming(row.room)}
+            onTogglePrivate={() => edit.edits.togglePrivate(row)}
+            onToggleGuests={() => edit.edits.toggleMembersOnly(row)}
+            onDelete={() => edit.edits.remove(row)}
+          />
+        ))
+      }
+      titleOf={
+        edit &&
+        ((row) =>
+          edit.renaming === row.room ? (
+            <RenameForm
+              title={row.title}
+              onCancel={() => edit.setRenaming(null)}
+              onSave={(text) => edit.edits.rename(row, text, () => edit.setRenaming(null))}
+            />
+          ) : null)
+      }
       createSlot={
         <CreateSlot
           open={form.open}

@@ -22,6 +22,8 @@ export interface JoinContext {
   form: Pick<CreateForm, 'space' | 'setOpen' | 'close'>;
   recent: Pick<RecentBooths, 'reload'>;
   setError(text: string): void;
+  /** The lobby's one PIN dialog, when it keeps it itself. */
+  askPin?: (request: PinRequest) => void;
 }
 
 export interface LobbyJoin {
@@ -56,7 +58,7 @@ export function useLobbyJoin(context: JoinContext): LobbyJoin {
         registered: presence.lists.registered,
         canRecord: config !== null && presence.state === 'ok',
         ensureName: context.name.ensure,
-        askPin: setPinRequest,
+        askPin: context.askPin ?? setPinRequest,
         ...(phone ? { askMediaUpFront: () => askMediaUpFront() } : {}),
         setError: context.setError,
         setJoining,

@@ -17,6 +17,8 @@ export interface LobbyPresence {
   probe: string;
   /** Forget what the last service said (the server host changed). */
   reset(): void;
+  /** Poll now (a change was made): the lists show it once the service answers. */
+  refresh(): void;
 }
 
 export function usePresence(
@@ -32,6 +34,7 @@ export function usePresence(
   const [probe, setProbe] = useState('');
   const knownRooms = useRef(onKnownRooms);
   knownRooms.current = onKnownRooms;
+  const pollNow = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     if (!config) return;
@@ -60,8 +63,10 @@ export function usePresence(
       }
     };
     const controller = startPresencePoll(() => void poll());
+    pollNow.current = () => void poll();
     return () => {
       live = false;
+      pollNow.current = () => undefined;
       controller.stop();
     };
   }, [config, token, currentSpace]);
@@ -72,5 +77,7 @@ export function usePresence(
     setProbe('');
   }, []);
 
-  return { lists, state, error, probe, reset };
+  const refresh = useCallback(() => pollNow.current(), []);
+
+  return { lists, state, error, probe, reset, refresh };
 }
