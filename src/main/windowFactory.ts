@@ -13,21 +13,13 @@ import {
 } from 'electron';
 import { isDev } from './env';
 import { isAppPageUrl } from './pages';
+import { isWebAddress } from '../shared/url';
 
 const appWindows = new WeakSet<BrowserWindow>();
 const guardedPages = new WeakSet<WebContents>();
 
 export function preloadPath(): string {
   return join(dirname(fileURLToPath(import.meta.url)), '../preload/index.cjs');
-}
-
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 const isDevToolsKey = (input: Input): boolean =>

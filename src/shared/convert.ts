@@ -2,7 +2,7 @@
 // bounded form here, once, and the handlers never see the raw one. The browser edition's own bridge
 // converts with the same functions, so a page behaves the same under both.
 import type { Bridge, HandledMember, JoinRequest } from './bridge';
-import { isRoomName, normalizeRoomName } from './invite';
+import { isRoomName, normalizeRoomName } from './roomName';
 import { parseServerHost } from './serverHost';
 import type {
   ControllerPlatform,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { VideoPresets } from 'livekit-client';
 import { mentions, mergeChat, type ChatItem } from '../../src/renderer/src/lib/room/chat';
-import { makeIdentity, slug } from '../../src/renderer/src/lib/room/identity';
+import { identityStem, makeIdentity } from '../../src/renderer/src/lib/room/identity';
 import { parseAvatarMeta, parseGuest, parseUserId } from '../../src/renderer/src/lib/room/metadata';
 import { addNotice, type RoomNotice } from '../../src/renderer/src/lib/room/notices';
-import { displayRoomName } from '../../src/renderer/src/lib/room/participants';
+import { displayRoom } from '../../src/shared/roomName';
 import { CONNECT_OPTIONS, ROOM_OPTIONS } from '../../src/renderer/src/lib/room/roomOptions';
 
 describe('identity', () => {
@@ -15,7 +15,7 @@ describe('identity', () => {
     ['', 'guest'],
     ['ﬁne_name-x', 'fine_name-x'],
     ['a'.repeat(80), 'a'.repeat(63)],
-  ])('slugs %j as %j', (name, expected) => expect(slug(name)).toBe(expected));
+  ])('makes %j the stem %j', (name, expected) => expect(identityStem(name)).toBe(expected));
 
   it('adds four base-36 characters', () => {
     expect(makeIdentity('Ann Lee', () => 0)).toBe('ann-lee-0000');
@@ -63,7 +63,7 @@ describe('room names', () => {
     ['s1--a--b', 'a--b'],
     ['--x', '--x'],
     ['plain', 'plain'],
-  ])('%s shows as %s', (room, shown) => expect(displayRoomName(room)).toBe(shown));
+  ])('%s shows as %s', (room, shown) => expect(displayRoom(room)).toBe(shown));
 });
 
 describe('notices', () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isRoomName } from '../../src/shared/invite';
+import { isRoomName } from '../../src/shared/roomName';
 import {
   ARG_CONVERTERS,
   BridgeError,

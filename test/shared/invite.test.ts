@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   buildJoinLink,
   buildWebJoinLink,
-  displayRoom,
   inviteText,
-  isRoomName,
   parseAuthLink,
   parseJoinLink,
   randomRoomName,
 } from '../../src/shared/invite';
+import { displayRoom, isRoomName } from '../../src/shared/roomName';
 
 describe('room name rule', () => {
   it.each([

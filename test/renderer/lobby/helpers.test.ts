@@ -18,7 +18,7 @@ import {
   spaceTag,
 } from '../../../src/renderer/src/lib/lobby/rows';
 import { serverLabel } from '../../../src/renderer/src/lib/lobby/server';
-import { slug } from '../../../src/renderer/src/lib/lobby/slug';
+import { slug } from '../../../src/shared/roomName';
 
 beforeEach(() => localStorage.clear());
 

@@ -9,7 +9,7 @@ import { useViewport } from '../hooks/useViewport';
 import { avatarUrl, kickParticipant, serviceBaseOf, updateCall } from '../lib/api';
 import { bridge } from '../lib/bridge';
 import { isPhoneOrTablet } from '../lib/lobby/device';
-import { displayRoomName } from '../lib/room/participants';
+import { displayRoom } from '../../../shared/roomName';
 import type { RoomSession } from '../lib/room/session';
 import { readText, writeText } from '../lib/storage';
 import { webInviteLink } from '../lib/roomView/account';
@@ -308,7 +308,7 @@ export function RoomScreen({
       data-desktop={desktop ? 'true' : 'false'}
     >
       <RoomHeader
-        title={displayRoomName(roomName)}
+        title={displayRoom(roomName)}
         subtitle={roomSubtitle(participants.length, label)}
         phone={phone}
         desktop={desktopLook}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { displayRoom } from '../../../../shared/invite';
+import { displayRoom } from '../../../../shared/roomName';
 import type { JoinLink } from '../../../../shared/types';
 import type { SignInFlow } from '../../hooks/lobby/useLobbyAccount';
 import { NAME_MAX } from '../../lib/lobby/names';

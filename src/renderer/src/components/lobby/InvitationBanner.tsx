@@ -1,4 +1,4 @@
-import { displayRoom } from '../../../../shared/invite';
+import { displayRoom } from '../../../../shared/roomName';
 import { Banner } from './Banner';
 import '../common/controls.css';
 

@@ -3,7 +3,7 @@ import type { BoothEditing } from '../../hooks/lobby/useBoothEdit';
 import type { CreateForm } from '../../hooks/lobby/useCreateForm';
 import type { JoinTarget } from '../../lib/lobby/startJoin';
 import { createVerb, spaceTag, type BoothRow } from '../../lib/lobby/rows';
-import { slug } from '../../lib/lobby/slug';
+import { slug } from '../../../../shared/roomName';
 import { BoothList } from './BoothList';
 import { BoothMenu } from './BoothMenu';
 import { CreateSlot } from './CreateSlot';

@@ -1,8 +1,7 @@
 // The tarbo list: registered tarbi, the active ones and the recent ones, merged into one row each.
 import type { ActiveBooth, Booth, BoothPresence, Occupant } from '../../../../shared/records';
-import { displayRoom } from '../../../../shared/invite';
+import { displayRoom, spaceOf } from '../../../../shared/roomName';
 import type { RecentBooth } from './recent';
-import { spaceOfRoom } from './slug';
 
 export interface BoothRow {
   room: string;
@@ -26,7 +25,7 @@ const openRow = (room: string, title: string): BoothRow => ({
   room,
   title,
   private: false,
-  workspaceId: spaceOfRoom(room),
+  workspaceId: spaceOf(room) ?? '',
   registered: false,
   count: 0,
 });
@@ -41,7 +40,7 @@ export function buildRows({ registered, active, presence, recent }: RowSources):
       title: booth.title || displayRoom(booth.room),
       private: booth.private === true,
       membersOnly: booth.membersOnly === true,
-      workspaceId: booth.workspaceId || spaceOfRoom(booth.room),
+      workspaceId: booth.workspaceId || (spaceOf(booth.room) ?? ''),
       registered: true,
       count: 0,
     });

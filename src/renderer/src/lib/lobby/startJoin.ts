@@ -6,7 +6,7 @@ import type { BoothChange } from '../api';
 import { writeText } from '../storage';
 import { DISPLAY_NAME_KEY, LAST_ROOM_KEY } from './names';
 import { rememberBooth } from './recent';
-import { slug, spaceOfRoom } from './slug';
+import { isSpaceRoom, slug, spaceOf } from '../../../../shared/roomName';
 
 export const NAME_THE_TARBO = 'Give the tarbo a name (letters, numbers, dashes).';
 export const NEEDS_MICROPHONE =
@@ -64,7 +64,7 @@ export function planRoom(
   space: string | null,
 ): JoinPlan {
   const typed = slug(target);
-  const prefixed = typedInForm && signedIn && !!space && !typed.includes('--') && typed.length >= 2;
+  const prefixed = typedInForm && signedIn && !!space && !isSpaceRoom(typed) && typed.length >= 2;
   return { typed, room: prefixed ? `${space}--${typed}` : typed, prefixed };
 }
 
@@ -101,7 +101,7 @@ export async function startJoin(deps: JoinDeps, join: JoinTarget): Promise<void>
     if (!booth && deps.canRecord) {
       // A form name keeps what was typed as its title; a room name joined as such shows its own name.
       const title = typedInForm ? trimmed : '';
-      const space = spaceOfRoom(room);
+      const space = spaceOf(room);
       const change: BoothChange = { room };
       if (title) change.title = title;
       if (space) change.workspaceId = space;

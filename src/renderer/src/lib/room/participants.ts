@@ -1,5 +1,4 @@
 import { Track } from 'livekit-client';
-import { displayRoom } from '../../../../shared/invite';
 import type { SessionParticipant, SessionRoom } from './client';
 import { parseAvatarMeta, parseGuest, parseUserId, type AvatarMeta } from './metadata';
 
@@ -61,4 +60,3 @@ export function listParticipants(room: SessionRoom): ParticipantView[] {
 }
 
 /** "{space id}--{name}" shows as the name; anything else shows whole. */
-export const displayRoomName = displayRoom;

@@ -2,7 +2,8 @@
 // The PIN of a join goes to the room page through the tab's own storage, never through the
 // address, so neither the address bar nor the history ever holds it.
 import type { JoinRequest } from '../../../../shared/bridge';
-import { buildJoinLink, inviteText, normalizeRoomName } from '../../../../shared/invite';
+import { buildJoinLink, inviteText } from '../../../../shared/invite';
+import { normalizeRoomName } from '../../../../shared/roomName';
 import type { InviteTexts } from '../../../../shared/types';
 import { parseRoute } from '../route';
 import { readJson, removeKey, writeJson } from '../storage';
