@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { COPY } from '../../../../shared/brand';
 import { useBoothEdit } from '../../hooks/lobby/useBoothEdit';
 import { useBoothPreview } from '../../hooks/lobby/useBoothPreview';
+import { useCalls } from '../../hooks/lobby/useCalls';
 import { useCreateForm } from '../../hooks/lobby/useCreateForm';
 import { useDisplayName } from '../../hooks/lobby/useDisplayName';
 import { useInvitation } from '../../hooks/lobby/useInvitation';
@@ -71,6 +72,14 @@ export function Lobby() {
     setError,
   });
   const { joining, join } = joins;
+  const calls = useCalls({
+    config,
+    lists,
+    myStatus: auth?.user?.status,
+    join,
+    setError,
+    setNotice,
+  });
   const knock = useKnock(config?.presenceUrl ?? null, name.ensure);
   const invited = useInvitation(name, { onNotice: setNotice, onError: setError }, join);
   // The service changed: its configuration first (which drops a bearer of the old base), then its account.
@@ -193,6 +202,7 @@ export function Lobby() {
         space={spaceBanner}
         onDismissSpace={dismissSpace}
         people={signedIn ? lists.people : null}
+        calls={calls}
         onStepInto={(room) => join({ target: room })}
       />
       <ErrorLine text={error} className="lobby-error" alert />

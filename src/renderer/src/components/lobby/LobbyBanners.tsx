@@ -1,9 +1,12 @@
 import type { Person } from '../../../../shared/records';
+import type { LobbyCalls } from '../../hooks/lobby/useCalls';
 import type { Invitation } from '../../hooks/lobby/useInvitation';
 import type { LobbyAccount } from '../../hooks/lobby/useLobbyAccount';
 import type { SpaceBanner } from '../../lib/lobby/banners';
+import { CallBanners } from './CallBanners';
 import { ColleagueBanner } from './ColleagueBanner';
 import { InvitationBanner } from './InvitationBanner';
+import { MyAsks } from './MyAsks';
 import { PeopleStrip } from './PeopleStrip';
 import { RuleBanner } from './RuleBanner';
 import { SignInLinkBanner } from './SignInLinkBanner';
@@ -19,6 +22,8 @@ interface Props {
   onDismissSpace(banner: NonNullable<SpaceBanner>): void;
   /** The people strip's people while signed in, else null. */
   people: readonly Person[] | null;
+  /** Calls and questions, while signed in. */
+  calls: LobbyCalls;
   onStepInto(room: string): void;
 }
 
@@ -28,6 +33,7 @@ export function LobbyBanners(props: Props) {
   const invited = props.invitation?.invitation;
   return (
     <div className="lobby-banners">
+      {props.people && <CallBanners calls={props.calls} people={props.people} />}
       {account.signInLink && (
         <SignInLinkBanner
           current={account.signInLink.current}
@@ -56,8 +62,14 @@ export function LobbyBanners(props: Props) {
         <RuleBanner space={space.space.name} onNotNow={() => props.onDismissSpace(space)} />
       )}
       {props.people && (
-        <PeopleStrip people={props.people} joining={props.joining} onStepInto={props.onStepInto} />
+        <PeopleStrip
+          people={props.people}
+          joining={props.joining}
+          calls={props.calls}
+          onStepInto={props.onStepInto}
+        />
       )}
+      {props.people && <MyAsks calls={props.calls} people={props.people} />}
     </div>
   );
 }

@@ -1,5 +1,13 @@
 // The presence answer as the lobby keeps it: lists always lists, entries without a room dropped.
-import type { ActiveBooth, Booth, BoothPresence, Person, Presence } from '../../../../shared/records';
+import type {
+  ActiveBooth,
+  Ask,
+  Booth,
+  BoothPresence,
+  Call,
+  Person,
+  Presence,
+} from '../../../../shared/records';
 
 /** Whether the last poll reached the service; unknown until the first answer. */
 export type PresenceState = 'unknown' | 'ok' | 'offline';
@@ -9,9 +17,23 @@ export interface PresenceLists {
   active: ActiveBooth[];
   registered: Booth[];
   people: Person[];
+  /** Calls to me. */
+  calls: Call[];
+  /** Questions to me, and mine to others. */
+  asks: { incoming: Ask[]; outgoing: Ask[] };
 }
 
-export const NO_PRESENCE: PresenceLists = { booths: new Map(), active: [], registered: [], people: [] };
+export const NO_PRESENCE: PresenceLists = {
+  booths: new Map(),
+  active: [],
+  registered: [],
+  people: [],
+  calls: [],
+  asks: { incoming: [], outgoing: [] },
+};
+
+const fieldOf = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 
 function listOf<T extends { room?: unknown } | { id?: unknown }>(value: unknown, key: 'room' | 'id'): T[] {
   if (!Array.isArray(value)) return [];
@@ -32,5 +54,10 @@ export function readPresence(answer: Presence | null | undefined): PresenceLists
     active: listOf<ActiveBooth>(raw.all, 'room'),
     registered: listOf<Booth>(raw.registered, 'room'),
     people: listOf<Person>(raw.people, 'id'),
+    calls: listOf<Call>(fieldOf(raw.calls, 'incoming'), 'id'),
+    asks: {
+      incoming: listOf<Ask>(fieldOf(raw.asks, 'incoming'), 'id'),
+      outgoing: listOf<Ask>(fieldOf(raw.asks, 'outgoing'), 'id'),
+    },
   };
 }
