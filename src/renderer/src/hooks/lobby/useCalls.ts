@@ -73,7 +73,9 @@ export interface LobbyCalls {
 function notifyHere(notice: { title: string; body: string }, onlyUnfocused: boolean): void {
   const ap = bridge();
   if (!ap?.web || (onlyUnfocused && document.hasFocus())) return;
-  ap.notify(notice.title, notice.body).catch(() => undefined);
+  Promise.resolve()
+    .then(() => ap.notify(notice.title, notice.body))
+    .catch(() => undefined);
 }
 
 export function useCalls(context: CallsContext): LobbyCalls {
