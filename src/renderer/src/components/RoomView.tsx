@@ -4,6 +4,7 @@ import { useRoom } from '../hooks/useRoom';
 import { useRoomAccount } from '../hooks/useRoomAccount';
 import { fetchPublicIp, getConfig, serviceBaseOf } from '../lib/api';
 import { bridge } from '../lib/bridge';
+import { armChatChime, playChatChime } from '../lib/chime';
 import { isPhoneOrTablet } from '../lib/lobby/device';
 import { rememberBooth } from '../lib/lobby/recent';
 import { roomCredentials } from '../lib/room/credentials';
@@ -30,7 +31,11 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
   const [identity] = useState(() => makeIdentity(displayName));
   // The PIN of the token request: the handed-over one, then whatever the private-tarbo banner takes.
   const joinPin = useRef(pin ?? null);
-  const [options] = useState<RoomSessionOptions>(() => ({ isPhone: isPhoneOrTablet(), ...sessionOptions }));
+  const [options] = useState<RoomSessionOptions>(() => ({
+    isPhone: isPhoneOrTablet(),
+    chime: { arm: () => armChatChime(), play: () => void playChatChime(null, Date.now()) },
+    ...sessionOptions,
+  }));
 
   useEffect(() => {
     rememberBooth(roomName);
