@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { app, BrowserWindow, Menu, session } from 'electron';
 import { startAuthRefresh } from './auth';
 import { APP_ID, getEnv, isDev, loadDotEnv } from './env';
+import { startInbox } from './inbox';
 import { registerBridge } from './ipc';
 import { toJoinRequest } from '../shared/convert';
 import { installLifecycle } from './lifecycle';
@@ -76,7 +77,7 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   if (env.AUTOJOIN_ROOM) autoJoin(env.AUTOJOIN_ROOM, env.AUTOJOIN_NAME || `Tester ${env.INSTANCE}`);
   // Diagnostics and the update checks go here, before the account refresh.
   startAuthRefresh();
-  // The background inbox follows the account refresh.
+  startInbox();
   app.on('activate', () => {
     if (process.platform === 'darwin' && BrowserWindow.getAllWindows().length === 0) createLobbyWindow();
   });
