@@ -22,7 +22,8 @@ export function serviceBase(): string {
   return serviceBaseOfToken(serviceUrls(loadState().serverHost ?? '').tokenUrl);
 }
 
-const session = createAccountSession({
+/** The one account session of the shell; the bridge's account members are made from it. */
+export const accountSession = createAccountSession({
   base: serviceBase,
   version: () => app.getVersion(),
   platform: process.platform,
@@ -72,13 +73,13 @@ export const {
   setCredential,
   removeCredential,
   apiGet,
-} = session;
+} = accountSession;
 
 let stopRefresh: (() => void) | null = null;
 
 /** Started once at start-up; window focus counts as the shell's focus. */
 export function startAuthRefresh(): void {
-  stopRefresh ??= session.startRefresh((listener) => {
+  stopRefresh ??= accountSession.startRefresh((listener) => {
     app.on('browser-window-focus', listener);
     return () => app.off('browser-window-focus', listener);
   });
@@ -87,5 +88,5 @@ export function startAuthRefresh(): void {
 export function stopAuthRefresh(): void {
   stopRefresh?.();
   stopRefresh = null;
-  session.dispose();
+  accountSession.dispose();
 }

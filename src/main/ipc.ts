@@ -1,6 +1,8 @@
 // The bridge's handlers: opens every channel of the contract and registers the members whose work
 // the shell has now. Later work registers its own members with registerHandlers.
 import type { BrowserWindow } from 'electron';
+import type { HandledMember } from '../shared/bridge';
+import { accountMembers } from '../shared/accountMembers';
 import * as auth from './auth';
 import { setMeetState } from './call';
 import { isServiceAddress } from '../shared/serverHost';
@@ -123,30 +125,37 @@ export const SHELL_HANDLERS: Handlers = {
 
 /** The account and space members; the desktop asks about a sign-in link with its own dialog. */
 export const ACCOUNT_HANDLERS: Handlers = {
-  getAuthState: () => auth.getAuthState(),
-  startSignIn: (email) => auth.startSignIn(email),
-  cancelPendingSignIn: () => auth.cancelPendingEmail(),
-  refreshAuth: () => auth.refreshAuth(),
-  signOut: () => auth.signOut(),
-  setWorkspace: (spaceId) => auth.setWorkspace(spaceId),
-  updateName: (name) => auth.updateName(name),
-  listSessions: () => auth.listSessions(),
-  revokeSession: (deviceId) => auth.revokeSession(deviceId),
-  getCredentials: (spaceId) => auth.getCredentials(spaceId),
-  setCredential: (spaceId, provider, key) => auth.setCredential(spaceId, provider, key),
-  removeCredential: (spaceId, provider) => auth.removeCredential(spaceId, provider),
-  joinWorkspace: (code) => auth.joinWorkspace(code),
-  createWorkspace: (name) => auth.createWorkspace(name),
-  removeMember: (spaceId, userId) => auth.removeMember(spaceId, userId),
-  leaveWorkspace: (spaceId) => auth.leaveWorkspace(spaceId),
-  deleteWorkspace: (spaceId) => auth.deleteWorkspace(spaceId),
-  setDomainPolicy: (spaceId, policy) => auth.setDomainPolicy(spaceId, policy),
-  joinSuggestedSpace: (spaceId) => auth.joinSuggestedSpace(spaceId),
-  transferOwner: (spaceId, userId) => auth.transferOwner(spaceId, userId),
-  renameWorkspace: (spaceId, name) => auth.renameWorkspace(spaceId, name),
+  ...accountMembers(auth.accountSession),
   confirmSignInLink: () => undefined,
   dismissSignInLink: () => undefined,
 };
+
+/**
+ * The members of the contract whose work this build of the shell does not have yet, in one place.
+ * Each request among them fails with "{member} is not available in this build", which the pages
+ * tell apart from a failure of the work; a one-way message is ignored. The work that lands takes
+ * its members off this list and registers their handlers.
+ */
+export const NOT_BUILT: readonly HandledMember[] = [
+  'checkForUpdates',
+  'installUpdate',
+  'getLoginItem',
+  'setLoginItem',
+  'getScreenSources',
+  'selectScreenSource',
+  'getSelectedScreenSource',
+  'setSystemPicker',
+  'setShareToolbar',
+  'getToolbarState',
+  'toolbarAction',
+  'showAnnotationOverlay',
+  'hideAnnotationOverlay',
+  'pushOverlayStrokes',
+  'remoteControlStatus',
+  'startRemoteControl',
+  'stopRemoteControl',
+  'sendRemoteInput',
+];
 
 /** Start-up: opens the bridge's channels, registers the shell's handlers and watches the displays. */
 export function registerBridge(): () => void {

@@ -13,8 +13,9 @@ import {
   type Bridge,
   type BridgeMember,
   type HandledMember,
+  unavailableMessage,
 } from '../shared/bridge';
-import { ARG_CONVERTERS, BridgeError } from '../shared/convert';
+import { convertArgs, type ARG_CONVERTERS, BridgeError } from '../shared/convert';
 import { refusalOf, type SenderRules } from './ipcSender';
 import { log, warn } from './log';
 
@@ -39,7 +40,6 @@ export type ReadyMember = NoArgMember | keyof typeof ARG_CONVERTERS;
 export type Handlers = { [K in ReadyMember]?: Handler<K> };
 
 type AnyHandler = (...args: unknown[]) => unknown;
-type AnyConverter = (args: readonly unknown[]) => unknown[];
 
 const handlers = new Map<BridgeMember, AnyHandler>();
 const loggedOnce = new Set<string>();
@@ -50,9 +50,6 @@ function logOnce(key: string, message: string): void {
   loggedOnce.add(key);
   log('bridge', message);
 }
-
-export const unavailableMessage = (member: BridgeMember): string =>
-  `${member} is not available in this build yet`;
 
 /**
  * Adds the handlers of one piece of work. A member has one handler; registering it twice is a
@@ -73,9 +70,9 @@ export function registerHandlers(entries: Handlers): () => void {
   };
 }
 
-function convert(member: BridgeMember, raw: unknown[]): unknown[] {
-  const converter = (ARG_CONVERTERS as Partial<Record<BridgeMember, AnyConverter>>)[member];
-  return converter ? converter(raw) : [];
+/** Whether some piece of work has registered a handler for the member. */
+export function hasHandler(member: BridgeMember): boolean {
+  return handlers.has(member);
 }
 
 /** The accepted sender, or null when the rules refuse it (logged once per member). */
@@ -109,7 +106,7 @@ async function answerRequest(
   const handler = handlers.get(member);
   if (!handler) throw new BridgeError(unavailableMessage(member));
   try {
-    return await handler(...convert(member, raw), sender);
+    return await handler(...convertArgs(member, raw), sender);
   } catch (error) {
     if (!(error instanceof BridgeError)) {
       warn('bridge', `${member} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -130,7 +127,7 @@ function takeMessage(
   if (!handler) return logOnce(`unavailable:${member}`, `${unavailableMessage(member)}; ignored`);
   let args: unknown[];
   try {
-    args = convert(member, raw);
+    args = convertArgs(member, raw);
   } catch (error) {
     return logOnce(`invalid:${member}`, `${member}: ${(error as Error).message}; ignored`);
   }

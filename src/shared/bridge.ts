@@ -76,6 +76,7 @@ export interface Bridge {
   joinSuggestedSpace(spaceId: string): Promise<AuthState>;
   transferOwner(spaceId: string, userId: string): Promise<AuthState>;
   renameWorkspace(spaceId: string, name: string): Promise<AuthState>;
+  rotateInviteCode(spaceId: string): Promise<AuthState>;
   confirmSignInLink(): Promise<void>;
   dismissSignInLink(): Promise<void>;
 
@@ -180,6 +181,7 @@ export const BRIDGE_MEMBERS: Readonly<Record<BridgeMember, MemberSpec>> = {
   joinSuggestedSpace: any('request'),
   transferOwner: any('request'),
   renameWorkspace: any('request'),
+  rotateInviteCode: any('request'),
   confirmSignInLink: any('request'),
   dismissSignInLink: any('request'),
 
@@ -242,6 +244,15 @@ export type EventPayload<K extends EventMember> = Bridge[K] extends (
 ) => Unsubscribe
   ? T
   : never;
+
+/** The failure of a member the shell has no work for in this build. */
+export const unavailableMessage = (member: BridgeMember): string =>
+  `${member} is not available in this build`;
+
+/** Whether a request failed because its member is not built here, rather than because its work failed. */
+export function isUnavailable(error: unknown, member: BridgeMember): boolean {
+  return bridgeErrorMessage(error) === unavailableMessage(member);
+}
 
 /**
  * The shell's own message from a failed request: the IPC layer wraps it as

@@ -1,7 +1,7 @@
 // Conversion of the arguments a page sends over either bridge: every value is turned into its typed,
 // bounded form here, once, and the handlers never see the raw one. The browser edition's own bridge
 // converts with the same functions, so a page behaves the same under both.
-import type { Bridge, HandledMember, JoinRequest } from './bridge';
+import type { Bridge, BridgeMember, HandledMember, JoinRequest } from './bridge';
 import { isRoomName, normalizeRoomName } from './roomName';
 import { parseServerHost } from './serverHost';
 import type {
@@ -315,6 +315,7 @@ export const ARG_CONVERTERS = {
   joinSuggestedSpace: ([spaceId]) => [toSpaceId(spaceId)],
   transferOwner: ([spaceId, userId]) => [toSpaceId(spaceId), toUserId(userId)],
   renameWorkspace: ([spaceId, name]) => [toSpaceId(spaceId), toSpaceName(name)],
+  rotateInviteCode: ([spaceId]) => [toSpaceId(spaceId)],
 
   joinRoom: ([request]) => [toJoinRequest(request)],
   getInvite: ([room]) => [toRoomName(room)],
@@ -341,3 +342,11 @@ export const ARG_CONVERTERS = {
   remoteControlStatus: ([prompt]) => [toBool(prompt)],
   startRemoteControl: ([platform]) => [toControllerPlatform(platform)],
 } satisfies { [K in HandledMember]?: ArgConverter<K> };
+
+type AnyConverter = (args: readonly unknown[]) => unknown[];
+
+/** A member's raw arguments in their converted form; a member without a converter takes none. */
+export function convertArgs(member: BridgeMember, raw: readonly unknown[]): unknown[] {
+  const converter = (ARG_CONVERTERS as Partial<Record<BridgeMember, AnyConverter>>)[member];
+  return converter ? converter(raw) : [];
+}

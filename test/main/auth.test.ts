@@ -289,6 +289,38 @@ describe('spaces', () => {
   });
 });
 
+describe('through the bridge', () => {
+  it("replaces a space's invite code for its owner, and refuses an id of the wrong shape unsent", async () => {
+    await signIn();
+    const ipc = await import('../../src/main/ipc');
+    const windows = await import('../../src/main/windows');
+    const close = ipc.registerBridge();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const lobby = desktop.fake(windows.createLobbyWindow());
+      lobby.webContents.finishLoad();
+      service.on('POST', '/workspaces/w1/invite-code', () => [200, { inviteCode: 'NEWCODE1' }]);
+      const rotated = [{ ...SPACES[0], inviteCode: 'NEWCODE1' }, ...SPACES.slice(1)];
+      service.on('GET', '/me?ws=w1', () => [
+        200,
+        { user: ANN, workspaces: rotated, workspace: { id: 'w1' } },
+      ]);
+      const state = (await desktop.invoke('ap:rotateInviteCode', lobby, 'w1')) as AuthState;
+      expect(service.hits('POST', '/workspaces/w1/invite-code')[0]?.auth).toBe('Bearer sess-ann');
+      expect(state.workspaces[0]).toMatchObject({ id: 'w1', inviteCode: 'NEWCODE1' });
+
+      service.on('POST', '/workspaces/w2/invite-code', () => [403, { error: 'owner only' }]);
+      await expect(desktop.invoke('ap:rotateInviteCode', lobby, 'w2')).rejects.toThrow('owner only');
+      const before = service.requests.length;
+      await expect(desktop.invoke('ap:rotateInviteCode', lobby, '../w1')).rejects.toThrow('invalid space id');
+      expect(service.requests.slice(before)).toEqual([]);
+    } finally {
+      warned.mockRestore();
+      close();
+    }
+  });
+});
+
 describe('availability', () => {
   it('asks again after an unreachable service, then remembers the definite answer', async () => {
     const { auth } = await loadShell();

@@ -187,15 +187,28 @@ describe('registerBridge', () => {
       desktop.invoke('ap:getConfig', desktop.strayPage(lobby.webContents.getURL())),
     ).rejects.toThrow('sender refused');
     await expect(desktop.invoke('ap:setSystemPicker', lobby, true)).rejects.toThrow(
-      'setSystemPicker is not available in this build yet',
+      'setSystemPicker is not available in this build',
     );
+  });
+
+  it('has a handler for every member it answers, and lists each of the others once as not built', async () => {
+    const { BRIDGE_MEMBERS } = await import('../../src/shared/bridge');
+    const { hasHandler } = await import('../../src/main/ipcRegistry');
+    const answered = (Object.keys(BRIDGE_MEMBERS) as (keyof typeof BRIDGE_MEMBERS)[]).filter(
+      (member) => BRIDGE_MEMBERS[member].kind !== 'subscribe',
+    );
+    const unhandled = answered.filter((member) => !hasHandler(member));
+    expect(unhandled).toEqual(
+      [...shell.ipc.NOT_BUILT].sort((a, b) => answered.indexOf(a) - answered.indexOf(b)),
+    );
+    expect(new Set(shell.ipc.NOT_BUILT).size).toBe(shell.ipc.NOT_BUILT.length);
   });
 
   it("keeps a window's own members to the window its owner names", async () => {
     await expect(desktop.invoke('ap:getToolbarState', lobby)).rejects.toThrow('sender refused');
     shell.ipc.setScopeWindow('toolbar', () => lobby as unknown as Electron.BrowserWindow);
     await expect(desktop.invoke('ap:getToolbarState', lobby)).rejects.toThrow(
-      'getToolbarState is not available in this build yet',
+      'getToolbarState is not available in this build',
     );
   });
 

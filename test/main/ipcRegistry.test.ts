@@ -74,7 +74,7 @@ describe('requests', () => {
 
   it('fails naming a member whose work is not built', async () => {
     await expect(desktop.invoke('ap:getAuthState', lobby)).rejects.toThrow(
-      'getAuthState is not available in this build yet',
+      'getAuthState is not available in this build',
     );
   });
 
@@ -159,7 +159,7 @@ describe('one-way messages', () => {
   it('are ignored with one log line when their work is not built', () => {
     desktop.send('ap:sendRemoteInput', roomWindow!, { k: 'm', x: 0, y: 0 });
     desktop.send('ap:sendRemoteInput', roomWindow!, { k: 'm', x: 1, y: 0 });
-    expect(logs).toEqual(['[bridge] sendRemoteInput is not available in this build yet; ignored']);
+    expect(logs).toEqual(['[bridge] sendRemoteInput is not available in this build; ignored']);
   });
 
   it('log a failing handler and go on', async () => {

@@ -334,9 +334,49 @@ describe('the account members', () => {
     await expect(ap.setCredential('w1', 'openai' as 'anthropic', 'k')).rejects.toThrow('unknown provider');
   });
 
+  it("replaces a space's invite code with the session's bearer, and refuses an id of the wrong shape unsent", async () => {
+    storeSession();
+    service.on('POST /workspaces/w1/invite-code', () => ({ body: { inviteCode: 'NEWCODE1' } }));
+    const ap = start('/#/lobby');
+    expect((await ap.rotateInviteCode('w1')).signedIn).toBe(true);
+    expect(service.callsTo('POST /workspaces/w1/invite-code')[0]!.headers.authorization).toBe(
+      'Bearer session-a',
+    );
+    await expect(ap.rotateInviteCode('../w1')).rejects.toThrow('invalid space id');
+    expect(service.calls.filter((c) => c.path.includes('invite-code'))).toHaveLength(1);
+  });
+
   it('fails a space operation without a session', async () => {
     const ap = start('/#/lobby');
     await expect(ap.createWorkspace('Acme')).rejects.toThrow('not signed in');
+  });
+});
+
+describe('every member', () => {
+  it.each([
+    ['joinRoom', [{ room: 'x', name: 'Ada' }], 'invalid room name'],
+    ['joinRoom', [{ room: 'xy', name: '  ' }], 'name required'],
+    ['getInvite', ['-x'], 'invalid room name'],
+    ['getMediaStatus', ['disk'], 'unknown media kind'],
+    ['askMediaAccess', [undefined], 'unknown media kind'],
+    ['setMode', ['fullscreen'], 'invalid mode'],
+    ['setServerHost', ['u@host'], 'invalid server host'],
+    ['removeCredential', ['w1', 'openai'], 'unknown provider'],
+    ['probeUrl', ['http://x/'.padEnd(3000, 'a')], 'address too long'],
+  ] as const)(
+    'converts its arguments as the shell does: %s %j fails with %j',
+    async (member, args, message) => {
+      const ap = start('/#/lobby');
+      const call = ap[member] as (...raw: unknown[]) => Promise<unknown>;
+      await expect(call(...args)).rejects.toThrow(message);
+      expect(window.location.hash).toBe('#/lobby');
+    },
+  );
+
+  it('drops a one-way message whose arguments do not convert, as the shell does', () => {
+    const ap = start('/#/room?room=team&name=Ada');
+    expect(() => ap.setMeetState('not a state' as never)).not.toThrow();
+    expect(() => ap.resizeFloating(Number.NaN, 10)).not.toThrow();
   });
 });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_MEMBERS, bridgeErrorMessage, channelOf } from '../../src/shared/bridge';
+import {
+  BRIDGE_MEMBERS,
+  bridgeErrorMessage,
+  channelOf,
+  isUnavailable,
+  unavailableMessage,
+} from '../../src/shared/bridge';
 
 describe('bridge contract', () => {
   it('gives every member its own channel', () => {
@@ -17,5 +23,14 @@ describe('bridge contract', () => {
     ['plain text', 'plain text'],
   ])('reads the shell message out of %j', (error, message) => {
     expect(bridgeErrorMessage(error)).toBe(message);
+  });
+
+  it('tells a member that is not built apart from a failure of its work', () => {
+    const wrapped = new Error(
+      `Error invoking remote method 'ap:installUpdate': Error: ${unavailableMessage('installUpdate')}`,
+    );
+    expect(isUnavailable(wrapped, 'installUpdate')).toBe(true);
+    expect(isUnavailable(wrapped, 'checkForUpdates')).toBe(false);
+    expect(isUnavailable(new Error('the feed is down'), 'installUpdate')).toBe(false);
   });
 });

@@ -1,24 +1,14 @@
 // The browser edition's own bridge object: the pages run without the shell, and this object does in
 // the page what the shell would do (the account session, links, moving between lobby and room) and
 // answers the members that need a desktop with honest defaults.
-import type { Bridge, Unsubscribe } from '../../../../shared/bridge';
+import { BRIDGE_MEMBERS, type Bridge, type BridgeMember, type Unsubscribe } from '../../../../shared/bridge';
 import type { AuthLinkResult, FloatingLayout, JoinLink } from '../../../../shared/types';
 import { BROWSER_DEFAULTS } from '../config';
 import { isServiceAddress } from '../../../../shared/serverHost';
 import { readAddressLink } from './addressLinks';
 import { createReplayChannel } from './channel';
-import {
-  toCredentialKey,
-  toDeviceId,
-  toDisplayName,
-  toDomainPolicy,
-  toEmail,
-  toInviteCode,
-  toProvider,
-  toSpaceId,
-  toSpaceName,
-  toUserId,
-} from '../../../../shared/convert';
+import { accountMembers } from '../../../../shared/accountMembers';
+import { convertArgs } from '../../../../shared/convert';
 import { deviceLabel } from './deviceLabel';
 import { getInvite, joinRoom, leaveRoom, takeJoinPin } from './room';
 import { saveServerHost, SERVER_HOST_KEY, serviceBase, webConfig } from './serverHost';
@@ -43,6 +33,35 @@ const FLOATING_LAYOUT: Readonly<FloatingLayout> = { orientation: 'horizontal', d
 const never = (): Unsubscribe => () => undefined;
 const needsDesktop = (what: string) => () => Promise.reject(new Error(`${what} needs the desktop app`));
 
+type AnyMember = (...args: unknown[]) => unknown;
+
+/**
+ * Every request and one-way member gets its arguments through the shell's converters, so a page
+ * meets the same refusals and bounds in both editions: a request fails with the converter's
+ * message, a one-way message that does not convert is dropped.
+ */
+function converting(members: Bridge): Bridge {
+  const wrapped: Record<string, unknown> = { ...members };
+  for (const member of Object.keys(BRIDGE_MEMBERS) as BridgeMember[]) {
+    const run = members[member] as AnyMember;
+    const { kind } = BRIDGE_MEMBERS[member];
+    if (kind === 'request') {
+      wrapped[member] = async (...raw: unknown[]) => run(...convertArgs(member, raw));
+    } else if (kind === 'send') {
+      wrapped[member] = (...raw: unknown[]) => {
+        let args: unknown[];
+        try {
+          args = convertArgs(member, raw);
+        } catch {
+          return;
+        }
+        run(...args);
+      };
+    }
+  }
+  return wrapped as unknown as Bridge;
+}
+
 /** Builds the bridge and starts its work: links in the address, the refresh schedule, other tabs. */
 export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
   const session = createWebSession({
@@ -56,7 +75,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
   const deepLinks = createReplayChannel<JoinLink>();
   const signInLinks = createSignInLinks(session, authLinks);
 
-  const ap: Bridge = {
+  const ap: Bridge = converting({
     web: true,
 
     getConfig: async () => webConfig(),
@@ -82,31 +101,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     getLoginItem: async () => false,
     setLoginItem: async () => false,
 
-    getAuthState: () => session.getAuthState(),
-    startSignIn: async (email) => session.startSignIn(toEmail(email)),
-    cancelPendingSignIn: async () => session.cancelPendingEmail(),
-    refreshAuth: () => session.refreshAuth(),
-    signOut: () => session.signOut(),
-    // Converters may refuse; inside async members a refusal becomes the call's failure, as over IPC.
-    setWorkspace: async (spaceId) => session.setWorkspace(toSpaceId(spaceId)),
-    updateName: async (name) => session.updateName(toDisplayName(name)),
-    listSessions: () => session.listSessions(),
-    revokeSession: async (deviceId) => session.revokeSession(toDeviceId(deviceId)),
-    getCredentials: async (spaceId) => session.getCredentials(toSpaceId(spaceId)),
-    setCredential: async (spaceId, provider, key) =>
-      session.setCredential(toSpaceId(spaceId), toProvider(provider), toCredentialKey(key)),
-    removeCredential: async (spaceId, provider) =>
-      session.removeCredential(toSpaceId(spaceId), toProvider(provider)),
-    joinWorkspace: async (code) => session.joinWorkspace(toInviteCode(code)),
-    createWorkspace: async (name) => session.createWorkspace(toSpaceName(name)),
-    removeMember: async (spaceId, userId) => session.removeMember(toSpaceId(spaceId), toUserId(userId)),
-    leaveWorkspace: async (spaceId) => session.leaveWorkspace(toSpaceId(spaceId)),
-    deleteWorkspace: async (spaceId) => session.deleteWorkspace(toSpaceId(spaceId)),
-    setDomainPolicy: async (spaceId, policy) =>
-      session.setDomainPolicy(toSpaceId(spaceId), toDomainPolicy(policy)),
-    joinSuggestedSpace: async (spaceId) => session.joinSuggestedSpace(toSpaceId(spaceId)),
-    transferOwner: async (spaceId, userId) => session.transferOwner(toSpaceId(spaceId), toUserId(userId)),
-    renameWorkspace: async (spaceId, name) => session.renameWorkspace(toSpaceId(spaceId), toSpaceName(name)),
+    ...accountMembers(session),
     confirmSignInLink: () => signInLinks.confirm(),
     dismissSignInLink: async () => signInLinks.dismiss(),
 
@@ -154,7 +149,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     onPreviewBooth: never,
     onToolbarState: never,
     onOverlayStrokes: never,
-  };
+  });
 
   /** A link in the address is taken out of it at once, then acted on. */
   function takeAddressLink(): void {
