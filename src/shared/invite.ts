@@ -34,10 +34,17 @@ export function inviteText(room: string, link: string, webLink?: string | null):
   ].join('\n');
 }
 
+/** Longer texts are no link of ours. */
+export const LINK_MAX = 2048;
+/** The address parser drops tabs and line breaks silently; a link that holds one is refused instead. */
+const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f]/;
+
 function parseLinkAddress(text: string): URL | null {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (trimmed.length > LINK_MAX || CONTROL_RE.test(trimmed)) return null;
   let url: URL;
   try {
-    url = new URL(text.trim());
+    url = new URL(trimmed);
   } catch {
     return null;
   }
@@ -48,26 +55,42 @@ function parseLinkAddress(text: string): URL | null {
 const isWebAddress = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
 
 const WEB_JOIN_FRAGMENT = '#/join?';
+/** The browser edition's own room address, as its address bar shows it. */
+const WEB_ROOM_FRAGMENT = '#/room?';
 const JOIN_NAME_MAX = 40;
+/** Control and format characters (bidirectional overrides among them) never reach a shown name. */
+const INVISIBLE_RE = /[\p{Cc}\p{Cf}]/gu;
 
-/** A join link in any of its forms (app link, web join page, the browser edition's fragment), or null. */
+function paramsOf(url: URL): URLSearchParams {
+  if (!isWebAddress(url) || url.searchParams.has('room')) return url.searchParams;
+  if (url.hash.startsWith(WEB_JOIN_FRAGMENT))
+    return new URLSearchParams(url.hash.slice(WEB_JOIN_FRAGMENT.length));
+  if (url.hash.startsWith(WEB_ROOM_FRAGMENT)) {
+    // Its "name" is the display name of whoever copied it: only the tarbo is taken.
+    const room = new URLSearchParams(url.hash.slice(WEB_ROOM_FRAGMENT.length)).get('room');
+    return new URLSearchParams(room === null ? {} : { room });
+  }
+  return url.searchParams;
+}
+
+/**
+ * A join link in any of its forms (app link, web join page, the browser edition's join or room
+ * address), or null. A scheme link for signing in ("tarbolux://auth...") is never one.
+ */
 export function parseJoinLink(text: string): JoinLink | null {
   const url = parseLinkAddress(text);
   if (!url) return null;
-  const params =
-    isWebAddress(url) && !url.searchParams.has('room') && url.hash.startsWith(WEB_JOIN_FRAGMENT)
-      ? new URLSearchParams(url.hash.slice(WEB_JOIN_FRAGMENT.length))
-      : url.searchParams;
+  const web = isWebAddress(url);
+  // "tarbolux://join/x" and "tarbolux://x" name the tarbo in the address itself.
+  const parts = web ? [] : [url.hostname, ...url.pathname.split('/')].filter((part) => part !== '');
+  if (parts[0]?.toLowerCase() === 'auth') return null;
+  const params = paramsOf(url);
   let room = params.get('room');
-  if (!room && !isWebAddress(url)) {
-    // "tarbolux://join/x" and "tarbolux://x" name the tarbo in the address itself.
-    const parts = [url.hostname, ...url.pathname.split('/')].filter((part) => part !== '');
-    room = (parts[0] === 'join' ? parts[1] : parts[0]) ?? null;
-  }
+  if (!room && !web) room = (parts[0] === 'join' ? parts[1] : parts[0]) ?? null;
   if (room === null) return null;
   room = normalizeRoomName(room);
   if (!isRoomName(room)) return null;
-  const name = (params.get('name') ?? '').trim().slice(0, JOIN_NAME_MAX);
+  const name = (params.get('name') ?? '').replace(INVISIBLE_RE, '').trim().slice(0, JOIN_NAME_MAX);
   return name ? { room, name } : { room };
 }
 

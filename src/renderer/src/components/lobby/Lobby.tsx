@@ -19,6 +19,7 @@ import { useTheme } from '../../hooks/lobby/useTheme';
 import { firstName, profileName } from '../../lib/lobby/account';
 import { isPhoneOrTablet, thisComputer } from '../../lib/lobby/device';
 import { hourGreeting } from '../../lib/lobby/greeting';
+import { readInvitation } from '../../lib/lobby/invitation';
 import { buildRows } from '../../lib/lobby/rows';
 import { lobbyScreen } from '../../lib/lobby/screen';
 import type { PinRequest } from '../../lib/lobby/startJoin';
@@ -163,7 +164,11 @@ export function Lobby() {
       <FirstSpaceCard
         error={account.error}
         onCreate={(named) => account.run((shell) => shell.createWorkspace(named))}
-        onJoin={(code) => account.run((shell) => shell.joinWorkspace(code))}
+        onJoin={async (code) => {
+          // An invitation to a tarbo pasted here leads to that tarbo, not to a space's code.
+          if (readInvitation(code)) invited.paste(code);
+          else await account.run((shell) => shell.joinWorkspace(code));
+        }}
       />
     ),
     tarbi: () => (
