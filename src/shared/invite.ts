@@ -37,7 +37,7 @@ export function inviteText(room: string, link: string, webLink?: string | null):
 /** Longer texts are no link of ours. */
 export const LINK_MAX = 2048;
 /** The address parser drops tabs and line breaks silently; a link that holds one is refused instead. */
-const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_RE = /\p{Cc}/u;
 
 function parseLinkAddress(text: string): URL | null {
   const trimmed = typeof text === 'string' ? text.trim() : '';
