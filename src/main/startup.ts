@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { app, BrowserWindow, Menu, session } from 'electron';
 import { startAuthRefresh } from './auth';
+import { handleLinkArgs, installDeepLinks } from './deeplink';
 import { APP_ID, getEnv, isDev, loadDotEnv } from './env';
 import { startInbox } from './inbox';
 import { registerBridge } from './ipc';
@@ -56,15 +57,14 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
     app.quit();
     return false;
   }
-  // The URL scheme and link handlers belong here: their second-instance handler must run before this one.
-  app.on('second-instance', bringForward);
+  // A second start hands over its link, or else brings the shell forward.
+  installDeepLinks(bringForward, argv);
   installLifecycle();
   // The page scheme's privileges can only be given before ready; every page is guarded from the start.
   registerPageScheme();
   guardEveryPage();
 
   await app.whenReady();
-  // A link on this start's own command line is handled first, here.
   app.setAppUserModelId(APP_ID);
   // Developer keys are handled by the window factory, for every window.
   installPermissionRule(session.defaultSession);
@@ -74,6 +74,8 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   registerBridge();
   // Then the open-at-login default and the tray, before the lobby.
   createLobbyWindow({ hidden: openedAtLogin(argv) });
+  // A link on this start's own command line, as soon as the lobby can be loaded and shown for it.
+  handleLinkArgs(argv);
   if (env.AUTOJOIN_ROOM) autoJoin(env.AUTOJOIN_ROOM, env.AUTOJOIN_NAME || `Tester ${env.INSTANCE}`);
   // Diagnostics and the update checks go here, before the account refresh.
   startAuthRefresh();

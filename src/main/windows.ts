@@ -90,6 +90,18 @@ export function isLobbyReady(): boolean {
   return lobbyReady && getLobbyWindow() !== null;
 }
 
+const lobbyReadyWatchers = new Set<(ready: boolean) => void>();
+
+/** Told when the lobby page has finished loading (true) and when the lobby closes (false). */
+export function watchLobbyReady(watcher: (ready: boolean) => void): () => void {
+  lobbyReadyWatchers.add(watcher);
+  return () => lobbyReadyWatchers.delete(watcher);
+}
+
+function tellLobbyReady(ready: boolean): void {
+  for (const watcher of lobbyReadyWatchers) watcher(ready);
+}
+
 export function createLobbyWindow({ hidden = false }: { hidden?: boolean } = {}): BrowserWindow {
   const existing = getLobbyWindow();
   if (existing) {
@@ -113,12 +125,15 @@ export function createLobbyWindow({ hidden = false }: { hidden?: boolean } = {})
     if (!hidden && !win.isDestroyed()) win.show();
   });
   win.webContents.on('did-finish-load', () => {
-    if (lobby === win) lobbyReady = true;
+    if (lobby !== win) return;
+    lobbyReady = true;
+    tellLobbyReady(true);
   });
   win.on('closed', () => {
     if (lobby !== win) return;
     lobby = null;
     lobbyReady = false;
+    tellLobbyReady(false);
   });
   watchForDock(win);
   void loadRoute(win, '/lobby');

@@ -82,6 +82,8 @@ export class FakeApp extends EventEmitter implements AppApi {
   lockRequests: string[] = [];
   appUserModelId: string | null = null;
   protocols: string[] = [];
+  /** What each registration named: the program to start for a link, and its arguments. */
+  protocolClients: { protocol: string; path?: string; args?: string[] }[] = [];
   quitCalls = 0;
   /** True once a quit went through every guard. */
   quitted = false;
@@ -208,8 +210,9 @@ export class FakeApp extends EventEmitter implements AppApi {
     this.appUserModelId = id;
   }
 
-  setAsDefaultProtocolClient(protocol: string): boolean {
+  setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
     this.protocols.push(protocol);
+    this.protocolClients.push({ protocol, ...(path ? { path } : {}), ...(args ? { args: [...args] } : {}) });
     return true;
   }
 
@@ -255,6 +258,7 @@ export function resetApp(app: FakeApp, root: string): void {
   app.lockRequests = [];
   app.appUserModelId = null;
   app.protocols = [];
+  app.protocolClients = [];
   app.quitCalls = 0;
   app.quitted = false;
   app.exitCode = null;

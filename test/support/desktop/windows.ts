@@ -108,6 +108,7 @@ type WebContentsApi = Pick<
   | 'send'
   | 'getURL'
   | 'isDestroyed'
+  | 'isLoading'
   | 'setWindowOpenHandler'
   | 'openDevTools'
   | 'closeDevTools'
@@ -152,6 +153,11 @@ export class FakeWebContents extends EventEmitter implements WebContentsApi {
 
   getURL(): string {
     return this.url;
+  }
+
+  /** From the start of a document (a load or a reload) until it has finished. */
+  isLoading(): boolean {
+    return !this.loaded;
   }
 
   isDestroyed(): boolean {
