@@ -1,6 +1,5 @@
 // Field normalisation of every type: names and ids cut, missing names replaced, timers bounded,
 // crops checked. A null answer means the message is ignored.
-import { CHAT_ID_MAX, CHAT_TEXT_MAX } from '../room/chat';
 import type { ChatSyncItem, Crop, Fields, MessageType, ReceivedMessages, Sender } from './types';
 
 export const KNOCK_NAME_MAX = 40;
@@ -11,6 +10,9 @@ export const NAME_MAX = 128;
 export const GROUP_MAX = 64;
 export const SYNC_ITEMS_MAX = 100;
 export const TIMER_LIMIT_MS = 10_800_000;
+/** A chat message id as others may send it (this page makes ten characters). */
+export const CHAT_ID_MAX = 40;
+export const CHAT_TEXT_MAX = 2000;
 /** A chat time further ahead than this counts as the time of arrival. */
 export const CHAT_AHEAD_MS = 60_000;
 const CROP_SLACK = 0.001;

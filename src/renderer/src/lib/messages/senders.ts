@@ -1,4 +1,4 @@
-import { parseGuest, parseUserId } from '../room/metadata';
+import { parseGuest, parseUserId } from './metadata';
 import { SENDER_RULES } from './routes';
 import type { MessageType, Sender } from './types';
 

@@ -1,6 +1,6 @@
 import { Track } from 'livekit-client';
 import type { SessionParticipant, SessionRoom } from './client';
-import { parseAvatarMeta, parseGuest, parseUserId, type AvatarMeta } from './metadata';
+import { parseAvatarMeta, parseGuest, parseUserId, type AvatarMeta } from '../messages/metadata';
 
 /** One participant as the view draws it. */
 export interface ParticipantView {

@@ -1,7 +1,7 @@
 // The chat history for a newcomer, cut into "chat-sync" packets that each stay under the media
 // server's limit for a reliable packet. Each packet is a whole message of its own: the receiver merges
 // them one by one, by id and time, into the complete history.
-import type { ChatSyncItem, OutgoingMessage } from '../messages/types';
+import type { ChatSyncItem, OutgoingMessage } from '../../messages/types';
 
 /** The media server's limit for one reliable packet, less room for its envelope (topic, identities). */
 export const SERVER_RELIABLE_MAX = 15 * 1024;

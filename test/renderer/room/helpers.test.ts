@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { VideoPresets } from 'livekit-client';
-import { mentions, mergeChat, type ChatItem } from '../../src/renderer/src/lib/room/chat';
-import { identityStem, makeIdentity } from '../../src/renderer/src/lib/room/identity';
-import { parseAvatarMeta, parseGuest, parseUserId } from '../../src/renderer/src/lib/room/metadata';
-import { addNotice, type RoomNotice } from '../../src/renderer/src/lib/room/notices';
-import { displayRoom } from '../../src/shared/roomName';
-import { CONNECT_OPTIONS, ROOM_OPTIONS } from '../../src/renderer/src/lib/room/roomOptions';
+import { identityStem, makeIdentity } from '../../../src/renderer/src/lib/room/identity';
+import { parseAvatarMeta, parseGuest, parseUserId } from '../../../src/renderer/src/lib/messages/metadata';
+import { addNotice, type RoomNotice } from '../../../src/renderer/src/lib/room/notices';
+import { displayRoom } from '../../../src/shared/roomName';
+import { CONNECT_OPTIONS, ROOM_OPTIONS } from '../../../src/renderer/src/lib/room/roomOptions';
 
 describe('identity', () => {
   it.each([
@@ -73,42 +72,4 @@ describe('notices', () => {
     for (let id = 1; id <= 5; id += 1) list = addNotice(list, notice(id));
     expect(list.map((n) => n.id)).toEqual([2, 3, 4, 5]);
   });
-});
-
-describe('chat', () => {
-  const item = (id: string, at: number): ChatItem => ({
-    id,
-    from: 'x',
-    fromName: 'X',
-    text: id,
-    at,
-    mine: false,
-  });
-
-  it('merges new ids in time order and keeps the last 200', () => {
-    const list = mergeChat([item('a', 5)], [item('a', 1), item('b', 3), item('b', 9)]);
-    expect(list.map((i) => i.id)).toEqual(['b', 'a']);
-    expect(mergeChat(list, [item('a', 0)])).toBe(list);
-    const full = mergeChat(
-      [],
-      Array.from({ length: 200 }, (_, n) => item(`m${n}`, n)),
-    );
-    const pushed = mergeChat(full, [item('late', 1000)]);
-    expect(pushed).toHaveLength(200);
-    expect(pushed[0]?.id).toBe('m1');
-  });
-
-  it.each([
-    ['@zozar!', 'Zozar Dira', true],
-    ['hi @Zozar Dira', 'Zozar Dira', true],
-    ['mail zozar@example.org', 'Zozar Dira', false],
-    ['x.@zozar', 'Zozar Dira', false],
-    ['@tomasino', 'Tomas', false],
-    ['@zozarx', 'Zozar Dira', false],
-    ['@z', 'Z Dira', false],
-    ['(@dira)', 'Dira', true],
-    ['@Ünal bey', 'Ünal', true],
-    ['no at sign', 'Zozar', false],
-    ['@', '  ', false],
-  ])('%j mentions %j: %s', (text, name, expected) => expect(mentions(text, name)).toBe(expected));
 });

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MeetState } from '../../src/shared/types';
-import { useRoom } from '../../src/renderer/src/hooks/useRoom';
-import type { RoomSessionInputs } from '../../src/renderer/src/lib/room/session';
-import { FakeRoom } from '../support/room';
-import { installBridge, removeBridge } from './support';
+import type { MeetState } from '../../../src/shared/types';
+import { useRoom } from '../../../src/renderer/src/hooks/useRoom';
+import type { RoomSessionInputs } from '../../../src/renderer/src/lib/room/session';
+import { FakeRoom } from '../../support/room';
+import { installBridge, removeBridge } from '../support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

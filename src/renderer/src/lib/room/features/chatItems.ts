@@ -1,3 +1,4 @@
+// Chat items: the list the view draws, merged by id and time, and who a message mentions.
 export interface ChatItem {
   id: string;
   /** The author's identity (for kept items: the author's user id). */
@@ -10,8 +11,6 @@ export interface ChatItem {
 }
 
 export const CHAT_LIMIT = 200;
-export const CHAT_ID_MAX = 40;
-export const CHAT_TEXT_MAX = 2000;
 
 /** Adds the items whose id is new, ordered by time, keeping the last 200; unchanged when nothing is new. */
 export function mergeChat(list: readonly ChatItem[], batch: readonly ChatItem[]): readonly ChatItem[] {

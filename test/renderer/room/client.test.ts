@@ -3,17 +3,12 @@
 // packets of senders not known yet, audio the browser holds back.
 import { ConnectionError, DisconnectReason, RoomEvent, Track } from 'livekit-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  CHAT_SYNC_PACKET_MAX,
-  SERVER_RELIABLE_MAX,
-  chatSyncPackets,
-} from '../../src/renderer/src/lib/room/chatSync';
-import { RETRY_DELAYS_MS } from '../../src/renderer/src/lib/room/connectRetry';
-import { PENDING_TTL_MS } from '../../src/renderer/src/lib/room/packetOrigin';
-import { RESTART_GRACE_MS } from '../../src/renderer/src/lib/room/restartHold';
-import { HINT_FOLLOW_UP_MS, HINT_WAIT_MS } from '../../src/renderer/src/lib/room/session';
-import { GUEST_META, memberMeta, unreachable } from '../support/room';
-import { connectedRoom, roomSetup, settle, typesOf } from './roomSetup';
+import { RETRY_DELAYS_MS } from '../../../src/renderer/src/lib/room/connectRetry';
+import { PENDING_TTL_MS } from '../../../src/renderer/src/lib/room/packetOrigin';
+import { RESTART_GRACE_MS } from '../../../src/renderer/src/lib/room/restartHold';
+import { HINT_FOLLOW_UP_MS, HINT_WAIT_MS } from '../../../src/renderer/src/lib/room/session';
+import { GUEST_META, memberMeta, unreachable } from '../../support/room';
+import { connectedRoom, roomSetup, settle, typesOf } from './setup';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -201,59 +196,6 @@ describe('a newcomer', () => {
     expect(s.room.receivedBy('pat-1')).toEqual([]);
     s.room.activate('pat-1');
     expect(typesOf(s.room.receivedBy('pat-1')).sort()).toEqual(['hand', 'look', 'netid', 'timer']);
-  });
-});
-
-describe('the chat history for a newcomer', () => {
-  const long = (index: number) => `${'é"\u0001'.repeat(600)} ${index} ${'x'.repeat(190)}`;
-
-  it('goes in packets under the reliable limit that put the whole history together', async () => {
-    const s = await connectedRoom();
-    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
-    for (let index = 0; index < 100; index += 1) {
-      s.room.receive({ type: 'chat', id: `m${index}`, text: long(index), at: 1000 + index }, 'mia-3');
-    }
-    s.room.join('bob-4', { name: 'Bob', metadata: memberMeta('u-bob') });
-    s.room.receive({ type: 'chat-req' }, 'bob-4');
-    const answers = s.room.receivedBy('bob-4').filter((packet) => packet.message?.type === 'chat-sync');
-    expect(answers.length).toBeGreaterThan(1);
-    for (const answer of answers) expect(answer.bytes).toBeLessThanOrEqual(CHAT_SYNC_PACKET_MAX);
-
-    // Bob's page takes them in as they come.
-    const bob = await connectedRoom();
-    bob.room.joinAs = { identity: 'bob-4', name: 'Bob' };
-    await bob.session.getSnapshot().actions.rejoin();
-    bob.room.join('me-0001', { name: 'Me', metadata: memberMeta('user-me') });
-    for (const answer of answers) bob.room.receive(answer.message, 'me-0001');
-    const chat = bob.session.getSnapshot().chat;
-    expect(chat.map((item) => item.id)).toEqual(Array.from({ length: 100 }, (_, index) => `m${index}`));
-    expect(chat[99]?.text).toBe(long(99));
-  });
-
-  it.each([
-    ['nothing to send', [], []],
-    ['one small item', [{ id: 'a', from: 'x', fromName: 'X', text: 'hi', at: 1 }], [1]],
-    [
-      'an item that fits no packet, left out',
-      [{ id: 'b', from: 'x', fromName: 'X', text: 'y'.repeat(20_000), at: 1 }],
-      [],
-    ],
-  ])('cuts %s', (_case, items, sizes) => {
-    expect(chatSyncPackets(items).map((packet) => packet.items.length)).toEqual(sizes);
-  });
-
-  it('keeps every packet under the server limit even for the largest item allowed', () => {
-    const worst = {
-      id: '\u0000'.repeat(40),
-      from: '\u0000'.repeat(128),
-      fromName: '\u0000'.repeat(128),
-      text: '\u0000'.repeat(2000),
-      at: 1.5e12,
-    };
-    const packets = chatSyncPackets([worst, worst, worst]);
-    expect(packets.map((packet) => packet.items.length)).toEqual([1, 1, 1]);
-    for (const packet of packets)
-      expect(new TextEncoder().encode(JSON.stringify(packet)).byteLength).toBeLessThan(SERVER_RELIABLE_MAX);
   });
 });
 

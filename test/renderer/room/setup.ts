@@ -1,12 +1,14 @@
-// A room session over the fake media room, connected or about to be, with its log and call states.
+// A room session over the fake media room, connected or about to be, with its log, call states,
+// chime and credentials (whose PIN the tests set).
 import { vi } from 'vitest';
-import type { MeetState } from '../../src/shared/types';
+import type { MeetState } from '../../../src/shared/types';
 import {
   RoomSessionController,
+  type Credentials,
   type RoomSessionInputs,
   type RoomSessionOptions,
-} from '../../src/renderer/src/lib/room/session';
-import { FakeRoom } from '../support/room';
+} from '../../../src/renderer/src/lib/room/session';
+import { FakeRoom } from '../../support/room';
 
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -15,6 +17,9 @@ export interface RoomSetup {
   session: RoomSessionController;
   lines: string[];
   meets: MeetState[];
+  credentials: ReturnType<typeof vi.fn<(pin: string | null) => Promise<Credentials>>>;
+  pin: { value: string | null };
+  chime: { arm: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn> };
 }
 
 export function roomSetup(
@@ -24,25 +29,25 @@ export function roomSetup(
   const room = new FakeRoom();
   const lines: string[] = [];
   const meets: MeetState[] = [];
+  const pin = { value: null as string | null };
+  const credentials = vi.fn(async (_pin: string | null) => ({
+    url: 'wss://media.example',
+    token: 'secret-token',
+    room: 'space1--focus',
+    identity: 'me-0001',
+  }));
+  const chime = { arm: vi.fn(), play: vi.fn() };
   const session = new RoomSessionController(
-    {
-      getCredentials: async () => ({
-        url: 'wss://media.example',
-        token: 'secret-token',
-        room: 'space1--focus',
-        identity: 'me-0001',
-      }),
-      enabled: true,
-      ...inputs,
-    },
+    { getCredentials: () => credentials(pin.value), enabled: true, ...inputs },
     {
       createRoom: () => room,
       log: (line) => lines.push(line),
       reportMeetState: (state) => meets.push(state),
+      chime,
       ...options,
     },
   );
-  return { room, session, lines, meets };
+  return { room, session, lines, meets, credentials, pin, chime };
 }
 
 export async function connectedRoom(
@@ -57,3 +62,6 @@ export async function connectedRoom(
 
 export const typesOf = (packets: Array<{ message?: Record<string, unknown> }>): unknown[] =>
   packets.map((packet) => packet.message?.type);
+
+export const sentOfType = (room: FakeRoom, type: string) =>
+  room.sent.filter((packet) => packet.message?.type === type);

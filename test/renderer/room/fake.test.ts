@@ -8,7 +8,7 @@ import {
   UnexpectedConnectionState,
 } from 'livekit-client';
 import { describe, expect, it } from 'vitest';
-import { CLIENT_PACKET_MAX, FakeRoom, FakeTrack, encodedPacketSize, unreachable } from '../support/room';
+import { CLIENT_PACKET_MAX, FakeRoom, FakeTrack, encodedPacketSize, unreachable } from '../../support/room';
 
 const EVENTS = [
   RoomEvent.ConnectionStateChanged,

@@ -1,61 +1,10 @@
+// The room session's core: connecting, media, participants and notices, the call state for the
+// shell, losing the connection and the teardown.
 import { DisconnectReason, RoomEvent, Track, VideoQuality } from 'livekit-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MeetState } from '../../src/shared/types';
-import { TokenError } from '../../src/renderer/src/lib/api';
-import {
-  RoomSessionController,
-  type Credentials,
-  type RoomSessionInputs,
-  type RoomSessionOptions,
-} from '../../src/renderer/src/lib/room/session';
-import { FakeRoom, GUEST_META, memberMeta } from '../support/room';
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-interface Setup {
-  room: FakeRoom;
-  session: RoomSessionController;
-  lines: string[];
-  meets: MeetState[];
-  credentials: ReturnType<typeof vi.fn<(pin: string | null) => Promise<Credentials>>>;
-  pin: { value: string | null };
-  chime: { arm: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn> };
-}
-
-function setup(options: RoomSessionOptions = {}, inputs: Partial<RoomSessionInputs> = {}): Setup {
-  const room = new FakeRoom();
-  const lines: string[] = [];
-  const meets: MeetState[] = [];
-  const pin = { value: null as string | null };
-  const credentials = vi.fn(async (_pin: string | null) => ({
-    url: 'wss://media.example',
-    token: 'secret-token',
-    room: 'space1--focus',
-    identity: 'me-0001',
-  }));
-  const chime = { arm: vi.fn(), play: vi.fn() };
-  const session = new RoomSessionController(
-    { getCredentials: () => credentials(pin.value), enabled: true, ...inputs },
-    {
-      createRoom: () => room,
-      log: (line) => lines.push(line),
-      reportMeetState: (state) => meets.push(state),
-      chime,
-      ...options,
-    },
-  );
-  return { room, session, lines, meets, credentials, pin, chime };
-}
-
-async function connected(options: RoomSessionOptions = {}, inputs: Partial<RoomSessionInputs> = {}) {
-  const s = setup(options, inputs);
-  s.session.start();
-  await settle();
-  return s;
-}
-
-const sentOfType = (room: FakeRoom, type: string) =>
-  room.sent.filter((packet) => packet.message?.type === type);
+import { TokenError } from '../../../src/renderer/src/lib/api';
+import { GUEST_META, memberMeta } from '../../support/room';
+import { connectedRoom, roomSetup, sentOfType, settle } from './setup';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,7 +18,7 @@ afterEach(() => {
 
 describe('connecting', () => {
   it('connects only once enabled, in order, with the room options and the log line', async () => {
-    const s = setup({}, { enabled: false });
+    const s = roomSetup({}, { enabled: false });
     s.session.start();
     await settle();
     expect(s.credentials).not.toHaveBeenCalled();
@@ -97,13 +46,13 @@ describe('connecting', () => {
   });
 
   it('starts the microphone alone on a phone', async () => {
-    const s = await connected({ isPhone: true });
+    const s = await connectedRoom({ isPhone: true });
     expect(s.room.localParticipant.mediaCalls).toEqual(['mic on']);
     expect(s.session.getSnapshot().participants[0]).toMatchObject({ micEnabled: true, camEnabled: false });
   });
 
   it('refuses a private tarbo with errorPrivate, and the rejoin uses the PIN typed since', async () => {
-    const s = setup();
+    const s = roomSetup();
     s.credentials.mockRejectedValueOnce(new TokenError('PIN required', 403, true));
     s.session.start();
     await settle();
@@ -122,7 +71,7 @@ describe('connecting', () => {
   });
 
   it('keeps any other failure as the error without errorPrivate', async () => {
-    const s = setup();
+    const s = roomSetup();
     s.room.connectFailure = new Error('could not establish signal connection');
     s.session.start();
     await settle();
@@ -137,7 +86,7 @@ describe('connecting', () => {
   });
 
   it('keeps a media failure as mediaError while the call goes on', async () => {
-    const s = setup();
+    const s = roomSetup();
     s.room.localParticipant.mediaFailure = new Error('Permission denied');
     s.session.start();
     await settle();
@@ -152,7 +101,7 @@ describe('connecting', () => {
   });
 
   it('still turns the microphone on when camera and microphone together fail', async () => {
-    const s = setup();
+    const s = roomSetup();
     s.room.localParticipant.mediaFailure = new Error('camera busy');
     s.session.start();
     await settle();
@@ -161,7 +110,7 @@ describe('connecting', () => {
   });
 
   it('rejoins while connected by disconnecting first, keeping the chat', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     s.room.join('pat-1', { name: 'Pat' });
     s.room.receive({ type: 'chat', id: 'c1', text: 'hello', at: Date.now() }, 'pat-1');
     await s.session.getSnapshot().actions.rejoin();
@@ -175,7 +124,7 @@ describe('connecting', () => {
 
 describe('participants coming and going', () => {
   it('greets a newcomer and sends my hand and my timer to the newcomer only', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     const { actions } = s.session.getSnapshot();
     // Raised after the handlers were registered: they must read the current state.
     await actions.setHand(true);
@@ -202,7 +151,7 @@ describe('participants coming and going', () => {
   });
 
   it('sends neither hand nor a timer someone else started', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     s.room.join('pat-1', { name: 'Pat' });
     s.room.receive({ type: 'timer', op: 'start', left: 60_000, total: 60_000 }, 'pat-1');
     s.room.join('lou-2', { name: 'Lou' });
@@ -211,7 +160,7 @@ describe('participants coming and going', () => {
   });
 
   it('names by identity when the name is empty, lowers the hand and forgets the crop of who left', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     s.room.join('anon-9', { name: '' });
     s.room.receive({ type: 'hand', up: true }, 'anon-9');
     s.room.receive({ type: 'crop', v: [0.1, 0.1, 0.5, 0.5, 1.5] }, 'anon-9');
@@ -229,7 +178,7 @@ describe('participants coming and going', () => {
   });
 
   it('keeps four notices at most, each for 6000 ms', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     for (const name of ['A', 'B', 'C']) s.room.join(name.toLowerCase(), { name });
     vi.advanceTimersByTime(3000);
     for (const name of ['D', 'E']) s.room.join(name.toLowerCase(), { name });
@@ -241,7 +190,7 @@ describe('participants coming and going', () => {
   });
 
   it('shows participants with their metadata, me first', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     const pat = s.room.join('pat-1', { name: 'Pat', metadata: memberMeta('u-pat', 3) });
     s.room.join('gus-2', { name: 'Gus', metadata: GUEST_META });
     s.room.join('odd-3', { name: 'Odd', metadata: '{not json' });
@@ -266,22 +215,16 @@ describe('participants coming and going', () => {
 });
 
 describe('disconnection and teardown', () => {
-  it('clears hands, timer and control but keeps the chat when the server drops me', async () => {
-    const s = await connected({
-      features: (ctx) => [
-        { handlers: { control: (_m, sender) => ctx.update({ control: { peer: sender.identity } }) } },
-      ],
-    });
+  it('clears hands and the timer but keeps the chat when the server drops me', async () => {
+    const s = await connectedRoom();
     s.room.join('pat-1', { name: 'Pat' });
     await s.session.getSnapshot().actions.setHand(true);
     s.room.receive({ type: 'hand', up: true }, 'pat-1');
     s.room.receive({ type: 'timer', op: 'start', left: 60_000 }, 'pat-1');
-    s.room.receive({ type: 'control', op: 'req' }, 'pat-1');
     s.room.receive({ type: 'chat', id: 'c1', text: 'notes', at: Date.now() }, 'pat-1');
-    expect(s.session.getSnapshot().control).toEqual({ peer: 'pat-1' });
     s.room.drop(DisconnectReason.PARTICIPANT_REMOVED);
     const snap = s.session.getSnapshot();
-    expect(snap).toMatchObject({ state: 'disconnected', hands: {}, timer: null, control: null });
+    expect(snap).toMatchObject({ state: 'disconnected', hands: {}, timer: null });
     expect(snap.disconnectReason).toBe(DisconnectReason.PARTICIPANT_REMOVED);
     expect(snap.chat.map((item) => item.text)).toEqual(['notes']);
     expect(s.lines).toContain('[room] disconnected: PARTICIPANT_REMOVED');
@@ -289,7 +232,7 @@ describe('disconnection and teardown', () => {
   });
 
   it('plays remote audio in the audio host and removes everything at teardown', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     const pat = s.room.join('pat-1', { name: 'Pat' });
     const audio = pat.publish(Track.Source.Microphone);
     const share = pat.publish(Track.Source.ScreenShare);
@@ -308,7 +251,7 @@ describe('disconnection and teardown', () => {
   });
 
   it('leaves: disconnects and marks the lobby greeting', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     await s.session.getSnapshot().actions.leave();
     expect(s.room.state).toBe('disconnected');
     expect(localStorage.getItem('ap.justLeft')).toBe('1');
@@ -319,7 +262,7 @@ describe('disconnection and teardown', () => {
 
 describe('the call state for the shell', () => {
   it('is reported on every change, and only then', async () => {
-    const s = await connected();
+    const s = await connectedRoom();
     const before = s.meets.length;
     s.room.emit(RoomEvent.ActiveSpeakersChanged, []);
     expect(s.meets).toHaveLength(before);
@@ -334,100 +277,8 @@ describe('the call state for the shell', () => {
 });
 
 describe('received messages', () => {
-  it('chimes once per chat id and raises a mention notice', async () => {
-    const s = await connected();
-    s.room.joinAs = { identity: 'me-0001', name: 'Zozar Dira' };
-    await s.session.getSnapshot().actions.rejoin();
-    s.room.join('pat-1', { name: 'Pat' });
-    const at = Date.now();
-    s.room.receive({ type: 'chat', id: 'm1', text: 'hey @zozar!', at }, 'pat-1');
-    s.room.receive({ type: 'chat', id: 'm1', text: 'hey @zozar!', at }, 'pat-1');
-    expect(s.chime.play).toHaveBeenCalledOnce();
-    const snap = s.session.getSnapshot();
-    expect(snap.notices.filter((n) => n.kind === 'mention').map((n) => n.text)).toEqual([
-      'Pat mentioned you in the chat.',
-    ]);
-    expect(snap.chat).toEqual([
-      { id: 'm1', from: 'pat-1', fromName: 'Pat', text: 'hey @zozar!', at, mine: false, mentionsMe: true },
-    ]);
-  });
-
-  it('answers a member asking for the chat with my last messages to them alone', async () => {
-    const s = await connected();
-    s.room.join('gus-2', { name: 'Gus', metadata: GUEST_META });
-    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
-    s.room.receive({ type: 'chat-req' }, 'mia-3');
-    expect(sentOfType(s.room, 'chat-sync')).toEqual([]);
-    await s.session.getSnapshot().actions.sendChat('  see https://example.org  ');
-    s.room.receive({ type: 'chat-req' }, 'gus-2');
-    s.room.receive({ type: 'chat-req' }, 'mia-3');
-    const answers = sentOfType(s.room, 'chat-sync');
-    expect(answers).toHaveLength(1);
-    expect(answers[0]?.options).toEqual({ topic: 'chat', reliable: true, destinationIdentities: ['mia-3'] });
-    expect(answers[0]?.message?.items).toEqual([
-      {
-        id: expect.any(String),
-        from: 'me-0001',
-        fromName: 'Me',
-        text: 'see https://example.org',
-        at: Date.now(),
-      },
-    ]);
-  });
-
-  it('merges a sync without chime, marking my own items', async () => {
-    const s = await connected();
-    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
-    s.room.receive(
-      {
-        type: 'chat-sync',
-        items: [
-          { id: 'a', from: 'me-0001', fromName: 'Me', text: 'mine', at: 10 },
-          { id: 'b', from: 'mia-3', fromName: 'Mia', text: 'hers', at: 5 },
-        ],
-      },
-      'mia-3',
-    );
-    expect(s.chime.play).not.toHaveBeenCalled();
-    expect(s.session.getSnapshot().chat.map((item) => [item.id, item.mine])).toEqual([
-      ['b', false],
-      ['a', true],
-    ]);
-    s.room.receive({ type: 'chat-clear' }, 'mia-3');
-    expect(s.session.getSnapshot().chat).toEqual([]);
-  });
-
-  it('keeps the timer first seen when another ends within 3000 ms of it', async () => {
-    const s = await connected();
-    s.room.join('pat-1', { name: 'Pat' });
-    s.room.join('lou-2', { name: '' });
-    s.room.receive({ type: 'timer', op: 'start', left: 60_000, total: 90_000 }, 'pat-1');
-    const first = s.session.getSnapshot().timer;
-    expect(first).toEqual({ endsAt: Date.now() + 60_000, total: 90_000, by: 'pat-1', byName: 'Pat' });
-    vi.advanceTimersByTime(1000);
-    s.room.receive({ type: 'timer', op: 'start', left: 61_500 }, 'lou-2');
-    expect(s.session.getSnapshot().timer).toBe(first);
-    s.room.receive({ type: 'timer', op: 'start', left: 120_000 }, 'lou-2');
-    expect(s.session.getSnapshot().timer).toMatchObject({ by: 'lou-2', byName: 'lou-2', total: 120_000 });
-    s.room.receive({ type: 'timer', op: 'stop' }, 'pat-1');
-    expect(s.session.getSnapshot().timer).toBeNull();
-  });
-
-  it('logs the first crop of a sender and removes it on an invalid one', async () => {
-    const s = await connected();
-    s.room.join('pat-1', { name: 'Pat' });
-    s.room.receive({ type: 'crop', v: [0.1, 0.2, 0.5, 0.5, 1.333] }, 'pat-1');
-    s.room.receive({ type: 'crop', v: [0.2, 0.2, 0.5, 0.5, 1.333] }, 'pat-1');
-    expect(s.lines.filter((line) => line.startsWith('[framing]'))).toEqual([
-      '[framing] receiving crop from pat-1: [0.1,0.2,0.5,0.5,1.333]',
-    ]);
-    expect(s.session.getSnapshot().crops['pat-1']).toEqual({ x: 0.2, y: 0.2, w: 0.5, h: 0.5, aspect: 1.333 });
-    s.room.receive({ type: 'crop', v: [0, 0, 20, 20, 1] }, 'pat-1');
-    expect(s.session.getSnapshot().crops).toEqual({});
-  });
-
-  it('shows a knock from the server only, and a reaction for 2500 ms', async () => {
-    const s = await connected();
+  it('shows a knock from the server only', async () => {
+    const s = await connectedRoom();
     s.room.join('pat-1', { name: 'Pat' });
     s.room.receive({ type: 'knock', name: 'Lou' }, 'pat-1');
     s.room.receive({ type: 'knock', name: '' }, null);
@@ -437,34 +288,5 @@ describe('received messages', () => {
         .notices.filter((n) => n.kind === 'knock')
         .map((n) => n.text),
     ).toEqual(['Someone is knocking']);
-    s.room.receive({ type: 'reaction', emoji: '🎉' }, 'pat-1');
-    vi.advanceTimersByTime(2000);
-    s.room.receive({ type: 'reaction', emoji: '👀' }, 'pat-1');
-    vi.advanceTimersByTime(2000);
-    expect(s.session.getSnapshot().reactions['pat-1']?.emoji).toBe('👀');
-    vi.advanceTimersByTime(500);
-    expect(s.session.getSnapshot().reactions).toEqual({});
-  });
-
-  it('answers a network hint with mine when mine is older than 5000 ms, never from a guest', async () => {
-    const hash = 'f'.repeat(24);
-    const s = await connected(
-      { networkHash: async () => hash },
-      { networkHint: async () => ({ publicIp: '203.0.113.9', subnet: '10.0.0' }) },
-    );
-    expect(s.lines).toContain(`[same-room] network hint 203.0.113.9 10.0.0 → ${hash}`);
-    expect(sentOfType(s.room, 'netid')).toHaveLength(1);
-    s.room.join('pat-1', { name: 'Pat' });
-    s.room.join('gus-2', { name: 'Gus', metadata: GUEST_META });
-    vi.advanceTimersByTime(10_000);
-    const before = sentOfType(s.room, 'netid').length;
-    s.room.receive({ type: 'netid', h: 'a'.repeat(24) }, 'gus-2');
-    expect(sentOfType(s.room, 'netid')).toHaveLength(before);
-    s.room.receive({ type: 'netid', h: 'a'.repeat(24) }, 'pat-1');
-    expect(s.lines).toContain(`[same-room] pat-1 is on ${'a'.repeat(24)}`);
-    expect(sentOfType(s.room, 'netid')).toHaveLength(before + 1);
-    s.room.receive({ type: 'netid', h: 'a'.repeat(24) }, 'pat-1');
-    expect(sentOfType(s.room, 'netid')).toHaveLength(before + 1);
-    expect(sentOfType(s.room, 'chat-req')).toHaveLength(1);
   });
 });

@@ -1,0 +1,176 @@
+// The room's chat: live messages, the history for a newcomer, the kept chat.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CHAT_SYNC_PACKET_MAX,
+  SERVER_RELIABLE_MAX,
+  chatSyncPackets,
+} from '../../../src/renderer/src/lib/room/features/chatSync';
+import { mentions, mergeChat, type ChatItem } from '../../../src/renderer/src/lib/room/features/chatItems';
+import { GUEST_META, memberMeta } from '../../support/room';
+import { connectedRoom, sentOfType } from './setup';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('received chat', () => {
+  it('chimes once per chat id and raises a mention notice', async () => {
+    const s = await connectedRoom();
+    s.room.joinAs = { identity: 'me-0001', name: 'Zozar Dira' };
+    await s.session.getSnapshot().actions.rejoin();
+    s.room.join('pat-1', { name: 'Pat' });
+    const at = Date.now();
+    s.room.receive({ type: 'chat', id: 'm1', text: 'hey @zozar!', at }, 'pat-1');
+    s.room.receive({ type: 'chat', id: 'm1', text: 'hey @zozar!', at }, 'pat-1');
+    expect(s.chime.play).toHaveBeenCalledOnce();
+    const snap = s.session.getSnapshot();
+    expect(snap.notices.filter((n) => n.kind === 'mention').map((n) => n.text)).toEqual([
+      'Pat mentioned you in the chat.',
+    ]);
+    expect(snap.chat).toEqual([
+      { id: 'm1', from: 'pat-1', fromName: 'Pat', text: 'hey @zozar!', at, mine: false, mentionsMe: true },
+    ]);
+  });
+
+  it('answers a member asking for the chat with my last messages to them alone', async () => {
+    const s = await connectedRoom();
+    s.room.join('gus-2', { name: 'Gus', metadata: GUEST_META });
+    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
+    s.room.receive({ type: 'chat-req' }, 'mia-3');
+    expect(sentOfType(s.room, 'chat-sync')).toEqual([]);
+    await s.session.getSnapshot().actions.sendChat('  see https://example.org  ');
+    s.room.receive({ type: 'chat-req' }, 'gus-2');
+    s.room.receive({ type: 'chat-req' }, 'mia-3');
+    const answers = sentOfType(s.room, 'chat-sync');
+    expect(answers).toHaveLength(1);
+    expect(answers[0]?.options).toEqual({ topic: 'chat', reliable: true, destinationIdentities: ['mia-3'] });
+    expect(answers[0]?.message?.items).toEqual([
+      {
+        id: expect.any(String),
+        from: 'me-0001',
+        fromName: 'Me',
+        text: 'see https://example.org',
+        at: Date.now(),
+      },
+    ]);
+  });
+
+  it('merges a sync without chime, marking my own items', async () => {
+    const s = await connectedRoom();
+    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
+    s.room.receive(
+      {
+        type: 'chat-sync',
+        items: [
+          { id: 'a', from: 'me-0001', fromName: 'Me', text: 'mine', at: 10 },
+          { id: 'b', from: 'mia-3', fromName: 'Mia', text: 'hers', at: 5 },
+        ],
+      },
+      'mia-3',
+    );
+    expect(s.chime.play).not.toHaveBeenCalled();
+    expect(s.session.getSnapshot().chat.map((item) => [item.id, item.mine])).toEqual([
+      ['b', false],
+      ['a', true],
+    ]);
+    s.room.receive({ type: 'chat-clear' }, 'mia-3');
+    expect(s.session.getSnapshot().chat).toEqual([]);
+  });
+});
+
+describe('the chat history for a newcomer', () => {
+  const long = (index: number) => `${'é"\u0001'.repeat(600)} ${index} ${'x'.repeat(190)}`;
+
+  it('goes in packets under the reliable limit that put the whole history together', async () => {
+    const s = await connectedRoom();
+    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
+    for (let index = 0; index < 100; index += 1) {
+      s.room.receive({ type: 'chat', id: `m${index}`, text: long(index), at: 1000 + index }, 'mia-3');
+    }
+    s.room.join('bob-4', { name: 'Bob', metadata: memberMeta('u-bob') });
+    s.room.receive({ type: 'chat-req' }, 'bob-4');
+    const answers = s.room.receivedBy('bob-4').filter((packet) => packet.message?.type === 'chat-sync');
+    expect(answers.length).toBeGreaterThan(1);
+    for (const answer of answers) expect(answer.bytes).toBeLessThanOrEqual(CHAT_SYNC_PACKET_MAX);
+
+    // Bob's page takes them in as they come.
+    const bob = await connectedRoom();
+    bob.room.joinAs = { identity: 'bob-4', name: 'Bob' };
+    await bob.session.getSnapshot().actions.rejoin();
+    bob.room.join('me-0001', { name: 'Me', metadata: memberMeta('user-me') });
+    for (const answer of answers) bob.room.receive(answer.message, 'me-0001');
+    const chat = bob.session.getSnapshot().chat;
+    expect(chat.map((item) => item.id)).toEqual(Array.from({ length: 100 }, (_, index) => `m${index}`));
+    expect(chat[99]?.text).toBe(long(99));
+  });
+
+  it.each([
+    ['nothing to send', [], []],
+    ['one small item', [{ id: 'a', from: 'x', fromName: 'X', text: 'hi', at: 1 }], [1]],
+    [
+      'an item that fits no packet, left out',
+      [{ id: 'b', from: 'x', fromName: 'X', text: 'y'.repeat(20_000), at: 1 }],
+      [],
+    ],
+  ])('cuts %s', (_case, items, sizes) => {
+    expect(chatSyncPackets(items).map((packet) => packet.items.length)).toEqual(sizes);
+  });
+
+  it('keeps every packet under the server limit even for the largest item allowed', () => {
+    const worst = {
+      id: '\u0000'.repeat(40),
+      from: '\u0000'.repeat(128),
+      fromName: '\u0000'.repeat(128),
+      text: '\u0000'.repeat(2000),
+      at: 1.5e12,
+    };
+    const packets = chatSyncPackets([worst, worst, worst]);
+    expect(packets.map((packet) => packet.items.length)).toEqual([1, 1, 1]);
+    for (const packet of packets)
+      expect(new TextEncoder().encode(JSON.stringify(packet)).byteLength).toBeLessThan(SERVER_RELIABLE_MAX);
+  });
+});
+
+describe('the chat list', () => {
+  const item = (id: string, at: number): ChatItem => ({
+    id,
+    from: 'x',
+    fromName: 'X',
+    text: id,
+    at,
+    mine: false,
+  });
+
+  it('merges new ids in time order and keeps the last 200', () => {
+    const list = mergeChat([item('a', 5)], [item('a', 1), item('b', 3), item('b', 9)]);
+    expect(list.map((i) => i.id)).toEqual(['b', 'a']);
+    expect(mergeChat(list, [item('a', 0)])).toBe(list);
+    const full = mergeChat(
+      [],
+      Array.from({ length: 200 }, (_, n) => item(`m${n}`, n)),
+    );
+    const pushed = mergeChat(full, [item('late', 1000)]);
+    expect(pushed).toHaveLength(200);
+    expect(pushed[0]?.id).toBe('m1');
+  });
+
+  it.each([
+    ['@zozar!', 'Zozar Dira', true],
+    ['hi @Zozar Dira', 'Zozar Dira', true],
+    ['mail zozar@example.org', 'Zozar Dira', false],
+    ['x.@zozar', 'Zozar Dira', false],
+    ['@tomasino', 'Tomas', false],
+    ['@zozarx', 'Zozar Dira', false],
+    ['@z', 'Z Dira', false],
+    ['(@dira)', 'Dira', true],
+    ['@Ünal bey', 'Ünal', true],
+    ['no at sign', 'Zozar', false],
+    ['@', '  ', false],
+  ])('%j mentions %j: %s', (text, name, expected) => expect(mentions(text, name)).toBe(expected));
+});

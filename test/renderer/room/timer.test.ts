@@ -1,0 +1,31 @@
+// The shared timer: started and stopped by anyone, the first of two near-equal ones kept.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectedRoom } from './setup';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the shared timer', () => {
+  it('keeps the timer first seen when another ends within 3000 ms of it', async () => {
+    const s = await connectedRoom();
+    s.room.join('pat-1', { name: 'Pat' });
+    s.room.join('lou-2', { name: '' });
+    s.room.receive({ type: 'timer', op: 'start', left: 60_000, total: 90_000 }, 'pat-1');
+    const first = s.session.getSnapshot().timer;
+    expect(first).toEqual({ endsAt: Date.now() + 60_000, total: 90_000, by: 'pat-1', byName: 'Pat' });
+    vi.advanceTimersByTime(1000);
+    s.room.receive({ type: 'timer', op: 'start', left: 61_500 }, 'lou-2');
+    expect(s.session.getSnapshot().timer).toBe(first);
+    s.room.receive({ type: 'timer', op: 'start', left: 120_000 }, 'lou-2');
+    expect(s.session.getSnapshot().timer).toMatchObject({ by: 'lou-2', byName: 'lou-2', total: 120_000 });
+    s.room.receive({ type: 'timer', op: 'stop' }, 'pat-1');
+    expect(s.session.getSnapshot().timer).toBeNull();
+  });
+});
