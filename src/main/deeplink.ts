@@ -9,6 +9,7 @@ import { BRAND_NAME } from '../shared/brand';
 import { INVITE_SCHEME, parseAuthLink, parseJoinLink } from '../shared/invite';
 import type { AuthLinkResult, JoinLink } from '../shared/types';
 import * as auth from './auth';
+import type { Handlers } from './ipcRegistry';
 import { log, warn } from './log';
 import { pushEvent } from './push';
 import { createLobbyWindow, getLobbyWindow, watchLobbyReady } from './windows';
@@ -129,6 +130,15 @@ export function handleDeepLink(text: unknown): JoinLink | null {
   deliver();
   return { ...link };
 }
+
+/** The lobby's own "Open the sign-in link" of development mail mode: the link completes in place. */
+export const DEEPLINK_HANDLERS: Handlers = {
+  openSignInLink: (link) => {
+    const token = parseAuthLink(link);
+    if (!token) throw new Error('not a sign-in link');
+    void signInWithLink(token).catch(() => undefined);
+  },
+};
 
 /** The first argument that is a link of ours, or none. */
 export function linkInArgs(argv: readonly string[]): string | null {

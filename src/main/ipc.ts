@@ -6,6 +6,7 @@ import { accountMembers } from '../shared/accountMembers';
 import * as auth from './auth';
 import { setMeetState } from './call';
 import { isServiceAddress } from '../shared/serverHost';
+import { DEEPLINK_HANDLERS } from './deeplink';
 import { appConfig } from './env';
 import { getInvite } from './invite';
 import { installBridgeChannels, registerHandlers, type Handlers } from './ipcRegistry';
@@ -162,10 +163,12 @@ export function registerBridge(): () => void {
   const close = installBridgeChannels(senderRules);
   const unregisterShell = registerHandlers(SHELL_HANDLERS);
   const unregisterAccount = registerHandlers(ACCOUNT_HANDLERS);
+  const unregisterLinks = registerHandlers(DEEPLINK_HANDLERS);
   watchDisplays();
   return () => {
     unregisterShell();
     unregisterAccount();
+    unregisterLinks();
     close();
   };
 }

@@ -79,6 +79,8 @@ export interface Bridge {
   rotateInviteCode(spaceId: string): Promise<AuthState>;
   confirmSignInLink(): Promise<void>;
   dismissSignInLink(): Promise<void>;
+  /** Completes the sign-in of a link the service handed back (development mail mode). */
+  openSignInLink(link: string): Promise<void>;
 
   // rooms and the room window
   joinRoom(request: JoinRequest): Promise<void>;
@@ -184,6 +186,7 @@ export const BRIDGE_MEMBERS: Readonly<Record<BridgeMember, MemberSpec>> = {
   rotateInviteCode: any('request'),
   confirmSignInLink: any('request'),
   dismissSignInLink: any('request'),
+  openSignInLink: any('request'),
 
   joinRoom: any('request'),
   getJoinPin: room('request'),

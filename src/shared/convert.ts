@@ -2,6 +2,7 @@
 // bounded form here, once, and the handlers never see the raw one. The browser edition's own bridge
 // converts with the same functions, so a page behaves the same under both.
 import type { Bridge, BridgeMember, HandledMember, JoinRequest } from './bridge';
+import { LINK_MAX } from './invite';
 import { isRoomName, normalizeRoomName } from './roomName';
 import { parseServerHost } from './serverHost';
 import type {
@@ -313,6 +314,7 @@ export const ARG_CONVERTERS = {
   deleteWorkspace: ([spaceId]) => [toSpaceId(spaceId)],
   setDomainPolicy: ([spaceId, policy]) => [toSpaceId(spaceId), toDomainPolicy(policy)],
   joinSuggestedSpace: ([spaceId]) => [toSpaceId(spaceId)],
+  openSignInLink: ([link]) => [cut(toText(link), LINK_MAX)],
   transferOwner: ([spaceId, userId]) => [toSpaceId(spaceId), toUserId(userId)],
   renameWorkspace: ([spaceId, name]) => [toSpaceId(spaceId), toSpaceName(name)],
   rotateInviteCode: ([spaceId]) => [toSpaceId(spaceId)],

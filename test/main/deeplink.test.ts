@@ -224,4 +224,19 @@ describe('sign-in links', () => {
     );
     expect(authLinks(lobby)).toEqual([[{ ok: false, error: 'This link has expired.' }]]);
   });
+
+  it("completes the lobby's own development link in place, and refuses anything else", async () => {
+    account.state = { ...SIGNED_OUT, pendingEmail: 'ada@fennick.it' };
+    const { deeplink, windows } = await modules();
+    deeplink.installDeepLinks(() => undefined, ['tarbolux']);
+    const lobby = desktop.fake(windows.createLobbyWindow());
+    lobby.webContents.finishLoad();
+    const open = deeplink.DEEPLINK_HANDLERS.openSignInLink!;
+    const sender = {} as Parameters<typeof open>[1];
+    expect(() => open('tarbolux://join?room=team', sender)).toThrow('not a sign-in link');
+    await open(`tarbolux://auth?token=${TOKEN}`, sender);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(desktop.services.dialogs).toEqual([]);
+    expect(authLinks(lobby)).toEqual([[{ ok: true }]]);
+  });
 });

@@ -3,6 +3,7 @@
 // answers the members that need a desktop with honest defaults.
 import { BRIDGE_MEMBERS, type Bridge, type BridgeMember, type Unsubscribe } from '../../../../shared/bridge';
 import type { AuthLinkResult, FloatingLayout, JoinLink } from '../../../../shared/types';
+import { parseAuthLink } from '../../../../shared/invite';
 import { BROWSER_DEFAULTS } from '../config';
 import { isServiceAddress } from '../../../../shared/serverHost';
 import { readAddressLink } from './addressLinks';
@@ -104,6 +105,11 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     ...accountMembers(session),
     confirmSignInLink: () => signInLinks.confirm(),
     dismissSignInLink: async () => signInLinks.dismiss(),
+    // The browser edition completes a sign-in link that arrives as the page's own address.
+    openSignInLink: async (link) => {
+      const token = parseAuthLink(link);
+      if (token) window.location.hash = `/auth?token=${token}`;
+    },
 
     joinRoom: async (request) => joinRoom(request),
     getJoinPin: async () => takeJoinPin(),
