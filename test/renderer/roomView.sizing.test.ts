@@ -91,7 +91,7 @@ describe('room view helpers', () => {
 
   it('forms the browser invitation from the page address', () => {
     expect(webInviteLink({ origin: 'https://t.example', pathname: '/app/' }, 's1--design')).toBe(
-      'https://t.example/app/#/room?room=s1--design',
+      'https://t.example/app/#/join?room=s1--design',
     );
   });
 

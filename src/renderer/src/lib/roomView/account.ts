@@ -9,7 +9,10 @@ export function ownsRoomSpace(
   return auth.workspaces.some((space) => space.role === 'owner' && room.startsWith(`${space.id}--`));
 }
 
-/** The browser edition's invitation: this page's own address with the room route. */
+/**
+ * The browser edition's invitation: this page's own address with the join form, so that whoever
+ * opens it passes the lobby and steps in as themselves (a signed-in colleague by their own name).
+ */
 export function webInviteLink(location: Pick<Location, 'origin' | 'pathname'>, room: string): string {
-  return `${location.origin}${location.pathname}#/room?room=${encodeURIComponent(room)}`;
+  return `${location.origin}${location.pathname}#/join?${new URLSearchParams({ room }).toString()}`;
 }
