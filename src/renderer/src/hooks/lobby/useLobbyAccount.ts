@@ -2,7 +2,6 @@
 // development link, the question about a sign-in link opened here, and the account's own error line.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { bridgeErrorMessage, type Bridge } from '../../../../shared/bridge';
-import { parseAuthLink } from '../../../../shared/invite';
 import type { AuthLinkResult, AuthState } from '../../../../shared/types';
 import { setAuthToken } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
@@ -111,17 +110,10 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
   const openDevLink = () => {
     const ap = bridge();
     if (!devLink || !ap) return;
-    if (ap.web) {
-      // The browser edition completes a sign-in link that arrives as the page's own address.
-      const token = parseAuthLink(devLink);
-      if (token) window.location.hash = `/auth?token=${token}`;
-      return;
-    }
-    // The desktop keeps its pages on its own addresses: the link goes to the clipboard, to be opened
-    // from a browser's address bar, which hands it back to the app.
-    void ap
-      .copyText(devLink)
-      .then(() => out.current.onNotice('Sign-in link copied: open it in your browser.'));
+    // Both editions complete the link in place: the desktop as if it had come from the mail.
+    Promise.resolve()
+      .then(() => ap.openSignInLink(devLink))
+      .catch((failure: unknown) => setError(bridgeErrorMessage(failure)));
   };
 
   const run = async (request: (ap: Bridge) => Promise<AuthState>) => {
