@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig, AuthState } from '../../src/shared/types';
+import { installBridge, removeBridge } from './support';
 
 type Answer = { status: number; body: unknown } | 'hang';
 let answers: Answer[] = [];
@@ -14,6 +16,7 @@ async function freshApi() {
 }
 
 beforeEach(() => {
+  installBridge({ web: true });
   answers = [];
   sent = [];
   vi.stubGlobal(
@@ -36,7 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (window as { ap?: unknown }).ap;
+  removeBridge();
 });
 
 const BASE = 'http://svc.test';
@@ -188,10 +191,11 @@ describe('headers and the session token', () => {
     const api = await freshApi();
     await api.getConfig();
     api.setAuthToken('sess');
-    (window as { ap?: unknown }).ap = {
+    installBridge({
       web: true,
-      getConfig: async () => ({ presenceUrl: 'http://other.test/booths', version: '1', platform: 'web' }),
-    };
+      getConfig: async () =>
+        ({ presenceUrl: 'http://other.test/booths', version: '1', platform: 'web' }) as AppConfig,
+    });
     await api.getConfig();
     expect(api.authHeaders()).not.toHaveProperty('authorization');
   });
@@ -254,11 +258,11 @@ describe('a service that holds requests', () => {
 
 describe('the first poll after a load', () => {
   function bridgeWith(getAuthState: () => Promise<unknown>, presenceUrl = `${BASE}/booths`) {
-    (window as { ap?: unknown }).ap = {
+    installBridge({
       web: true,
-      getConfig: async () => ({ presenceUrl, version: '1', platform: 'web' }),
-      getAuthState,
-    };
+      getConfig: async () => ({ presenceUrl, version: '1', platform: 'web' }) as AppConfig,
+      getAuthState: getAuthState as () => Promise<AuthState>,
+    });
   }
 
   it('waits for the session, so the lobby never prunes its list by an anonymous answer', async () => {

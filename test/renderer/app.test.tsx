@@ -20,6 +20,7 @@ vi.mock('../../src/renderer/src/components/RoomView', () => ({
 const { App } = await import('../../src/renderer/src/App');
 
 beforeEach(async () => {
+  installBridge();
   mounts.length = 0;
   // No splash in these tests: the session has already seen it.
   sessionStorage.setItem('ap.splashShown', '1');
@@ -40,7 +41,7 @@ describe('the route table', () => {
     async (hash) => {
       await navigate(hash);
       render(<App />);
-      expect(screen.getByText(COPY.everyoneOut)).toBeTruthy();
+      expect(await screen.findByText(COPY.everyoneOut)).toBeTruthy();
       expect(roomShown()).toBeNull();
     },
   );
@@ -137,11 +138,8 @@ describe('the PIN hand-over', () => {
     expect((await screen.findByTestId('room')).textContent).toBe('alpha|Ada|');
   });
 
-  it.each([
-    ['no bridge', undefined],
-    ['a bridge without the member', { web: true as const }],
-  ])('treats %s as no PIN', async (_case, members) => {
-    if (members) installBridge(members);
+  it('treats the browser edition with nothing handed over as no PIN', async () => {
+    installBridge({ web: true });
     await navigate('#/room?room=alpha');
     render(<App />);
     expect((await screen.findByTestId('room')).textContent).toBe('alpha|Guest|');

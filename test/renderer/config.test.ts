@@ -19,21 +19,9 @@ const SHELL_CONFIG: AppConfig = {
 afterEach(removeBridge);
 
 describe('the page configuration', () => {
-  it('uses the browser defaults without a bridge', async () => {
-    expect(isDesktop()).toBe(false);
-    await expect(getConfig()).resolves.toEqual({
-      livekitUrl: 'ws://localhost:7880',
-      tokenUrl: 'http://localhost:3001/token',
-      presenceUrl: 'http://localhost:3001/booths',
-      serverHost: '',
-      instance: 'web',
-      fakeMedia: false,
-      platform: 'web',
-      version: 'dev',
-      isPackaged: false,
-      applePicker: false,
-      desktop: false,
-    });
+  it('has none without a bridge: the page entry puts one in place before anything asks', async () => {
+    expect(() => isDesktop()).toThrow('the page has no bridge');
+    await expect(getConfig()).rejects.toThrow('the page has no bridge');
   });
 
   it('takes the shell’s answer and marks the desktop', async () => {
@@ -60,7 +48,7 @@ describe('the page configuration', () => {
   });
 
   it('passes a failed request on', async () => {
-    installBridge({ getConfig: vi.fn().mockRejectedValue(new Error('getConfig is not available yet')) });
-    await expect(getConfig()).rejects.toThrow('getConfig is not available yet');
+    installBridge({ getConfig: vi.fn().mockRejectedValue(new Error('the shell is gone')) });
+    await expect(getConfig()).rejects.toThrow('the shell is gone');
   });
 });

@@ -17,6 +17,8 @@ let tokenAnswers: TokenAnswer[];
 let requests: Array<{ url: string; headers: Record<string, string>; method: string; body?: string }>;
 
 beforeEach(() => {
+  // The browser edition's bridge unless a test puts the desktop's in place.
+  installBridge({ web: true });
   vi.useFakeTimers();
   localStorage.clear();
   sessionStorage.clear();

@@ -9,7 +9,7 @@ import {
   shouldShowSplash,
 } from '../../src/renderer/src/components/Splash';
 import { COPY } from '../../src/shared/brand';
-import { breakStorage, navigate } from './support';
+import { breakStorage, installBridge, navigate, removeBridge } from './support';
 
 function prefersReducedMotion(on: boolean): void {
   window.matchMedia = ((query: string) => ({
@@ -25,6 +25,7 @@ function prefersReducedMotion(on: boolean): void {
 }
 
 beforeEach(async () => {
+  installBridge({ web: true });
   sessionStorage.clear();
   prefersReducedMotion(false);
   await navigate('#/lobby');
@@ -32,6 +33,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  removeBridge();
   vi.useRealTimers();
   sessionStorage.clear();
 });
@@ -87,9 +89,10 @@ describe('claimSplash', () => {
 });
 
 describe('the splash over the lobby', () => {
-  it('covers the lobby, hidden from assistive technology, and goes after its duration', () => {
+  it('covers the lobby, hidden from assistive technology, and goes after its duration', async () => {
     vi.useFakeTimers();
     render(<App />);
+    await act(async () => undefined);
     const splash = screen.getByTestId('splash');
     expect(splash.getAttribute('aria-hidden')).toBe('true');
     expect(splash.textContent).toBe('tarbo+');
@@ -112,12 +115,12 @@ describe('the splash over the lobby', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('is not shown again when the page is drawn anew in the same session', () => {
+  it('is not shown again when the page is drawn anew in the same session', async () => {
     render(<App />);
     cleanup();
     render(<App />);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText(COPY.everyoneOut)).toBeTruthy();
+    expect(await screen.findByText(COPY.everyoneOut)).toBeTruthy();
   });
 
   it('is not shown when a page session starts in a room', async () => {
@@ -126,12 +129,12 @@ describe('the splash over the lobby', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('leaves the lobby usable when storage throws', () => {
+  it('leaves the lobby usable when storage throws', async () => {
     const restore = breakStorage();
     try {
       render(<App />);
       expect(screen.queryByTestId('splash')).toBeNull();
-      expect(screen.getByText(COPY.everyoneOut)).toBeTruthy();
+      expect(await screen.findByText(COPY.everyoneOut)).toBeTruthy();
     } finally {
       restore();
     }

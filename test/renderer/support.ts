@@ -1,15 +1,7 @@
-// A small vocabulary for page tests: a fake bridge, moving the address, answers that arrive later.
+// A small vocabulary for page tests: the whole fake bridge, moving the address, answers that arrive later.
 import { act } from '@testing-library/react';
-import type { Bridge } from '../../src/shared/bridge';
 
-/** Installs a bridge with just the members a test needs (`web` marks the browser edition's one). */
-export function installBridge(members: Partial<Bridge>): void {
-  (window as { ap?: unknown }).ap = members;
-}
-
-export function removeBridge(): void {
-  delete (window as { ap?: unknown }).ap;
-}
+export { fakeBridge, installBridge, removeBridge, type FakeBridge } from '../support/bridge';
 
 /** Moves the page to another fragment and lets the page see the change. */
 export async function navigate(hash: string): Promise<void> {

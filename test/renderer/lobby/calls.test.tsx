@@ -178,6 +178,7 @@ function setup(extra: Partial<CallsContext> = {}) {
 
 describe('useCalls', () => {
   beforeEach(() => {
+    installBridge();
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(NOW);
   });

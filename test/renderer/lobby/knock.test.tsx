@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Presence } from '../../../src/shared/records';
 import { Lobby } from '../../../src/renderer/src/components/lobby/Lobby';
-import { deferred, removeBridge, type Deferred } from '../support';
+import { deferred, installBridge, removeBridge, type Deferred } from '../support';
 
 const PRESENCE: Presence = {
   booths: [
@@ -20,6 +20,7 @@ const PRESENCE: Presence = {
 let knocks: { room: string; answer: Deferred<Response> }[] = [];
 
 beforeEach(() => {
+  installBridge({ web: true });
   localStorage.clear();
   knocks = [];
   vi.stubGlobal(

@@ -69,6 +69,7 @@ async function renderLobby() {
 const rowOf = (title: string) => screen.getByRole('button', { name: title });
 
 beforeEach(() => {
+  installBridge({ web: true });
   localStorage.clear();
   answerPresence();
 });
@@ -118,13 +119,13 @@ describe('the tarbo list', () => {
   });
 
   it('steps in with a made-up guest name when the name field is empty, and shows it there', async () => {
+    const ap = installBridge({ web: true });
     await renderLobby();
     const enter = rowOf('Empty room').querySelector('.booth-actions button') as HTMLButtonElement;
     await act(async () => fireEvent.click(enter));
-    const route = new URLSearchParams(window.location.hash.split('?')[1]);
-    expect(route.get('room')).toBe('empty-room');
-    expect(route.get('name')).toMatch(/^Guest \d{4}$/);
-    window.location.hash = '';
+    expect(ap.joinRoom).toHaveBeenCalledWith(
+      expect.objectContaining({ room: 'empty-room', name: expect.stringMatching(/^Guest \d{4}$/) }),
+    );
   });
 
   it('marks presence offline when the poll fails', async () => {

@@ -52,10 +52,7 @@ export interface RoomScreenProps {
   windowOverride?: { mode: RoomMode; layout: FloatingLayout; desktopLook?: boolean };
 }
 
-const desktopNow = (): boolean => {
-  const ap = bridge();
-  return ap !== undefined && ap.web !== true;
-};
+const desktopNow = (): boolean => bridge().web !== true;
 
 function iosBrowser(desktop: boolean): boolean {
   if (desktop || typeof navigator === 'undefined') return false;
@@ -116,7 +113,7 @@ export function RoomScreen({
     leaving.current = true;
     await actions.leave();
     const ap = bridge();
-    if (desktopNow() && ap) await ap.leaveRoom().catch(() => undefined);
+    if (desktopNow()) await ap.leaveRoom().catch(() => undefined);
     else window.location.hash = '/lobby';
   }, [actions]);
 
@@ -128,7 +125,7 @@ export function RoomScreen({
 
   const zoom = useCallback(() => {
     void bridge()
-      ?.toggleZoom()
+      .toggleZoom()
       .catch(() => undefined);
   }, []);
 
@@ -172,7 +169,7 @@ export function RoomScreen({
   // Kept out of screen captures while I share, so the bubbles never show in the shared picture.
   const sharing = me?.screenSharing ?? false;
   useEffect(() => {
-    if (desktop) bridge()?.setCaptureProtection(sharing);
+    if (desktop) bridge().setCaptureProtection(sharing);
   }, [desktop, sharing]);
 
   // The shell's leave request and shortcuts, and the page's own keys.
@@ -191,10 +188,8 @@ export function RoomScreen({
   const invite = async (): Promise<void> => {
     const ap = bridge();
     try {
-      const text =
-        desktop && ap ? (await ap.getInvite(roomName)).text : webInviteLink(window.location, roomName);
-      if (ap) await ap.copyText(text);
-      else await navigator.clipboard.writeText(text);
+      const text = desktop ? (await ap.getInvite(roomName)).text : webInviteLink(window.location, roomName);
+      await ap.copyText(text);
       setCopied(true);
     } catch {
       // Nothing was copied; the button keeps its label.
@@ -332,7 +327,7 @@ export function RoomScreen({
         onPin={submitPin}
         onOpenSettings={() =>
           void bridge()
-            ?.openPrivacySettings('camera')
+            .openPrivacySettings('camera')
             .catch(() => undefined)
         }
         onDismissLockNote={() => {
@@ -362,9 +357,8 @@ export function RoomScreen({
   );
 }
 
-function stripShell(): StripShell | undefined {
+function stripShell(): StripShell {
   const ap = bridge();
-  if (!ap) return undefined;
   return {
     setInteractive: (on) => ap.setInteractive(on),
     dragStart: () => ap.dragStart(),

@@ -58,10 +58,9 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
       // Where this computer sits on the network: the service's view of it and the local subnet.
       networkHint: async () => ({
         publicIp: config ? await fetchPublicIp(serviceBaseOf(config.presenceUrl)) : null,
-        subnet:
-          (await bridge()
-            ?.getLocalSubnet()
-            .catch(() => null)) ?? null,
+        subnet: await bridge()
+          .getLocalSubnet()
+          .catch(() => null),
       }),
     }),
     [config, account.ready, roomName, identity, displayName],

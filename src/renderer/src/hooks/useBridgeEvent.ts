@@ -11,10 +11,7 @@ export function useBridgeEvent<K extends EventMember>(
   const current = useRef(listener);
   current.current = listener;
   useEffect(() => {
-    const subscribe = bridge()?.[member] as
-      ((listener: (payload: EventPayload<K>) => void) => () => void) | undefined;
-    // A bridge without the member (a test's partial one) has nothing to tell.
-    if (typeof subscribe !== 'function') return;
+    const subscribe = bridge()[member] as (listener: (payload: EventPayload<K>) => void) => () => void;
     return subscribe((payload) => current.current(payload));
   }, [member]);
 }

@@ -8,12 +8,10 @@ export interface PinHandover {
   pin?: string;
 }
 
-/** Asks the shell for the join PIN; without a bridge that offers it the answer is none. */
+/** Asks the shell for the join PIN; a bridge that throws counts as a failed answer. */
 export function askJoinPin(): Promise<string | null> {
-  const ap = bridge();
-  if (!ap || typeof ap.getJoinPin !== 'function') return Promise.resolve(null);
   try {
-    return Promise.resolve(ap.getJoinPin());
+    return Promise.resolve(bridge().getJoinPin());
   } catch (error) {
     return Promise.reject(error);
   }

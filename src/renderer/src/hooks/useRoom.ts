@@ -15,7 +15,7 @@ export function useRoom(inputs: RoomSessionInputs, options: RoomSessionOptions =
   const [session] = useState(
     () =>
       new RoomSessionController(inputs, {
-        reportMeetState: (state) => bridge()?.setMeetState(state),
+        reportMeetState: (state) => bridge().setMeetState(state),
         ...options,
       }),
   );

@@ -20,10 +20,6 @@ export function useRoomAccount(room: string, configured: boolean): RoomAccount {
   useEffect(() => {
     if (!configured) return;
     const ap = bridge();
-    if (!ap || typeof ap.getAuthState !== 'function') {
-      setAccount({ ready: true, signedIn: false, spaceOwner: false });
-      return;
-    }
     let live = true;
     const take = (state: AuthState | null): void => {
       if (!live) return;
@@ -33,7 +29,7 @@ export function useRoomAccount(room: string, configured: boolean): RoomAccount {
     ap.getAuthState()
       .then(take)
       .catch(() => take(null));
-    const off = typeof ap.onAuthChanged === 'function' ? ap.onAuthChanged(take) : () => undefined;
+    const off = ap.onAuthChanged(take);
     return () => {
       live = false;
       off();

@@ -25,23 +25,18 @@ export function useRoomCommands(commands: RoomCommands): void {
 
   useEffect(() => {
     const ap = bridge();
-    if (!ap) return;
-    const offLeave =
-      typeof ap.onRequestLeave === 'function' ? ap.onRequestLeave(() => latest.current.leave()) : null;
-    const offShortcut =
-      typeof ap.onShortcut === 'function'
-        ? ap.onShortcut((name) => {
-            const now = latest.current;
-            if (name === 'toggle-mic') now.toggleMic();
-            else if (name === 'toggle-cam') now.toggleCam();
-            else if (name === 'toggle-floating') now.toggleMode();
-            else if (name === 'toggle-zoom' && now.mode === 'expanded') now.zoom();
-            else if (name === 'leave') now.leave();
-          })
-        : null;
+    const offLeave = ap.onRequestLeave(() => latest.current.leave());
+    const offShortcut = ap.onShortcut((name) => {
+      const now = latest.current;
+      if (name === 'toggle-mic') now.toggleMic();
+      else if (name === 'toggle-cam') now.toggleCam();
+      else if (name === 'toggle-floating') now.toggleMode();
+      else if (name === 'toggle-zoom' && now.mode === 'expanded') now.zoom();
+      else if (name === 'leave') now.leave();
+    });
     return () => {
-      offLeave?.();
-      offShortcut?.();
+      offLeave();
+      offShortcut();
     };
   }, []);
 

@@ -22,8 +22,8 @@ export function useRoomWindow(desktop: boolean): RoomWindow {
   const [layout, setLayout] = useState<FloatingLayout>(() => ({ ...DEFAULT_FLOATING_LAYOUT }));
 
   useEffect(() => {
+    if (!desktop) return;
     const ap = bridge();
-    if (!desktop || !ap) return;
     let live = true;
     void ap
       .getMode()
@@ -44,10 +44,9 @@ export function useRoomWindow(desktop: boolean): RoomWindow {
 
   const requestMode = useCallback(
     async (next: RoomMode) => {
-      const ap = bridge();
-      if (!desktop || !ap) return;
+      if (!desktop) return;
       try {
-        const answer = await ap.setMode(next);
+        const answer = await bridge().setMode(next);
         setMode((current) => toMode(answer, current));
       } catch {
         // The window stays as it is; so does the view.
@@ -58,12 +57,12 @@ export function useRoomWindow(desktop: boolean): RoomWindow {
 
   const patchLayout = useCallback(
     (patch: Partial<FloatingLayout>) => {
-      const ap = bridge();
-      if (!desktop || !ap) {
+      if (!desktop) {
         setLayout((current) => toLayout({ ...current, ...patch }));
         return;
       }
-      ap.setFloatingLayout(patch)
+      bridge()
+        .setFloatingLayout(patch)
         .then((answer) => setLayout(toLayout(answer)))
         .catch(() => undefined);
     },

@@ -48,7 +48,6 @@ function readSessionFor(): void {
     timer = setTimeout(endSessionWait, SESSION_WAIT_MS);
   });
   const ap = bridge();
-  if (!ap || typeof ap.getAuthState !== 'function') return endSessionWait();
   const version = tokenVersion;
   const base = tokenBase;
   Promise.resolve()

@@ -1,8 +1,11 @@
 import type { Bridge } from '../../../shared/bridge';
 
-/** The shell's bridge object, when the page runs under one. */
-export function bridge(): Bridge | undefined {
-  if (typeof window === 'undefined') return undefined;
-  const ap = (window as { ap?: unknown }).ap;
-  return typeof ap === 'object' && ap !== null ? (ap as Bridge) : undefined;
+/**
+ * The page's bridge: the shell's, or the browser edition's own that the page entry puts in place
+ * before anything renders. Every member is there; a member whose work is missing fails when called.
+ */
+export function bridge(): Bridge {
+  const ap = typeof window === 'undefined' ? undefined : window.ap;
+  if (typeof ap !== 'object' || ap === null) throw new Error('the page has no bridge');
+  return ap;
 }

@@ -16,10 +16,9 @@ export const BROWSER_DEFAULTS: Readonly<PageConfig> = Object.freeze({
   desktop: false,
 });
 
-/** True only under the desktop shell: a bridge exists and is not the browser edition's own. */
+/** True only under the desktop shell: the bridge is not the browser edition's own. */
 export function isDesktop(): boolean {
-  const ap = bridge();
-  return ap !== undefined && ap.web !== true;
+  return bridge().web !== true;
 }
 
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
@@ -46,9 +45,7 @@ export function toPageConfig(answer: unknown, desktop: boolean): PageConfig {
   };
 }
 
-/** The page's configuration: the bridge's answer when there is a bridge, else the browser defaults. */
+/** The page's configuration as the bridge answers it, each field checked. */
 export async function getConfig(): Promise<PageConfig> {
-  const ap = bridge();
-  if (!ap || typeof ap.getConfig !== 'function') return { ...BROWSER_DEFAULTS };
-  return toPageConfig(await ap.getConfig(), isDesktop());
+  return toPageConfig(await bridge().getConfig(), isDesktop());
 }

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { BRAND_NAME } from '../../../../shared/brand';
 import { installUpdate, openDownload } from '../../lib/lobby/shellActions';
+import { ErrorLine } from '../common/ErrorLine';
 import { BoothPicture } from './BoothPicture';
 import { LobbyCard } from './LobbyCard';
 import '../common/controls.css';
@@ -12,6 +14,11 @@ interface Props {
 
 /** Stops a copy the service no longer serves, and says how to get a newer one. */
 export function UpdateCard({ version, minVersion }: Props) {
+  const [error, setError] = useState('');
+  const restart = async () => {
+    setError('');
+    setError(await installUpdate());
+  };
   return (
     <LobbyCard className="update-card">
       <BoothPicture look="closed" size={140} />
@@ -22,7 +29,7 @@ export function UpdateCard({ version, minVersion }: Props) {
         the site.
       </p>
       <div className="card-actions">
-        <button type="button" className="button" onClick={installUpdate}>
+        <button type="button" className="button" onClick={() => void restart()}>
           Restart to update
         </button>
         {openDownload && (
@@ -31,6 +38,7 @@ export function UpdateCard({ version, minVersion }: Props) {
           </button>
         )}
       </div>
+      <ErrorLine text={error} alert />
     </LobbyCard>
   );
 }

@@ -72,7 +72,7 @@ export interface LobbyCalls {
 /** The browser edition's own notification, while the page lacks the focus when asked. */
 function notifyHere(notice: { title: string; body: string }, onlyUnfocused: boolean): void {
   const ap = bridge();
-  if (!ap?.web || (onlyUnfocused && document.hasFocus())) return;
+  if (!ap.web || (onlyUnfocused && document.hasFocus())) return;
   Promise.resolve()
     .then(() => ap.notify(notice.title, notice.body))
     .catch(() => undefined);

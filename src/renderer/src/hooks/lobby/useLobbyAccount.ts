@@ -48,7 +48,7 @@ export type SignInFlow = Pick<
 >;
 
 export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
-  const [auth, setAuth] = useState<AuthState | null>(() => (bridge() ? null : NO_ACCOUNTS));
+  const [auth, setAuth] = useState<AuthState | null>(null);
   const [guest, setGuest] = useState(() => readFlag(GUEST_KEY, false));
   const [signInLink, setSignInLink] = useState<{ current: string | null } | null>(null);
   const [email, setEmail] = useState('');
@@ -70,9 +70,8 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
 
   useEffect(() => {
     const ap = bridge();
-    if (!ap) return;
     let live = true;
-    // A bridge without the account members (an older shell, a test's partial one) has no accounts.
+    // A shell that cannot tell has no accounts to offer.
     Promise.resolve()
       .then(() => ap.getAuthState())
       .then((state) => live && apply(state))
@@ -94,7 +93,7 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
   const sendSignIn = async () => {
     const address = email.trim().toLowerCase();
     const ap = bridge();
-    if (!address || !ap) return;
+    if (!address) return;
     setBusy(true);
     setError('');
     try {
@@ -109,7 +108,7 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
 
   const openDevLink = () => {
     const ap = bridge();
-    if (!devLink || !ap) return;
+    if (!devLink) return;
     // Both editions complete the link in place: the desktop as if it had come from the mail.
     Promise.resolve()
       .then(() => ap.openSignInLink(devLink))
@@ -118,7 +117,6 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
 
   const run = async (request: (ap: Bridge) => Promise<AuthState>) => {
     const ap = bridge();
-    if (!ap) return;
     setError('');
     try {
       apply(await request(ap));
@@ -128,8 +126,7 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
   };
 
   const reload = useCallback(async () => {
-    const ap = bridge();
-    if (ap) apply(await ap.getAuthState());
+    apply(await bridge().getAuthState());
   }, [apply]);
 
   return {
@@ -145,7 +142,7 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
     openDevLink,
     anotherEmail: () => {
       setDevLink(null);
-      void bridge()?.cancelPendingSignIn();
+      void bridge().cancelPendingSignIn();
     },
     continueAsGuest: () => {
       setGuest(true);
@@ -158,7 +155,7 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
     answerSignInLink: (confirm) => {
       setSignInLink(null);
       const ap = bridge();
-      void (confirm ? ap?.confirmSignInLink() : ap?.dismissSignInLink());
+      void (confirm ? ap.confirmSignInLink() : ap.dismissSignInLink());
     },
     run,
     reload,

@@ -7,7 +7,6 @@ import { upsertBooth } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
 import { askMediaUpFront, isPhoneOrTablet } from '../../lib/lobby/device';
 import { startJoin, type JoinTarget, type PinRequest } from '../../lib/lobby/startJoin';
-import { goTo } from '../../lib/route';
 import type { CreateForm } from './useCreateForm';
 import type { DisplayName } from './useDisplayName';
 import type { LobbyPresence } from './usePresence';
@@ -35,11 +34,8 @@ export interface LobbyJoin {
   join(target: JoinTarget): void;
 }
 
-async function joinRoom(request: JoinRequest): Promise<void> {
-  const ap = bridge();
-  if (ap) return ap.joinRoom(request);
-  // Without any bridge there is nobody to hand a PIN to; the room page asks for it itself.
-  goTo('/room', { room: request.room, name: request.name, call: request.call });
+function joinRoom(request: JoinRequest): Promise<void> {
+  return bridge().joinRoom(request);
 }
 
 export function useLobbyJoin(context: JoinContext): LobbyJoin {

@@ -21,7 +21,6 @@ export function useMediaPermissions(desktop: boolean): MediaPermissions {
 
   const read = useCallback(async () => {
     const ap = bridge();
-    if (!ap) return;
     const states = await Promise.all(MEDIA_KINDS.map((kind) => ap.getMediaStatus(kind).catch(() => null)));
     setPermissions({ camera: states[0] ?? null, microphone: states[1] ?? null, screen: states[2] ?? null });
   }, []);
@@ -33,7 +32,7 @@ export function useMediaPermissions(desktop: boolean): MediaPermissions {
   const allow = async (kind: MediaKind) => {
     const ap = bridge();
     const action = permissionAction(kind, permissions[kind]);
-    if (!ap || action === 'none') return;
+    if (action === 'none') return;
     try {
       if (action === 'settings') await ap.openPrivacySettings(kind);
       else await ap.askMediaAccess(kind);

@@ -53,12 +53,13 @@ export function usePresence(
         if (!live) return;
         setState('offline');
         setError(bridgeErrorMessage(failure));
-        const ap = bridge();
-        if (config.desktop && ap) {
-          ap.probeUrl(config.presenceUrl).then(
-            (answer) => live && setProbe(answer || ''),
-            () => live && setProbe(''),
-          );
+        if (config.desktop) {
+          bridge()
+            .probeUrl(config.presenceUrl)
+            .then(
+              (answer) => live && setProbe(answer || ''),
+              () => live && setProbe(''),
+            );
         }
       }
     };

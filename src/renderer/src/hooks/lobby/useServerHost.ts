@@ -30,10 +30,8 @@ export function useServerHost(
   }, []);
 
   const save = async (host: string) => {
-    const ap = bridge();
-    if (!ap) return;
     try {
-      await ap.setServerHost(host);
+      await bridge().setServerHost(host);
       setEditing(null);
       await changed.current();
     } catch (failure) {
