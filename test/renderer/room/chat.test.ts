@@ -7,7 +7,8 @@ import {
 } from '../../../src/renderer/src/lib/room/features/chatSync';
 import { mentions, mergeChat, type ChatItem } from '../../../src/renderer/src/lib/room/features/chatItems';
 import { GUEST_META, memberMeta } from '../../support/room';
-import { connectedRoom, sentOfType } from './setup';
+import { HINT_WAIT_MS } from '../../../src/renderer/src/lib/room/session';
+import { connectedRoom, roomSetup, sentOfType } from './setup';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -173,4 +174,70 @@ describe('the chat list', () => {
     ['no at sign', 'Zozar', false],
     ['@', '  ', false],
   ])('%j mentions %j: %s', (text, name, expected) => expect(mentions(text, name)).toBe(expected));
+});
+
+describe('my chat and the kept chat', () => {
+  const keeper = () => ({
+    post: vi.fn(async () => undefined),
+    list: vi.fn(async () => [
+      { id: 'k1', userId: 'user-me', fromName: 'Me', text: 'from yesterday', at: 1000 },
+      { id: 'k2', userId: 'u-mia', fromName: 'Mia', text: 'hers', at: 2000 },
+    ]),
+    clear: vi.fn(async () => undefined),
+  });
+
+  it('sends a message trimmed and cut to 2000 characters, and keeps it; a blank one is not sent', async () => {
+    const chatApi = keeper();
+    const s = await connectedRoom({}, { chatApi });
+    await s.session.getSnapshot().actions.sendChat('   ');
+    expect(sentOfType(s.room, 'chat')).toEqual([]);
+    await s.session.getSnapshot().actions.sendChat(` ${'y'.repeat(2500)} `);
+    const [sent] = sentOfType(s.room, 'chat');
+    expect(sent?.message?.text).toBe('y'.repeat(2000));
+    expect(chatApi.post).toHaveBeenCalledWith({
+      room: 'space1--focus',
+      id: sent?.message?.id,
+      text: 'y'.repeat(2000),
+      at: Date.now(),
+    });
+    expect(s.session.getSnapshot().chat.at(-1)).toMatchObject({ mine: true, from: 'me-0001' });
+  });
+
+  it('merges the kept chat after the connect, mine by my user id', async () => {
+    const chatApi = keeper();
+    const s = roomSetup({}, { chatApi });
+    s.room.joinAs = { identity: 'me-0001', name: 'Me', metadata: memberMeta('user-me') };
+    s.session.start();
+    await vi.advanceTimersByTimeAsync(HINT_WAIT_MS);
+    expect(chatApi.list).toHaveBeenCalledWith('space1--focus');
+    expect(s.session.getSnapshot().chat.map((item) => [item.id, item.from, item.mine])).toEqual([
+      ['k1', 'user-me', true],
+      ['k2', 'u-mia', false],
+    ]);
+  });
+
+  it('clears for everyone only once the service did; a refusal changes nothing', async () => {
+    const chatApi = keeper();
+    const s = await connectedRoom({}, { chatApi });
+    await s.session.getSnapshot().actions.sendChat('notes');
+    const before = s.session.getSnapshot().chat;
+    chatApi.clear.mockRejectedValueOnce(new Error('chat 403'));
+    await s.session.getSnapshot().actions.clearChat();
+    expect(s.session.getSnapshot().chat).toBe(before);
+    expect(sentOfType(s.room, 'chat-clear')).toEqual([]);
+    await s.session.getSnapshot().actions.clearChat();
+    expect(chatApi.clear).toHaveBeenLastCalledWith('space1--focus');
+    expect(s.session.getSnapshot().chat).toEqual([]);
+    expect(sentOfType(s.room, 'chat-clear')).toHaveLength(1);
+  });
+
+  it('stays in the call when the service cannot keep it', async () => {
+    const chatApi = keeper();
+    chatApi.post.mockRejectedValue(new Error('chat 500'));
+    chatApi.list.mockRejectedValue(new Error('chat 500'));
+    const s = await connectedRoom({}, { chatApi });
+    await vi.advanceTimersByTimeAsync(HINT_WAIT_MS);
+    await s.session.getSnapshot().actions.sendChat('still here');
+    expect(s.session.getSnapshot().chat.map((item) => item.text)).toEqual(['still here']);
+  });
 });

@@ -275,18 +275,3 @@ describe('the call state for the shell', () => {
     expect(s.meets.slice(before)).toHaveLength(3);
   });
 });
-
-describe('received messages', () => {
-  it('shows a knock from the server only', async () => {
-    const s = await connectedRoom();
-    s.room.join('pat-1', { name: 'Pat' });
-    s.room.receive({ type: 'knock', name: 'Lou' }, 'pat-1');
-    s.room.receive({ type: 'knock', name: '' }, null);
-    expect(
-      s.session
-        .getSnapshot()
-        .notices.filter((n) => n.kind === 'knock')
-        .map((n) => n.text),
-    ).toEqual(['Someone is knocking']);
-  });
-});

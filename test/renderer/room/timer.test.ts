@@ -1,6 +1,6 @@
 // The shared timer: started and stopped by anyone, the first of two near-equal ones kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectedRoom } from './setup';
+import { connectedRoom, sentOfType } from './setup';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,5 +27,38 @@ describe('the shared timer', () => {
     expect(s.session.getSnapshot().timer).toMatchObject({ by: 'lou-2', byName: 'lou-2', total: 120_000 });
     s.room.receive({ type: 'timer', op: 'stop' }, 'pat-1');
     expect(s.session.getSnapshot().timer).toBeNull();
+  });
+
+  it.each([
+    ['0.4 minutes', 0.4, 24_000],
+    ['below half a second', 0.005, 1000],
+    ['more than the longest', 500, 7_200_000],
+  ])('starts a timer of %s as %d ms, for everyone', async (_case, minutes, total) => {
+    const s = await connectedRoom();
+    await s.session.getSnapshot().actions.startTimer(minutes);
+    expect(s.session.getSnapshot().timer).toEqual({
+      endsAt: Date.now() + total,
+      total,
+      by: 'me-0001',
+      byName: 'Me',
+    });
+    expect(sentOfType(s.room, 'timer').at(-1)?.message).toEqual({
+      type: 'timer',
+      op: 'start',
+      left: total,
+      total,
+    });
+  });
+
+  it('starts none while not connected, and a stop then sends nothing', async () => {
+    const s = await connectedRoom();
+    await s.session.getSnapshot().actions.startTimer(1);
+    await s.session.getSnapshot().actions.leave();
+    expect(s.session.getSnapshot().timer).toBeNull();
+    await s.session.getSnapshot().actions.startTimer(1);
+    expect(s.session.getSnapshot().timer).toBeNull();
+    const sent = sentOfType(s.room, 'timer').length;
+    await s.session.getSnapshot().actions.stopTimer();
+    expect(sentOfType(s.room, 'timer')).toHaveLength(sent);
   });
 });

@@ -8,12 +8,13 @@ import { chat } from './chat';
 import { crops } from './crops';
 import type { FeatureDefinition } from './feature';
 import { hands } from './hands';
+import { knocks } from './knocks';
 import { look } from './look';
 import { reactions } from './reactions';
 import { sameRoomHints } from './sameRoomHints';
 import { timer } from './timer';
 
-export const ROOM_FEATURES = [sameRoomHints, look, hands, timer, chat, reactions, crops] as const;
+export const ROOM_FEATURES = [sameRoomHints, look, hands, timer, chat, reactions, crops, knocks] as const;
 
 type Registered = (typeof ROOM_FEATURES)[number];
 type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

@@ -1,0 +1,28 @@
+// A knock on the door shows as a notice, only when the server side put it into the room.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectedRoom } from './setup';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('knocks', () => {
+  it('shows a knock from the server only', async () => {
+    const s = await connectedRoom();
+    s.room.join('pat-1', { name: 'Pat' });
+    s.room.receive({ type: 'knock', name: 'Lou' }, 'pat-1');
+    s.room.receive({ type: 'knock', name: '' }, null);
+    expect(
+      s.session
+        .getSnapshot()
+        .notices.filter((n) => n.kind === 'knock')
+        .map((n) => n.text),
+    ).toEqual(['Someone is knocking']);
+  });
+});
