@@ -1,21 +1,30 @@
-// Presence requests per second and p99 latency for a space of 200 members and 50 tarbi, printed
-// beside a bare node:http server that answers a fixed JSON body of the same size.
-// Run: npm run bench:presence
+// Presence polls per second and their latency, beside a bare node:http server that answers the
+// same body, for a space as the lobby benchmark has always used (200 members, 50 tarbi, 120
+// seated) and for one ten times its size; then 1000 lobbies polling every 4 seconds each. The
+// load runs in a worker thread, so the server under test has its event loop to itself.
+// Run: npm run bench:presence   (BENCH_MS sets the length of each throughput run, default 4000)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, Agent, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { loadSettings } from '../service/src/config.js';
 import { randomHex, sha256 } from '../service/src/ids.js';
 import type { MediaServer } from '../service/src/livekit.js';
-import { startService } from '../service/src/server.js';
+import { startService, type RunningService } from '../service/src/server.js';
+import type { LoadJob, LoadResult } from './presenceLoad.js';
 
-const MEMBERS = 200;
-const BOOTHS = 50;
-const SEATED = 120;
-const CONCURRENCY = 32;
 const DURATION_MS = Number(process.env.BENCH_MS ?? 4000);
+const CONCURRENCY = 32;
+const CLIENTS = 1000;
+const EVERY_MS = 4000;
+const ROUNDS = 3;
+
+const SCENARIOS = [
+  { members: 200, booths: 50, seated: 120 },
+  { members: 2000, booths: 200, seated: 1200 },
+];
 
 const idleMedia: MediaServer = {
   listRooms: () => Promise.resolve([]),
@@ -25,83 +34,137 @@ const idleMedia: MediaServer = {
   receiveWebhook: () => Promise.resolve({ kind: 'other' }),
 };
 
-async function load(port: number, path: string, tokens: string[]) {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const latencies: number[] = [];
-  const end = performance.now() + DURATION_MS;
-  let turn = 0;
-  const one = (token: string) =>
-    new Promise<void>((resolve, reject) => {
-      const started = performance.now();
-      const req = httpRequest({ port, path, agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
-        res.resume();
-        res.on('end', () => {
-          latencies.push(performance.now() - started);
-          resolve();
-        });
-      });
-      req.on('error', reject);
-      req.end();
+function load(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    // The worker is TypeScript too: it registers the same loader before it loads its file.
+    const entry = new URL('./presenceLoad.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+    const worker = new Worker(boot, { eval: true, workerData: job });
+    worker.once('message', (result: LoadResult) => {
+      resolve(result);
+      void worker.terminate();
     });
-  const worker = async () => {
-    while (performance.now() < end) await one(tokens[turn++ % tokens.length] ?? '');
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    rps: latencies.length / seconds,
-    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
-  };
+    worker.once('error', reject);
+  });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-bench-'));
-const settings = { ...loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RECONCILE_MS: '0' }) };
-const service = await startService(settings, { media: idleMedia, log: () => {} });
-const { store } = service.ctx;
-const now = Date.now();
+async function seeded(members: number, booths: number, seated: number) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-bench-'));
+  const settings = loadSettings({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    RECONCILE_MS: '0',
+    // Every simulated lobby comes from this one address, each on a connection of its own.
+    MAX_CONNECTIONS: String(CLIENTS * 2),
+    MAX_CONNECTIONS_PER_ADDRESS: String(CLIENTS * 2),
+  });
+  const service = await startService(settings, { media: idleMedia, log: () => {} });
+  const { store } = service.ctx;
+  const now = Date.now();
+  const userIds: string[] = [];
+  const tokens: string[] = [];
+  store.db.transaction(() => {
+    for (let i = 0; i < members; i++) {
+      const user = store.users.create(`person${i}@bench.test`, `Person ${i}`, now);
+      userIds.push(user.id);
+    }
+    // As many sessions as there will be lobbies, spread over the members.
+    for (let i = 0; i < Math.max(members, CLIENTS); i++) {
+      const token = randomHex(32);
+      store.sessions.add(randomHex(8), userIds[i % members] ?? '', sha256(token), 'bench', now);
+      tokens.push(token);
+    }
+    const space = store.workspaces.create('Bench', userIds[0] ?? '', now);
+    for (const id of userIds.slice(1)) store.workspaces.addMember(space.id, id, now);
+    for (let b = 0; b < booths; b++) {
+      store.booths.create(`${space.id}--booth-${b}`, space.id, `Booth ${b}`, null, false, null, now);
+    }
+    for (let p = 0; p < seated; p++) {
+      store.participants.join(
+        `${space.id}--booth-${p % booths}`,
+        { identity: `person-${p}`, name: `Person ${p}`, userId: userIds[p % members] ?? null },
+        now,
+      );
+    }
+  })();
+  return { service, tokens, dataDir };
+}
 
-const tokens: string[] = [];
-const userIds: string[] = [];
-for (let i = 0; i < MEMBERS; i++) {
-  const user = store.users.create(`person${i}@bench.test`, `Person ${i}`, now);
-  const token = randomHex(32);
-  store.sessions.add(randomHex(8), user.id, sha256(token), 'bench', now);
-  tokens.push(token);
-  userIds.push(user.id);
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const line = (label: string, r: LoadResult) =>
+  `  ${label.padEnd(26)} ${(r.requests / r.seconds).toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  errors ${r.errors}`;
+
+async function bareServer(body: string) {
+  // Encoded once: the fastest a server can answer this body.
+  const bytes = Buffer.from(body);
+  const bare = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(bytes);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  return bare;
 }
-const space = store.workspaces.create('Bench', userIds[0] ?? '', now);
-for (const id of userIds.slice(1)) store.workspaces.addMember(space.id, id, now);
-for (let b = 0; b < BOOTHS; b++) {
-  store.booths.create(`${space.id}--booth-${b}`, space.id, `Booth ${b}`, null, false, null, now);
+
+async function scenario(members: number, booths: number, seated: number): Promise<void> {
+  const { service, tokens, dataDir } = await seeded(members, booths, seated);
+  try {
+    await run(service, tokens, members, booths, seated);
+  } finally {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
-for (let p = 0; p < SEATED; p++) {
-  const userId = userIds[p] ?? null;
-  store.participants.join(
-    `${space.id}--booth-${p % BOOTHS}`,
-    { identity: `person-${p}`, name: `Person ${p}`, userId },
-    now,
+
+async function run(
+  service: RunningService,
+  tokens: string[],
+  members: number,
+  booths: number,
+  seated: number,
+) {
+  const sample = await fetch(`${service.url}/booths`, { headers: { authorization: `Bearer ${tokens[0]}` } });
+  const body = await sample.text();
+  const bare = await bareServer(body);
+  const closed = (port: number, conditional = false): LoadJob => ({
+    kind: 'closed',
+    port,
+    path: '/booths',
+    tokens: tokens.slice(0, members),
+    concurrency: CONCURRENCY,
+    durationMs: DURATION_MS,
+    conditional,
+  });
+  // Every member polls once first, as open lobbies would have: nobody is just coming online.
+  await load({ ...closed(service.port), durationMs: 60_000, requests: members });
+  const presence = await load(closed(service.port));
+  const unchanged = await load(closed(service.port, true));
+  const baseline = await load(closed((bare.address() as AddressInfo).port));
+  bare.close();
+  const lobbies = await load({
+    kind: 'clients',
+    port: service.port,
+    path: '/booths',
+    tokens,
+    clients: CLIENTS,
+    everyMs: EVERY_MS,
+    rounds: ROUNDS,
+  });
+
+  console.log(`\n${members} members, ${booths} tarbi, ${seated} seated; presence body ${body.length} bytes`);
+  console.log(line('service /booths', presence));
+  console.log(line('service, If-None-Match', unchanged) + `  (${unchanged.notModified} answered 304)`);
+  console.log(line('node:http, same body', baseline));
+  console.log(
+    `  ratio (service / bare): ${(presence.requests / presence.seconds / (baseline.requests / baseline.seconds)).toFixed(3)} of the throughput`,
   );
+  console.log(
+    `  ${CLIENTS} lobbies every ${EVERY_MS / 1000} s, ${ROUNDS} rounds: ${lobbies.requests} polls, errors ${lobbies.errors}, p50 ${ms(lobbies.p50)}, p99 ${ms(lobbies.p99)}, max ${ms(lobbies.max)}`,
+  );
+  const metrics = service.ctx.metrics.render();
+  const builds = /^tarbolux_presence_builds_total (\d+)$/m.exec(metrics)?.[1];
+  console.log(`  shared answers built: ${builds}`);
 }
 
-const sample = await fetch(`${service.url}/booths`, { headers: { authorization: `Bearer ${tokens[0]}` } });
-const body = await sample.text();
-const bare = createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(body);
-});
-await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-
-const presence = await load(service.port, '/booths', tokens);
-const baseline = await load((bare.address() as AddressInfo).port, '/booths', tokens);
-
-console.log(`presence body: ${body.length} bytes; ${MEMBERS} members, ${BOOTHS} tarbi, ${SEATED} seated`);
-console.log(`service   /booths: ${presence.rps.toFixed(0)} req/s, p99 ${presence.p99.toFixed(2)} ms`);
-console.log(`node:http fixed  : ${baseline.rps.toFixed(0)} req/s, p99 ${baseline.p99.toFixed(2)} ms`);
-console.log(`ratio (service / bare): ${(presence.rps / baseline.rps).toFixed(3)} of the throughput`);
-
-bare.close();
-await service.close();
-rmSync(dataDir, { recursive: true, force: true });
+console.log(`each throughput run ${DURATION_MS} ms with ${CONCURRENCY} connections`);
+for (const { members, booths, seated } of SCENARIOS) await scenario(members, booths, seated);

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { BlockList, isIP } from 'node:net';
 
 /** An IPv4 address written inside IPv6 ("::ffff:10.0.0.1") is that IPv4 address. */
@@ -92,4 +93,16 @@ export function proxyTrust(
   }
   const proxies = blockList(trust);
   return (address) => contains(proxies, address);
+}
+
+// Any of these means a proxy passed the request on, so the peer's address says nothing of the client.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'via'];
+
+/**
+ * Whether a request comes from this very machine: the connection itself from loopback, with no
+ * proxy in between (whatever the trusted proxies say).
+ */
+export function isOnThisMachine(request: FastifyRequest): boolean {
+  const peer = request.socket.remoteAddress ?? '';
+  return isLoopbackAddress(peer) && !FORWARDING_HEADERS.some((name) => name in request.headers);
 }

@@ -15,7 +15,10 @@ export interface Settings {
   /** The service's own public address; empty means the address each request came in by. */
   publicUrl: string;
   webUrl: string;
+  /** The media server's address as the apps reach it; handed out with every token. */
   livekitUrl: string;
+  /** Where the service itself reaches the media server's API (LIVEKIT_URL unless told otherwise). */
+  livekitApiUrl: string;
   livekitApiKey: string;
   livekitApiSecret: string;
   smtpUrl: string;
@@ -37,7 +40,35 @@ export interface Settings {
   maxConnections: number;
   /** Open connections of one address; not applied behind a proxy, where every client shares one. */
   maxConnectionsPerAddress: number;
+  /** The bearer token /metrics asks for; without one, /metrics answers only this machine. */
+  metricsToken: string;
 }
+
+/** Every environment variable the service reads. */
+export const SETTING_NAMES = [
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'PUBLIC_URL',
+  'WEB_URL',
+  'LIVEKIT_URL',
+  'LIVEKIT_API_URL',
+  'LIVEKIT_API_KEY',
+  'LIVEKIT_API_SECRET',
+  'SMTP_URL',
+  'MAIL_FROM',
+  'ALLOW_DEV_MAIL',
+  'PUBLIC_MAIL_DOMAINS',
+  'MIN_CLIENT_VERSION',
+  'PRESENCE_TIMEOUT_MS',
+  'RECONCILE_MS',
+  'TRUST_PROXY',
+  'SESSION_IDLE_DAYS',
+  'REQUEST_TIMEOUT_MS',
+  'MAX_CONNECTIONS',
+  'MAX_CONNECTIONS_PER_ADDRESS',
+  'METRICS_TOKEN',
+] as const;
 
 type Env = Record<string, string | undefined>;
 
@@ -111,6 +142,10 @@ function domainList(env: Env, key: string): string[] {
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 3001, 0, 65535);
   const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
+  const livekitUrl = text(env, 'LIVEKIT_URL', 'ws://localhost:7880');
+  const metricsToken = text(env, 'METRICS_TOKEN', '');
+  if (metricsToken && metricsToken.length < 16)
+    throw new Error('METRICS_TOKEN must be at least 16 characters');
   return {
     port,
     // Reachable from this machine only until the operator says otherwise.
@@ -118,7 +153,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir: resolve(cwd, text(env, 'DATA_DIR', '.data')),
     publicUrl: stripSlash(text(env, 'PUBLIC_URL', '')),
     webUrl: stripSlash(text(env, 'WEB_URL', '')),
-    livekitUrl: text(env, 'LIVEKIT_URL', 'ws://localhost:7880'),
+    livekitUrl,
+    livekitApiUrl: text(env, 'LIVEKIT_API_URL', livekitUrl),
     // The development key pair of `livekit-server --dev`; only a media server on loopback takes it.
     livekitApiKey: text(env, 'LIVEKIT_API_KEY', 'devkey'),
     livekitApiSecret: text(env, 'LIVEKIT_API_SECRET', 'secret'),
@@ -134,5 +170,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     requestTimeoutMs,
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 100_000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+    metricsToken,
   };
 }

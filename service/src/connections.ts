@@ -29,7 +29,11 @@ const REFUSAL_LOG_MS = 60_000;
  * anything, and gives each request a deadline for its last byte, so that slow or many clients
  * cannot hold the service for everybody else.
  */
-export function limitedServer(limits: ConnectionLimits, log: Log) {
+export function limitedServer(
+  limits: ConnectionLimits,
+  log: Log,
+  onRefused: (reason: 'total' | 'per-address') => void = () => undefined,
+) {
   return (handler: RequestListener): Server => {
     const server = createServer(
       {
@@ -49,7 +53,8 @@ export function limitedServer(limits: ConnectionLimits, log: Log) {
     let refused = 0;
     let lastLog = -Infinity;
 
-    const refuse = (socket: Socket, reason: string) => {
+    const refuse = (socket: Socket, kind: 'total' | 'per-address', reason: string) => {
+      onRefused(kind);
       socket.on('error', () => undefined);
       socket.end(REFUSAL);
       socket.setTimeout(1000, () => socket.destroy());
@@ -68,9 +73,9 @@ export function limitedServer(limits: ConnectionLimits, log: Log) {
     server.on('connection', (socket: Socket) => {
       const address = clientKey(socket.remoteAddress ?? '');
       const mine = perAddress.get(address) ?? 0;
-      if (open >= limits.maxConnections) return refuse(socket, `${open} connections open`);
+      if (open >= limits.maxConnections) return refuse(socket, 'total', `${open} connections open`);
       if (limits.maxPerAddress > 0 && mine >= limits.maxPerAddress) {
-        return refuse(socket, `${mine} connections open from there`);
+        return refuse(socket, 'per-address', `${mine} connections open from there`);
       }
       open += 1;
       perAddress.set(address, mine + 1);

@@ -3,6 +3,8 @@ import type { DomainJudge } from './domains.js';
 import type { Log } from './log.js';
 import type { MediaServer } from './livekit.js';
 import type { Mailer } from './mail.js';
+import type { Metrics } from './metrics.js';
+import type { PresenceCache } from './presenceCache.js';
 import type { Store } from './store/index.js';
 import { RateLimiter } from './ratelimit.js';
 
@@ -40,23 +42,29 @@ export interface Ctx {
   now: () => number;
   log: Log;
   limits: ReturnType<typeof createLimits>;
+  presence: PresenceCache;
+  metrics: Metrics;
+  /** When the media server last answered (a reconciliation or a verified webhook), or none yet. */
+  mediaContact: { answeredAt: number | null };
 }
 
-export function createLimits(now: () => number) {
+export function createLimits(now: () => number, onRefused: (limit: string) => void = () => undefined) {
+  const limiter = (name: string, limit: number, windowMs: number) =>
+    new RateLimiter(limit, windowMs, now, () => onRefused(name));
   return {
-    signinPerEmail: new RateLimiter(5, 15 * MINUTE, now),
-    signinPerAddress: new RateLimiter(20, 60 * MINUTE, now),
+    signinPerEmail: limiter('signin-per-email', 5, 15 * MINUTE),
+    signinPerAddress: limiter('signin-per-address', 20, 60 * MINUTE),
     // Only wrong PINs count; per client (account or address) and per tarbo.
-    wrongPinPerClient: new RateLimiter(10, 15 * MINUTE, now),
-    wrongPinPerBooth: new RateLimiter(30, 15 * MINUTE, now),
-    joinCode: new RateLimiter(20, 10 * MINUTE, now),
-    knockPerRoom: new RateLimiter(6, MINUTE, now),
-    knockPerAddress: new RateLimiter(30, MINUTE, now),
-    calls: new RateLimiter(10, MINUTE, now),
-    asks: new RateLimiter(10, MINUTE, now),
-    boothCreations: new RateLimiter(30, 60 * MINUTE, now),
+    wrongPinPerClient: limiter('wrong-pin-per-client', 10, 15 * MINUTE),
+    wrongPinPerBooth: limiter('wrong-pin-per-booth', 30, 15 * MINUTE),
+    joinCode: limiter('join-code', 20, 10 * MINUTE),
+    knockPerRoom: limiter('knock-per-room', 6, MINUTE),
+    knockPerAddress: limiter('knock-per-address', 30, MINUTE),
+    calls: limiter('calls', 10, MINUTE),
+    asks: limiter('asks', 10, MINUTE),
+    boothCreations: limiter('booth-creations', 30, 60 * MINUTE),
     // Every new PIN is a key derivation.
-    pinChanges: new RateLimiter(30, 60 * MINUTE, now),
-    spaceCreations: new RateLimiter(10, 60 * MINUTE, now),
+    pinChanges: limiter('pin-changes', 30, 60 * MINUTE),
+    spaceCreations: limiter('space-creations', 10, 60 * MINUTE),
   };
 }

@@ -1,4 +1,10 @@
-import { AccessToken, DataPacket_Kind, RoomServiceClient, WebhookReceiver } from 'livekit-server-sdk';
+import {
+  AccessToken,
+  DataPacket_Kind,
+  RoomServiceClient,
+  WebhookReceiver,
+  type WebhookEvent,
+} from 'livekit-server-sdk';
 
 export interface RoomOccupant {
   identity: string;
@@ -7,11 +13,15 @@ export interface RoomOccupant {
 }
 
 /** What the media server told us through a verified webhook, reduced to what presence needs. */
-export type MediaEvent =
+export type MediaEvent = (
   | { kind: 'joined'; room: string; participant: RoomOccupant }
   | { kind: 'left'; room: string; identity: string }
   | { kind: 'room-finished'; room: string }
-  | { kind: 'other' };
+  | { kind: 'other' }
+) & {
+  /** When the media server sent it (milliseconds since the epoch), when it says. */
+  sentAt?: number;
+};
 
 /** The part of the media server's server API the service uses; tests put a fake server behind it. */
 export interface MediaServer {
@@ -44,6 +54,8 @@ export interface RoomGrant {
 
 export interface LivekitSettings {
   livekitUrl: string;
+  /** Where the server API is reached; the apps' address when absent. */
+  livekitApiUrl?: string;
   livekitApiKey: string;
   livekitApiSecret: string;
 }
@@ -72,7 +84,7 @@ function httpAddress(url: string): string {
 
 export function createMediaServer(settings: LivekitSettings): MediaServer {
   const rooms = new RoomServiceClient(
-    httpAddress(settings.livekitUrl),
+    httpAddress(settings.livekitApiUrl || settings.livekitUrl),
     settings.livekitApiKey,
     settings.livekitApiSecret,
   );
@@ -97,25 +109,28 @@ export function createMediaServer(settings: LivekitSettings): MediaServer {
     },
     async receiveWebhook(body, authorization) {
       const event = await receiver.receive(body, authorization);
-      const room = event.room?.name ?? '';
-      const p = event.participant;
-      switch (event.event) {
-        case 'participant_joined':
-          return p && room
-            ? {
-                kind: 'joined',
-                room,
-                participant: { identity: p.identity, name: p.name, metadata: p.metadata },
-              }
-            : { kind: 'other' };
-        case 'participant_left':
-        case 'participant_connection_aborted':
-          return p && room ? { kind: 'left', room, identity: p.identity } : { kind: 'other' };
-        case 'room_finished':
-          return room ? { kind: 'room-finished', room } : { kind: 'other' };
-        default:
-          return { kind: 'other' };
-      }
+      const sent = Number(event.createdAt ?? 0) * 1000;
+      const reduced = reduceEvent(event);
+      return sent > 0 ? { ...reduced, sentAt: sent } : reduced;
     },
   };
+}
+
+/** What presence needs of a webhook event. */
+function reduceEvent(event: WebhookEvent): MediaEvent {
+  const room = event.room?.name ?? '';
+  const p = event.participant;
+  switch (event.event) {
+    case 'participant_joined':
+      return p && room
+        ? { kind: 'joined', room, participant: { identity: p.identity, name: p.name, metadata: p.metadata } }
+        : { kind: 'other' };
+    case 'participant_left':
+    case 'participant_connection_aborted':
+      return p && room ? { kind: 'left', room, identity: p.identity } : { kind: 'other' };
+    case 'room_finished':
+      return room ? { kind: 'room-finished', room } : { kind: 'other' };
+    default:
+      return { kind: 'other' };
+  }
 }

@@ -1,8 +1,8 @@
-import { ASK_TTL_MS, CAPS, RING_MS, type Ctx } from './context.js';
+import { ASK_TTL_MS, RING_MS, type Ctx } from './context.js';
 import { evictIfDeparted } from './departures.js';
 import { metadataUser, type MediaEvent, type RoomOccupant } from './livekit.js';
-import { askRecord, avatarUrl, boothRecord, callRecord } from './records.js';
-import { spaceOfRoom } from './rooms.js';
+import { askRecord, callRecord } from './records.js';
+import type { Store } from './store/index.js';
 import type { Seated } from './store/participants.js';
 
 const INCOMING_CALLS_MS = 2 * 60_000;
@@ -67,67 +67,26 @@ export function settleTimeouts(ctx: Ctx): void {
   ctx.store.asks.expirePendingBefore(now - ASK_TTL_MS, now);
 }
 
+/** Calls and questions are settled by the clock at most this often for presence polls. */
+const SETTLE_EVERY_MS = 1000;
+
 /**
- * The presence answer. A signed-in person sees the tarbi and people of their own spaces and the
- * tarbi outside any space; somebody without a session sees only the latter.
+ * The part of a presence answer only its viewer sees: calls addressed to them and their questions,
+ * as JSON members that follow a comma.
  */
-export function presenceFor(ctx: Ctx, base: string, userId: string | null, names: string[] | null) {
-  const now = ctx.now();
-  const { store } = ctx;
-  const mySpaces = new Set(userId ? store.workspaces.mine(userId).map((space) => space.id) : []);
-  const visible = (room: string) => {
-    const space = spaceOfRoom(room);
-    return space === null || mySpaces.has(space);
-  };
-
-  const rooms = new Map<string, { identity: string; name: string; avatarUrl: string | null }[]>();
-  const counts = new Map<string, number>();
-  const seatOf = new Map<string, string>();
-  // The rooms of one's spaces before the tarbi outside any space, should the list be cut.
-  const bare = (room: string) => (spaceOfRoom(room) === null ? 1 : 0);
-  const seated = store.participants
-    .all()
-    .filter((row) => visible(row.room))
-    .sort((a, b) => bare(a.room) - bare(b.room));
-  for (const row of seated) {
-    if (row.user_id && !seatOf.has(row.user_id)) seatOf.set(row.user_id, row.room);
-    const list = rooms.get(row.room) ?? (rooms.size < CAPS.presenceRooms ? [] : null);
-    if (!list) continue;
-    counts.set(row.room, (counts.get(row.room) ?? 0) + 1);
-    rooms.set(row.room, list);
-    if (list.length >= CAPS.occupantsPerRoom) continue;
-    list.push({
-      identity: row.identity,
-      name: row.name,
-      avatarUrl: row.user_id ? avatarUrl(base, row.user_id, row.avatar_version) : null,
-    });
-  }
-  const wanted = names ? new Set(names) : null;
-  const booths = [...rooms]
-    .filter(([room]) => !wanted || wanted.has(room))
-    .map(([room, participants]) => ({ room, participants }));
-  const all = [...rooms.keys()].map((room) => ({ room, count: counts.get(room) ?? 0 }));
-  const registered = store.booths.visibleTo(userId, CAPS.registered).map(boothRecord);
-  if (!userId) return { booths, all, registered };
-
-  settleTimeouts(ctx);
-  const people = store.users.colleagues(userId, CAPS.people).map((person) => ({
-    id: person.id,
-    name: person.name,
-    avatarUrl: avatarUrl(base, person.id, person.avatar_version),
-    online: now - person.last_seen_at < ctx.settings.presenceTimeoutMs,
-    status: person.status,
-    inRoom: seatOf.get(person.id) ?? null,
-  }));
-  return {
-    booths,
-    all,
-    registered,
-    people,
-    calls: { incoming: store.calls.incoming(userId, now - INCOMING_CALLS_MS).map(callRecord) },
-    asks: {
+export function personalPresence(store: Store) {
+  let settledAt = -Infinity;
+  return (userId: string, now: number): string => {
+    if (now - settledAt >= SETTLE_EVERY_MS || now < settledAt) {
+      store.calls.missRingingBefore(now - RING_MS, now);
+      store.asks.expirePendingBefore(now - ASK_TTL_MS, now);
+      settledAt = now;
+    }
+    const calls = { incoming: store.calls.incoming(userId, now - INCOMING_CALLS_MS).map(callRecord) };
+    const asks = {
       incoming: store.asks.incoming(userId).map(askRecord),
       outgoing: store.asks.outgoing(userId, now - OUTGOING_ASKS_MS).map(askRecord),
-    },
+    };
+    return `,"calls":${JSON.stringify(calls)},"asks":${JSON.stringify(asks)}`;
   };
 }

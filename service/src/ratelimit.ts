@@ -9,6 +9,8 @@ export class RateLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    /** Told of every attempt the limit stops. */
+    private readonly onRefused?: () => void,
   ) {}
 
   private entry(key: string) {
@@ -25,7 +27,10 @@ export class RateLimiter {
   /** Counts one attempt; false (and not counted) when the key has used up its window. */
   hit(key: string): boolean {
     const entry = this.entry(key);
-    if (entry.count >= this.limit) return false;
+    if (entry.count >= this.limit) {
+      this.onRefused?.();
+      return false;
+    }
     entry.count += 1;
     return true;
   }
@@ -33,7 +38,9 @@ export class RateLimiter {
   /** Whether the key has used up its window, counting nothing. */
   full(key: string): boolean {
     const entry = this.windows.get(key);
-    return entry !== undefined && this.now() - entry.start < this.windowMs && entry.count >= this.limit;
+    const full = entry !== undefined && this.now() - entry.start < this.windowMs && entry.count >= this.limit;
+    if (full) this.onRefused?.();
+    return full;
   }
 
   /** Gives back an attempt that turned out not to count. */

@@ -9,14 +9,16 @@ import { HttpError } from './http.js';
 import { consoleLog, type Log } from './log.js';
 import { createMediaServer, type MediaServer } from './livekit.js';
 import { createMailer, type Mailer } from './mail.js';
-import { reconcilePresence, settleTimeouts } from './presence.js';
+import { createMetrics } from './metrics.js';
+import { personalPresence, reconcilePresence, settleTimeouts } from './presence.js';
+import { createPresenceCache } from './presenceCache.js';
 import { askRoutes } from './routes/asks.js';
 import { authRoutes } from './routes/auth.js';
 import { avatarRoutes } from './routes/avatar.js';
 import { boothRoutes } from './routes/booths.js';
 import { callRoutes } from './routes/calls.js';
 import { chatRoutes } from './routes/chat.js';
-import { healthRoutes } from './routes/health.js';
+import { healthRoutes, mediaAnsweredRecently } from './routes/health.js';
 import { meRoutes } from './routes/me.js';
 import { roomRoutes } from './routes/room.js';
 import { tokenRoutes } from './routes/token.js';
@@ -65,23 +67,37 @@ const REFUSALS = new Set([401, 403, 429]);
 // Requests the version gate never refuses: probing, photos and the media server's own calls.
 const UNGATED = new Set(['/health', '/ip', '/avatar/:id', WEBHOOK_PATH]);
 // Frequent successful polls would drown the log.
-const QUIET = new Set(['/booths', '/health', '/calls/:id']);
+const QUIET = new Set(['/booths', '/health', '/metrics', '/calls/:id']);
 
 export async function buildServer(settings: Settings, deps: Deps = {}): Promise<Service> {
   checkStart(settings);
   const now = deps.now ?? Date.now;
   const log = deps.log ?? consoleLog;
   const domains = createDomainJudge(settings.publicMailDomains);
-  const db = openDb(settings.dataDir);
+  const db = openDb(settings.dataDir, { log: (message) => log('store', message) });
+  const store = createStore(db);
+  const mediaContact: Ctx['mediaContact'] = { answeredAt: null };
+  const metrics = createMetrics({
+    mediaUp: () => (mediaAnsweredRecently(settings, mediaContact, now()) ? 1 : 0),
+  });
   const ctx: Ctx = {
     settings,
-    store: createStore(db),
+    store,
     media: deps.media ?? createMediaServer(settings),
     mailer: deps.mailer ?? createMailer(settings.smtpUrl, settings.mailFrom),
     domains,
     now,
     log,
-    limits: createLimits(now),
+    limits: createLimits(now, metrics.rateLimited),
+    presence: createPresenceCache({
+      store,
+      now,
+      presenceTimeoutMs: settings.presenceTimeoutMs,
+      personal: personalPresence(store),
+      onBuild: metrics.presenceBuilt,
+    }),
+    metrics,
+    mediaContact,
   };
   log('mail', mailModeLine(settings));
 
@@ -96,6 +112,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
         maxPerAddress: behindProxy ? 0 : settings.maxConnectionsPerAddress,
       },
       log,
+      metrics.connectionRefused,
     ),
   });
   const routes: Route[] = [];
@@ -133,6 +150,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? '(none)';
     const status = reply.statusCode;
+    metrics.request(route, request.method, status);
+    if (route === '/booths' && request.method === 'GET') metrics.presenceAnswered(reply.elapsedTime);
     if (status < 400 && QUIET.has(route)) return;
     const line = `${request.id} ${request.method} ${route} ${status} ${Math.round(reply.elapsedTime)}ms`;
     if (!REFUSALS.has(status)) return log('http', line);
@@ -163,7 +182,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
 
-  healthRoutes(app);
+  healthRoutes(app, ctx);
   authRoutes(app, ctx);
   meRoutes(app, ctx);
   workspaceRoutes(app, ctx);
@@ -182,6 +201,7 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   const reconcileOnce = async () => {
     try {
       await reconcilePresence(ctx);
+      mediaContact.answeredAt = now();
       if (!reachable) log('presence', 'the media server answers again');
       reachable = true;
     } catch (error) {

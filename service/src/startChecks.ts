@@ -31,10 +31,12 @@ export function checkStart(settings: Settings): void {
     );
   }
   if (settings.livekitApiKey === DEV_KEY && settings.livekitApiSecret === DEV_SECRET) {
-    const host = urlHost(settings.livekitUrl);
-    if (!isLoopbackHost(host)) {
+    const host = [settings.livekitUrl, settings.livekitApiUrl]
+      .map(urlHost)
+      .find((name) => !isLoopbackHost(name));
+    if (host !== undefined) {
       throw new StartRefusal(
-        `refusing to start: LIVEKIT_API_KEY and LIVEKIT_API_SECRET are the development pair, which only a media server on this machine may use, but LIVEKIT_URL names ${host || 'an unreadable address'}; set the key pair of that server`,
+        `refusing to start: LIVEKIT_API_KEY and LIVEKIT_API_SECRET are the development pair, which only a media server on this machine may use, but the media server's address names ${host || 'an unreadable address'}; set the key pair of that server`,
       );
     }
   }

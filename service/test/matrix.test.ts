@@ -53,6 +53,15 @@ const sawSpace = (body: Record<string, unknown>, f: Fixture) => JSON.stringify(b
 const MATRIX: Record<string, Case[]> = {
   'GET /health': [{ request: () => ({ method: 'GET', url: '/health' }), expect: all(200) }],
   'GET /ip': [{ request: () => ({ method: 'GET', url: '/ip' }), expect: all(200) }],
+  // Without METRICS_TOKEN only this machine reads them, whoever signs in.
+  'GET /metrics': [
+    { request: () => ({ method: 'GET', url: '/metrics' }), expect: all(200) },
+    {
+      name: 'through a proxy',
+      request: () => ({ method: 'GET', url: '/metrics', headers: { 'x-forwarded-for': '203.0.113.9' } }),
+      expect: all(403),
+    },
+  ],
   'POST /auth/start': [
     {
       request: (f, role) => ({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VIEW_MAX_AGE_MS } from '../src/presenceCache.js';
 import { startTestService, withSpace, type TestService } from './support/harness.js';
 
 type Person = { id: string; name: string; online: boolean; status: string; inRoom: string | null };
@@ -108,15 +109,18 @@ describe('presence', () => {
     expect(t.logs.filter((line) => line.startsWith('[presence] reconciliation'))).toHaveLength(1);
   });
 
-  it('shows people online while they poll and offline some tens of seconds after', async () => {
+  it('shows people online within a second of their poll and offline some tens of seconds after', async () => {
     const online = async () => (await presence(s.owner)).people?.find((p) => p.id === s.memberId)?.online;
     expect(await online()).toBe(false);
     await presence(s.member);
-    t.clock.advance(29_000);
+    t.clock.advance(VIEW_MAX_AGE_MS);
+    expect(await online()).toBe(true);
+    t.clock.advance(29_000 - VIEW_MAX_AGE_MS);
     expect(await online()).toBe(true);
     t.clock.advance(1_000);
     expect(await online()).toBe(false);
     await presence(s.member);
+    t.clock.advance(VIEW_MAX_AGE_MS);
     expect(await online()).toBe(true);
   });
 

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { SIGNIN_TTL_MS, type Ctx } from '../context.js';
-import { isLoopbackAddress } from '../addresses.js';
+import { isOnThisMachine } from '../addresses.js';
 import { clientOf, HttpError, limit, parse, publicBase, requireCaller } from '../http.js';
 import { randomHex, sha256 } from '../ids.js';
 import { maskEmail } from '../log.js';
@@ -14,18 +14,6 @@ const CompleteBody = z.object({
   token: z.string().regex(/^[0-9a-f]{64}$/),
   device: z.string().max(500).optional().default(''),
 });
-
-// Any of these means a proxy passed the request on, so the peer's address says nothing of the client.
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'via'];
-
-/**
- * Without a mail server the link goes back to the caller, which is only safe on this very
- * machine: the connection itself must come from loopback, with no proxy in between.
- */
-function isOnThisMachine(request: FastifyRequest): boolean {
-  const peer = request.socket.remoteAddress ?? '';
-  return isLoopbackAddress(peer) && !FORWARDING_HEADERS.some((name) => name in request.headers);
-}
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/auth/start', async (request) => {

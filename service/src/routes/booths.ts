@@ -14,7 +14,7 @@ import {
 import { nameField } from '../names.js';
 import { pinOf, requirePin } from '../pinCheck.js';
 import { hashPin } from '../pins.js';
-import { presenceFor } from '../presence.js';
+import { matchesTag } from '../presenceCache.js';
 import { boothRecord } from '../records.js';
 import { callIdOfRoom, displayRoom, ROOM_NAME, spaceOfRoom } from '../rooms.js';
 
@@ -58,13 +58,21 @@ export function boothRoutes(app: FastifyInstance, ctx: Ctx): void {
     const caller = optionalCaller(ctx, request);
     const { names } = parse(PresenceQuery, request.query);
     const list = names ? names.split(',').filter(Boolean).slice(0, 200) : null;
+    const userId = caller?.user.id ?? null;
+    const spaces = userId ? ctx.store.workspaces.idsOf(userId) : [];
     if (caller) {
       const now = ctx.now();
-      // Polling is what keeps a person online; a few seconds' precision spares the writes.
+      // Polling is what keeps a person online; a few seconds' precision spares the writes. The
+      // colleagues' lists show it within a second, when their shared part is built again.
       if (now - caller.user.last_seen_at > 2000) ctx.store.users.seen(caller.user.id, now);
     }
-    reply.header('cache-control', 'no-store');
-    return presenceFor(ctx, publicBase(ctx, request), caller?.user.id ?? null, list);
+    const answer = ctx.presence.answer({ userId, spaces, base: publicBase(ctx, request), names: list });
+    reply.header('cache-control', 'no-store').header('etag', answer.etag);
+    if (matchesTag(request.headers['if-none-match'], answer.etag)) {
+      ctx.metrics.presenceNotModified();
+      return reply.code(304).send();
+    }
+    return reply.type('application/json; charset=utf-8').send(answer.body());
   });
 
   app.post('/booths', async (request) => {

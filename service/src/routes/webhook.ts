@@ -18,6 +18,9 @@ export function webhookRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       throw new HttpError(401, 'Bad webhook signature.');
     }
+    const now = ctx.now();
+    ctx.mediaContact.answeredAt = now;
+    if (event.sentAt !== undefined) ctx.metrics.webhookLag(now - event.sentAt);
     await applyMediaEvent(ctx, event);
     return { ok: true };
   });

@@ -41,8 +41,13 @@ export function boothsStore(db: Db) {
   const bare = db.prepare<[number], BoothRow>(
     'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE workspace_id IS NULL ORDER BY room LIMIT ?',
   );
+  const ofScope = db.prepare<[string | null, number], BoothRow>(
+    'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE workspace_id IS ? ORDER BY room LIMIT ?',
+  );
   return {
     get: (room: string) => get.get(room),
+    /** The tarbi of one space, or with none those outside any space, by name. */
+    ofScope: (space: string | null, limit: number) => ofScope.all(space, limit),
     /** Registers a new tarbo; false when one of that name exists already. */
     create(
       room: string,

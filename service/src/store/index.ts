@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { changeFeed } from './changes.js';
 import { asksStore } from './asks.js';
 import { avatarsStore } from './avatars.js';
 import { boothsStore } from './booths.js';
@@ -14,6 +15,7 @@ import { workspacesStore } from './workspaces.js';
 export function createStore(db: Db) {
   return {
     db,
+    changes: changeFeed(db),
     users: usersStore(db),
     avatars: avatarsStore(db),
     signins: signinsStore(db),

@@ -139,4 +139,22 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (workspace_id, user_id)
   );
   `,
+  `
+  -- The space of each seat, read from its room name as the service does, so that presence reads
+  -- the seats of one space by index.
+  ALTER TABLE participants ADD COLUMN workspace_id TEXT GENERATED ALWAYS AS (
+    CASE WHEN instr(room, '--') > 1 THEN substr(room, 1, instr(room, '--') - 1) END
+  ) VIRTUAL;
+  CREATE INDEX participants_space ON participants(workspace_id, room, joined_at, identity);
+
+  -- Indices in the order the presence answer reads them, so nothing is sorted on the way.
+  DROP INDEX booths_workspace;
+  CREATE INDEX booths_workspace ON booths(workspace_id, room);
+  DROP INDEX members_user;
+  CREATE INDEX members_user ON members(user_id, workspace_id);
+  DROP INDEX asks_to;
+  CREATE INDEX asks_to ON asks(to_id, status, created_at);
+  DROP INDEX asks_from;
+  CREATE INDEX asks_from ON asks(from_id, dismissed, created_at);
+  `,
 ];

@@ -37,6 +37,12 @@ export function participantsStore(db: Db) {
     'SELECT * FROM participants WHERE room = ? AND identity = ?',
   );
   const rooms = db.prepare<[], { room: string }>('SELECT DISTINCT room FROM participants');
+  // The seats of one space (none: the rooms outside any space), in the order presence lists them.
+  const seatedIn = db.prepare<[string | null], SeatedRow>(
+    `SELECT p.room, p.identity, p.name, p.user_id, p.joined_at, u.avatar_version
+     FROM participants p LEFT JOIN users u ON u.id = p.user_id
+     WHERE p.workspace_id IS ? ORDER BY p.room, p.joined_at, p.identity`,
+  );
 
   const replaceRoom = db.transaction((room: string, seated: Seated[], now: number) => {
     const before = new Map(inRoom.all(room).map((row) => [row.identity, row]));
@@ -58,6 +64,7 @@ export function participantsStore(db: Db) {
     leave: (room: string, identity: string) => void remove.run(room, identity),
     clearRoom: (room: string) => void clearRoom.run(room),
     all: () => all.all(),
+    seatedIn: (space: string | null) => seatedIn.all(space),
     get: (room: string, identity: string) => one.get(room, identity),
     rooms: () => rooms.all().map((row) => row.room),
     /** Makes one room's occupants exactly the given list, keeping the join times of those who stay. */

@@ -26,8 +26,13 @@ export function usersStore(db: Db) {
      JOIN users u ON u.id = m.user_id WHERE mine.user_id = ? AND u.id != ? ORDER BY lower(u.name), u.id
      LIMIT ?`,
   );
+  const inSpace = db.prepare<[string], UserRow>(
+    'SELECT u.* FROM members m JOIN users u ON u.id = m.user_id WHERE m.workspace_id = ?',
+  );
   return {
     get: (id: string) => byId.get(id),
+    /** The members of a space, in no particular order. */
+    inSpace: (workspaceId: string) => inSpace.all(workspaceId),
     byEmail: (email: string) => byEmail.get(email),
     create(email: string, name: string, now: number): UserRow {
       const id = randomHex(8);

@@ -63,6 +63,9 @@ export function workspacesStore(db: Db) {
     `SELECT a.workspace_id AS id FROM members a JOIN members b ON a.workspace_id = b.workspace_id
      WHERE a.user_id = ? AND b.user_id = ? ORDER BY a.joined_at LIMIT 1`,
   );
+  const spaceIds = db.prepare<[string], { workspace_id: string }>(
+    'SELECT workspace_id FROM members WHERE user_id = ? ORDER BY workspace_id',
+  );
   const rename = db.prepare('UPDATE workspaces SET name = ? WHERE id = ?');
   const setCode = db.prepare('UPDATE workspaces SET invite_code = ? WHERE id = ?');
   const setPolicy = db.prepare('UPDATE workspaces SET domain_policy = ?, domain = ? WHERE id = ?');
@@ -99,6 +102,8 @@ export function workspacesStore(db: Db) {
     hasDeparted: (workspaceId: string, userId: string) => departed.get(workspaceId, userId) !== undefined,
     roleOf: (workspaceId: string, userId: string) => role.get(workspaceId, userId)?.role ?? null,
     mine: (userId: string) => mine.all(userId),
+    /** The ids of the person's spaces, in order of their ids. */
+    idsOf: (userId: string) => spaceIds.all(userId).map((row) => row.workspace_id),
     members: (workspaceId: string) => members.all(workspaceId),
     /** Spaces of this e-mail domain that take colleagues by domain and that the person is not in. */
     openToDomain: (domain: string, userId: string) => byDomain.all(domain, userId, userId),
