@@ -15,7 +15,7 @@ const CLIENT_FILE = join(dirname(require.resolve('livekit-client')), 'livekit-cl
 let client: string | null = null;
 
 const HTML = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title>
-<style>body{margin:0;background:#111;display:flex;flex-wrap:wrap;gap:8px}video{width:240px;height:240px;object-fit:cover;border-radius:50%}</style>
+<style>body{margin:0;background:#111;display:flex;flex-wrap:wrap;gap:8px}video{width:var(--size,240px);height:var(--size,240px);object-fit:cover;border-radius:50%}</style>
 </head><body><script type="module" src="./bare.mjs"></script></body></html>`;
 
 // The same room options as the product's room, so the comparison is of the page around them.
@@ -31,16 +31,36 @@ const room = new Room({
 room.on(RoomEvent.TrackSubscribed, (track, publication, participant) => {
   const element = track.attach();
   element.dataset.identity = participant.identity;
-  if (track.kind === Track.Kind.Video) element.muted = true;
-  else element.hidden = true;
+  if (track.kind === Track.Kind.Video) {
+    element.muted = true;
+    element.requestVideoFrameCallback(() => {
+      window.bare.firstFrameAt ||= performance.now();
+    });
+  } else element.hidden = true;
   document.body.append(element);
+});
+// My own camera too, as the room shows it in my bubble.
+room.on(RoomEvent.LocalTrackPublished, (publication) => {
+  if (publication.source !== Track.Source.Camera || !publication.track) return;
+  const element = publication.track.attach();
+  element.muted = true;
+  element.dataset.local = 'true';
+  element.style.transform = 'scaleX(-1)';
+  document.body.prepend(element);
 });
 room.on(RoomEvent.TrackUnsubscribed, (track) => track.detach().forEach((element) => element.remove()));
 window.bare = {
   room,
-  async join(url, token, { publish = true } = {}) {
-    await room.connect(url, token, { autoSubscribe: true });
+  joinAt: 0,
+  firstFrameAt: 0,
+  async join(url, token, { publish = true, subscribe = true } = {}) {
+    window.bare.joinAt = performance.now();
+    await room.connect(url, token, { autoSubscribe: subscribe });
     if (publish) await room.localParticipant.enableCameraAndMicrophone();
+  },
+  /** Shows every video at this diameter (adaptive streaming picks its layer by it). */
+  size(px) {
+    document.documentElement.style.setProperty('--size', px + 'px');
   },
   send(message, topic) {
     return room.localParticipant.publishData(new TextEncoder().encode(JSON.stringify(message)), {
@@ -109,7 +129,11 @@ export function bareToken(
 declare global {
   interface Window {
     bare: {
-      join(url: string, token: string, options?: { publish?: boolean }): Promise<void>;
+      /** When the last join began, and when the first frame of anyone's video was shown. */
+      joinAt: number;
+      firstFrameAt: number;
+      join(url: string, token: string, options?: { publish?: boolean; subscribe?: boolean }): Promise<void>;
+      size(px: number): void;
       send(message: unknown, topic: string): Promise<void>;
     };
   }

@@ -92,13 +92,7 @@ export async function openCall(options: CallOptions = {}): Promise<Call> {
         viewport: { width: 1000, height: 720 },
         reducedMotion: 'reduce',
       });
-      await installProbe(context);
-      await context.addInitScript(() => {
-        if (location.protocol !== 'http:') return;
-        if (localStorage.getItem('ap.theme') === null) localStorage.setItem('ap.theme', 'dark');
-        // Colour to begin with: a black-and-white look is then something a person chose.
-        if (localStorage.getItem('ap.monochrome') === null) localStorage.setItem('ap.monochrome', '0');
-      });
+      await prepareContext(context);
       const page = await context.newPage();
       const log: string[] = [];
       page.on('console', (message) =>
@@ -110,8 +104,6 @@ export async function openCall(options: CallOptions = {}): Promise<Call> {
       await page.goto(lobby);
       return someone;
     };
-    const listed = (page: Page) =>
-      page.locator('main.lobby:not(.is-waiting) .booth-row').first().waitFor({ timeout: 20_000 });
 
     return {
       media,
@@ -132,12 +124,7 @@ export async function openCall(options: CallOptions = {}): Promise<Call> {
           return known;
         }
         const someone = await person(email.slice(0, email.indexOf('@')), clickForSound);
-        const { page } = someone;
-        await page.getByRole('heading', { name: 'Come on in.' }).waitFor();
-        await page.getByLabel('E-mail').fill(email);
-        await page.getByRole('button', { name: 'Send me a link' }).click();
-        await page.getByRole('link', { name: 'Open the sign-in link' }).click();
-        await listed(page);
+        await signInAtLobby(someone.page, email);
         members.set(email, someone);
         return someone;
       },
@@ -158,6 +145,30 @@ export async function openCall(options: CallOptions = {}): Promise<Call> {
     await close();
     throw error;
   }
+}
+
+/** The probe and the page storage every person's browser starts with. */
+export async function prepareContext(context: BrowserContext): Promise<void> {
+  await installProbe(context);
+  await context.addInitScript(() => {
+    if (location.protocol !== 'http:') return;
+    if (localStorage.getItem('ap.theme') === null) localStorage.setItem('ap.theme', 'dark');
+    // Colour to begin with: a black-and-white look is then something a person chose.
+    if (localStorage.getItem('ap.monochrome') === null) localStorage.setItem('ap.monochrome', '0');
+  });
+}
+
+/** The lobby once it lists the person's tarbi. */
+export const listed = (page: Page) =>
+  page.locator('main.lobby:not(.is-waiting) .booth-row').first().waitFor({ timeout: 20_000 });
+
+/** Signs in at the lobby's first screen with the development link the service answers on loopback. */
+export async function signInAtLobby(page: Page, email: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Come on in.' }).waitFor();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByRole('button', { name: 'Send me a link' }).click();
+  await page.getByRole('link', { name: 'Open the sign-in link' }).click();
+  await listed(page);
 }
 
 export const row = (page: Page, title: string) => page.locator('.booth-row', { hasText: title });

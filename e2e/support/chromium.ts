@@ -26,6 +26,8 @@ export interface ChromiumOptions {
    * refused, as by a person who says no.
    */
   allowCapture?: boolean;
+  /** More switches, such as a tag that finds this browser's processes. */
+  args?: string[];
 }
 
 export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
@@ -43,5 +45,6 @@ export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> 
     );
   }
   if (options.autoplay) args.push('--autoplay-policy=no-user-gesture-required');
+  if (options.args) args.push(...options.args);
   return chromium.launch({ executablePath: findChromium(), args });
 }
