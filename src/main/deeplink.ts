@@ -12,7 +12,7 @@ import * as auth from './auth';
 import type { Handlers } from './ipcRegistry';
 import { log, warn } from './log';
 import { pushEvent } from './push';
-import { createLobbyWindow, getLobbyWindow, watchLobbyReady } from './windows';
+import { createLobbyWindow, getLobbyWindow, watchLobbyReady } from './lobbyWindow';
 
 const LOGGED_MAX = 120;
 const SCHEME_PREFIX = `${INVITE_SCHEME}://`;

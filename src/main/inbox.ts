@@ -5,7 +5,7 @@
 import { Notification } from 'electron';
 import * as auth from './auth';
 import { log } from './log';
-import { createLobbyWindow, getLobbyWindow } from './windows';
+import { createLobbyWindow, getLobbyWindow } from './lobbyWindow';
 
 export const EVERY_MS = 8000;
 /** A ringing call older than this is not announced. */

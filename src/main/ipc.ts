@@ -23,27 +23,13 @@ import {
   relaunchApp,
 } from './system';
 import { getLocalSubnet, probeUrl } from './systemNetwork';
-import {
-  createLobbyWindow,
-  createRoomWindow,
-  getFloatingLayout,
-  getLobbyWindow,
-  getRoomMode,
-  getRoomWindow,
-  isAppWindow,
-  leaveRoom,
-  requestLeave,
-  resizeFloating,
-  setCaptureProtection,
-  setFloatingLayout,
-  setInteractive,
-  setRoomMode,
-  startDrag,
-  stopDrag,
-  takeJoinPin,
-  toggleZoom,
-  watchDisplays,
-} from './windows';
+import { startDrag, stopDrag } from './drag';
+import { getFloatingLayout, setFloatingLayout } from './layout';
+import { createLobbyWindow, getLobbyWindow } from './lobbyWindow';
+import { getRoomMode, resizeFloating, setInteractive, setRoomMode, toggleZoom, watchDisplays } from './modes';
+import { getRoomWindow } from './roomRef';
+import { createRoomWindow, leaveRoom, requestLeave, setCaptureProtection, takeJoinPin } from './roomWindow';
+import { isAppWindow } from './windowFactory';
 
 export { registerHandlers, type BridgeSender, type Handler, type Handlers } from './ipcRegistry';
 

@@ -3,7 +3,9 @@
 import { app, Notification } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
 import { clearMeetState, isInRoom } from './call';
-import { allowRoomClose, createLobbyWindow, getRoomWindow, requestLeave } from './windows';
+import { createLobbyWindow } from './lobbyWindow';
+import { getRoomWindow } from './roomRef';
+import { allowRoomClose, requestLeave } from './roomWindow';
 
 let forceQuit = false;
 /** Kept so its click handler lives as long as the notification is on screen. */

@@ -13,7 +13,9 @@ import { warn } from './log';
 import { registerPageScheme, servePageScheme } from './pageProtocol';
 import { installPermissionRule } from './permissions';
 import { guardEveryPage } from './windowFactory';
-import { createLobbyWindow, createRoomWindow, getLobbyWindow, getRoomWindow } from './windows';
+import { createLobbyWindow, getLobbyWindow } from './lobbyWindow';
+import { getRoomWindow } from './roomRef';
+import { createRoomWindow } from './roomWindow';
 
 /** True when the operating system started the application at login. */
 export function openedAtLogin(argv: readonly string[] = process.argv): boolean {

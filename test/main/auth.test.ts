@@ -293,11 +293,11 @@ describe('through the bridge', () => {
   it("replaces a space's invite code for its owner, and refuses an id of the wrong shape unsent", async () => {
     await signIn();
     const ipc = await import('../../src/main/ipc');
-    const windows = await import('../../src/main/windows');
+    const lobbyWindow = await import('../../src/main/lobbyWindow');
     const close = ipc.registerBridge();
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      const lobby = desktop.fake(windows.createLobbyWindow());
+      const lobby = desktop.fake(lobbyWindow.createLobbyWindow());
       lobby.webContents.finishLoad();
       service.on('POST', '/workspaces/w1/invite-code', () => [200, { inviteCode: 'NEWCODE1' }]);
       const rotated = [{ ...SPACES[0], inviteCode: 'NEWCODE1' }, ...SPACES.slice(1)];

@@ -36,7 +36,8 @@ const warnings = () => vi.mocked(console.warn).mock.calls.map((call) => String(c
 async function modules() {
   return {
     deeplink: await import('../../src/main/deeplink'),
-    windows: await import('../../src/main/windows'),
+    lobbyWindow: await import('../../src/main/lobbyWindow'),
+    roomWindow: await import('../../src/main/roomWindow'),
   };
 }
 
@@ -65,8 +66,8 @@ describe('receiving links', () => {
   }
 
   it('opens the lobby for a link on the command line and hands it over once the page has loaded', async () => {
-    const { windows } = await start(['tarbolux', '--flag', 'tarbolux://join?room=Sala&name=Ada']);
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const { lobbyWindow } = await start(['tarbolux', '--flag', 'tarbolux://join?room=Sala&name=Ada']);
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     expect(lobby.webContents.lost).toEqual([]);
     lobby.webContents.finishLoad();
     expect(deepLinks(lobby)).toEqual([[{ room: 'sala', name: 'Ada' }]]);
@@ -76,10 +77,10 @@ describe('receiving links', () => {
   });
 
   it('takes the link of a second start, and brings the room forward for a start without one', async () => {
-    const { windows } = await start(['tarbolux']);
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const { lobbyWindow, roomWindow } = await start(['tarbolux']);
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     lobby.webContents.finishLoad();
-    const room = desktop.fake(await windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    const room = desktop.fake(await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' }));
     desktop.secondInstance(['tarbolux', 'tarbolux://join/team']);
     expect(deepLinks(lobby)).toEqual([[{ room: 'team' }]]);
     expect(lobby.isFocused()).toBe(true);
@@ -90,7 +91,7 @@ describe('receiving links', () => {
   it('claims an open-URL event that comes before ready and handles it once the shell is ready', async () => {
     freshProcess();
     const startup = await import('../../src/main/startup');
-    const { windows } = await modules();
+    const { lobbyWindow } = await modules();
     const running = startup.startShell(['tarbolux']);
     const event = {
       defaultPrevented: false,
@@ -103,7 +104,7 @@ describe('receiving links', () => {
     desktop.ready();
     await running;
     await vi.advanceTimersByTimeAsync(0);
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     lobby.webContents.finishLoad();
     expect(deepLinks(lobby)).toEqual([[{ room: 'early' }]]);
   });
@@ -130,15 +131,15 @@ describe('join links', () => {
   beforeEach(() => readyProcess());
 
   it('keeps the last of several links while the lobby loads, through the lobby being closed and made again', async () => {
-    const { deeplink, windows } = await modules();
+    const { deeplink, lobbyWindow } = await modules();
     deeplink.installDeepLinks(() => undefined, ['tarbolux']);
     expect(deeplink.handleDeepLink('tarbolux://join?room=first')).toEqual({ room: 'first' });
     deeplink.handleDeepLink('https://join.example.org/j?room=second');
-    const first = desktop.fake(windows.getLobbyWindow());
+    const first = desktop.fake(lobbyWindow.getLobbyWindow());
     first.close();
     desktop.finishClosing();
     expect(deeplink.pendingJoinLink()).toEqual({ room: 'second' });
-    const again = desktop.fake(windows.createLobbyWindow());
+    const again = desktop.fake(lobbyWindow.createLobbyWindow());
     again.webContents.finishLoad();
     expect(deepLinks(again)).toEqual([[{ room: 'second' }]]);
     expect(deeplink.pendingJoinLink()).toBeNull();
@@ -152,10 +153,10 @@ describe('join links', () => {
     ['javascript:alert(1)'],
     [`tarbolux://join?room=${'x'.repeat(300)}`],
   ])('logs and ignores %j, never with a token, at most 120 characters', async (text) => {
-    const { deeplink, windows } = await modules();
+    const { deeplink, lobbyWindow } = await modules();
     deeplink.installDeepLinks(() => undefined, ['tarbolux']);
     expect(deeplink.handleDeepLink(text)).toBeNull();
-    expect(windows.getLobbyWindow()).toBeNull();
+    expect(lobbyWindow.getLobbyWindow()).toBeNull();
     const [line] = warnings();
     expect(line).toMatch(/^\[deeplink\] ignored url /);
     expect(line!.length).toBeLessThanOrEqual('[deeplink] ignored url '.length + 120);
@@ -173,10 +174,10 @@ describe('sign-in links', () => {
   beforeEach(() => readyProcess());
 
   async function openLink() {
-    const { deeplink, windows } = await modules();
+    const { deeplink, lobbyWindow } = await modules();
     deeplink.installDeepLinks(() => undefined, ['tarbolux']);
     expect(deeplink.handleDeepLink(`tarbolux://auth?token=${TOKEN}`)).toBeNull();
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     lobby.webContents.finishLoad();
     await vi.advanceTimersByTimeAsync(0);
     return lobby;
@@ -227,9 +228,9 @@ describe('sign-in links', () => {
 
   it("completes the lobby's own development link in place, and refuses anything else", async () => {
     account.state = { ...SIGNED_OUT, pendingEmail: 'ada@fennick.it' };
-    const { deeplink, windows } = await modules();
+    const { deeplink, lobbyWindow } = await modules();
     deeplink.installDeepLinks(() => undefined, ['tarbolux']);
-    const lobby = desktop.fake(windows.createLobbyWindow());
+    const lobby = desktop.fake(lobbyWindow.createLobbyWindow());
     lobby.webContents.finishLoad();
     const open = deeplink.DEEPLINK_HANDLERS.openSignInLink!;
     const sender = {} as Parameters<typeof open>[1];

@@ -18,7 +18,7 @@ const RIGHT = {
 let m: Modules;
 
 async function openRoom() {
-  const win = desktop.fake(await m.windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+  const win = desktop.fake(await m.roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' }));
   win.webContents.finishLoad();
   return win;
 }
@@ -27,10 +27,10 @@ async function openRoom() {
 function dragTo(win: ReturnType<typeof desktop.fake>, x: number, y: number): void {
   const start = win.getBounds();
   const pointer = desktop.screen.getCursorScreenPoint();
-  m.windows.startDrag();
+  m.drag.startDrag();
   desktop.movePointer(pointer.x + (x - start.x), pointer.y + (y - start.y));
   vi.advanceTimersByTime(16);
-  m.windows.stopDrag();
+  m.drag.stopDrag();
 }
 
 const layoutsPushed = (win: ReturnType<typeof desktop.fake>) =>
@@ -41,7 +41,7 @@ beforeEach(async () => {
   readyProcess();
   desktop.setDisplays([LEFT, RIGHT]);
   m = await shellModules();
-  m.windows.watchDisplays();
+  m.modes.watchDisplays();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -53,18 +53,18 @@ describe('pure geometry', () => {
     [4, 582],
     [0, 168],
   ])('floatingSize(%i) is %i wide and 212 high', (n, width) => {
-    expect(m.windows.floatingSize(n)).toEqual({ width, height: 212 });
+    expect(m.geometry.floatingSize(n)).toEqual({ width, height: 212 });
   });
 
   it('clamps a rectangle into an area; one that is too large keeps its right edge inside', () => {
     const area = { x: 0, y: 0, width: 100, height: 100 };
-    expect(m.windows.clampToWorkArea({ x: -5.4, y: 90.6, width: 20, height: 20 }, area)).toEqual({
+    expect(m.geometry.clampToWorkArea({ x: -5.4, y: 90.6, width: 20, height: 20 }, area)).toEqual({
       x: 0,
       y: 80,
       width: 20,
       height: 20,
     });
-    expect(m.windows.clampToWorkArea({ x: 50, y: 50, width: 200, height: 20 }, area).x).toBe(-100);
+    expect(m.geometry.clampToWorkArea({ x: 50, y: 50, width: 200, height: 20 }, area).x).toBe(-100);
   });
 });
 
@@ -73,7 +73,7 @@ describe('floating mode', () => {
     desktop.setPlatform('win32');
     const win = await openRoom();
     desktop.movePointer(2500, 400);
-    expect(m.windows.setRoomMode('floating')).toBe('floating');
+    expect(m.modes.setRoomMode('floating')).toBe('floating');
     expect(win.getBounds()).toEqual({ x: 1920 + 1280 - 16 - 168, y: 16, width: 168, height: 212 });
     expect(win.lastBoundsCall()?.animate).toBe(false);
     expect(win.minimumSize).toEqual([60, 60]);
@@ -87,7 +87,7 @@ describe('floating mode', () => {
     vi.advanceTimersByTime(200);
     expect(win.opacityCalls).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
     expect(win.webContents.sentOn(channelOf('onModeChanged'))).toEqual([['floating']]);
-    expect(m.windows.setRoomMode('floating')).toBe('floating');
+    expect(m.modes.setRoomMode('floating')).toBe('floating');
     expect(win.webContents.sentOn(channelOf('onModeChanged'))).toHaveLength(1);
   });
 
@@ -95,37 +95,37 @@ describe('floating mode', () => {
     desktop.setDisplays([LEFT]);
     m.state.saveState({ floatingPosition: { x: 1900, y: 500 } });
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     expect(win.getBounds()).toMatchObject({ x: 1920 - 168, y: 500 });
   });
 
   it('click-through until the page asks for clicks, and only while floating', async () => {
     desktop.setPlatform('darwin');
     const win = await openRoom();
-    m.windows.setInteractive(false);
+    m.modes.setInteractive(false);
     expect(win.ignoreMouse.ignore).toBe(false);
-    m.windows.setRoomMode('floating');
-    m.windows.setInteractive(true);
+    m.modes.setRoomMode('floating');
+    m.modes.setInteractive(true);
     expect(win.ignoreMouse).toEqual({ ignore: false, forward: false });
-    m.windows.setInteractive(false);
+    m.modes.setInteractive(false);
     expect(win.ignoreMouse).toEqual({ ignore: true, forward: true });
   });
 
   it('on Linux, where the pointer is not reported through, the strip stays clickable', async () => {
     desktop.setPlatform('linux');
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     expect(win.ignoreMouse.ignore).toBe(false);
-    m.windows.setInteractive(false);
+    m.modes.setInteractive(false);
     expect(win.ignoreMouse.ignore).toBe(false);
   });
 
   it('back to expanded: clicks, one workspace, not on top, resizable, centred, shown without focus', async () => {
     desktop.setPlatform('darwin');
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     win.blur();
-    expect(m.windows.setRoomMode('expanded')).toBe('expanded');
+    expect(m.modes.setRoomMode('expanded')).toBe('expanded');
     expect(win.ignoreMouse.ignore).toBe(false);
     // Leaving every workspace must not turn the app back into a Dock app.
     expect(win.allWorkspaces).toEqual({ flag: false, options: { skipTransformProcessType: true } });
@@ -138,9 +138,9 @@ describe('floating mode', () => {
 
   it('back to expanded from a strip at the edge of one display: centred on the display it was on', async () => {
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     expect(win.getBounds().x + 420).toBeGreaterThan(1920 + 200);
-    m.windows.setRoomMode('expanded');
+    m.modes.setRoomMode('expanded');
     expect(win.getBounds()).toEqual({ x: 480, y: 243, width: 960, height: 620 });
   });
 
@@ -153,41 +153,41 @@ describe('floating mode', () => {
     desktop.setDisplays([small]);
     const win = await openRoom();
     expect(win.getBounds()).toEqual(small.workArea);
-    m.windows.setRoomMode('floating');
-    m.windows.setRoomMode('expanded');
+    m.modes.setRoomMode('floating');
+    m.modes.setRoomMode('expanded');
     expect(win.getBounds()).toEqual(small.workArea);
     const tiny = { id: 4, bounds: { x: 0, y: 0, width: 400, height: 280 } };
     desktop.setDisplays([tiny]);
-    m.windows.setRoomMode('floating');
-    m.windows.setRoomMode('expanded');
+    m.modes.setRoomMode('floating');
+    m.modes.setRoomMode('expanded');
     expect(win.getBounds()).toEqual(tiny.bounds);
   });
 
   it('saves each move of the floating window', async () => {
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     win.setPosition(300, 400);
     expect(m.state.loadState().floatingPosition).toEqual({ x: 300, y: 400 });
   });
 
   it('comes back where it was left after a spell of expanded mode', async () => {
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, 700, 300);
-    m.windows.setRoomMode('expanded');
+    m.modes.setRoomMode('expanded');
     expect(m.state.loadState().floatingPosition).toEqual({ x: 700, y: 300 });
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     expect(win.getBounds()).toMatchObject({ x: 700, y: 300 });
   });
 
   it('keeps the layout the person chose when the tarbo is left', async () => {
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, 900, 30);
-    m.windows.setFloatingLayout({ orientation: 'vertical' });
-    m.windows.leaveRoom();
+    m.layout.setFloatingLayout({ orientation: 'vertical' });
+    m.roomWindow.leaveRoom();
     desktop.finishClosing();
-    expect(m.windows.getFloatingLayout().orientation).toBe('vertical');
+    expect(m.layout.getFloatingLayout().orientation).toBe('vertical');
     expect(win.isDestroyed()).toBe(true);
   });
 });
@@ -195,10 +195,10 @@ describe('floating mode', () => {
 describe('dropping the strip', () => {
   it('near the left edge, half-way down, turns it vertical', async () => {
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, 10, 400);
     expect(win.getBounds()).toMatchObject({ x: 10, y: 400 });
-    expect(m.windows.getFloatingLayout().orientation).toBe('vertical');
+    expect(m.layout.getFloatingLayout().orientation).toBe('vertical');
     expect(layoutsPushed(win)).toEqual([{ orientation: 'vertical', density: 'normal' }]);
     expect(m.state.loadState().floatingPosition).toEqual({ x: 10, y: 400 });
   });
@@ -206,9 +206,9 @@ describe('dropping the strip', () => {
   it('at the top centre turns it horizontal', async () => {
     m.state.saveState({ floatingLayout: { orientation: 'vertical', density: 'normal' } });
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, 900, 30);
-    expect(m.windows.getFloatingLayout().orientation).toBe('horizontal');
+    expect(m.layout.getFloatingLayout().orientation).toBe('horizontal');
   });
 
   it.each([
@@ -218,16 +218,16 @@ describe('dropping the strip', () => {
   ] as const)('%s changes nothing', async (_case, density, x, y) => {
     m.state.saveState({ floatingLayout: { orientation: 'horizontal', density } });
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, x, y);
-    expect(m.windows.getFloatingLayout()).toEqual({ orientation: 'horizontal', density });
+    expect(m.layout.getFloatingLayout()).toEqual({ orientation: 'horizontal', density });
     expect(layoutsPushed(win)).toEqual([]);
   });
 
   it('half outside the screen is pulled back, animated, and that position is saved', async () => {
     desktop.setDisplays([LEFT]);
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, 1920 - 84, 500);
     expect(win.lastBoundsCall()).toEqual({
       bounds: { x: 1920 - 168, y: 500, width: 168, height: 212 },
@@ -238,9 +238,9 @@ describe('dropping the strip', () => {
 
   it('follows the pointer every 16 ms and stops when the window is gone', async () => {
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     const start = win.getBounds();
-    m.windows.startDrag();
+    m.drag.startDrag();
     desktop.movePointer(960 + 5, 540 + 7);
     vi.advanceTimersByTime(15);
     expect(win.getBounds()).toEqual(start);
@@ -256,41 +256,41 @@ describe('size from the page', () => {
   it('a strip touching the right edge grows to the left', async () => {
     const win = await openRoom();
     desktop.movePointer(900, 500);
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     const right = win.getBounds().x + 168;
-    m.windows.resizeFloating(305.6, 212);
+    m.modes.resizeFloating(305.6, 212);
     expect(win.getBounds()).toEqual({ x: right - 306, y: 25 + 16, width: 306, height: 212 });
   });
 
   it('a strip on the left keeps its left edge; sizes are at least 60', async () => {
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, 100, 300);
-    m.windows.resizeFloating(10, 400);
+    m.modes.resizeFloating(10, 400);
     expect(win.getBounds()).toEqual({ x: 100, y: 300, width: 60, height: 400 });
   });
 
   it('near the bottom keeps the bottom edge', async () => {
     desktop.setDisplays([LEFT]);
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     dragTo(win, 100, 1080 - 212);
-    m.windows.resizeFloating(168, 300);
+    m.modes.resizeFloating(168, 300);
     expect(win.getBounds()).toMatchObject({ y: 1080 - 300, height: 300 });
   });
 
   it('is never larger than the work area of its display', async () => {
     const win = await openRoom();
     desktop.movePointer(2500, 400);
-    m.windows.setRoomMode('floating');
-    m.windows.resizeFloating(10_000, 10_000);
+    m.modes.setRoomMode('floating');
+    m.modes.resizeFloating(10_000, 10_000);
     expect(win.getBounds()).toEqual(RIGHT.workArea);
   });
 
   it('does nothing while expanded', async () => {
     const win = await openRoom();
     const before = win.getBounds();
-    m.windows.resizeFloating(300, 300);
+    m.modes.resizeFloating(300, 300);
     expect(win.getBounds()).toEqual(before);
   });
 });
@@ -299,18 +299,18 @@ describe('zoom', () => {
   it('twice: fills the work area, then returns to the earlier rectangle, both animated', async () => {
     const win = await openRoom();
     const before = win.getBounds();
-    expect(m.windows.toggleZoom()).toBe(true);
+    expect(m.modes.toggleZoom()).toBe(true);
     expect(win.lastBoundsCall()).toEqual({ bounds: LEFT.workArea, animate: true });
-    expect(m.windows.toggleZoom()).toBe(false);
+    expect(m.modes.toggleZoom()).toBe(false);
     expect(win.lastBoundsCall()).toEqual({ bounds: before, animate: true });
   });
 
   it('does nothing while floating or without a room window', async () => {
-    expect(m.windows.toggleZoom()).toBe(false);
+    expect(m.modes.toggleZoom()).toBe(false);
     const win = await openRoom();
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     const before = win.getBounds();
-    expect(m.windows.toggleZoom()).toBe(false);
+    expect(m.modes.toggleZoom()).toBe(false);
     expect(win.getBounds()).toEqual(before);
   });
 });
@@ -319,7 +319,7 @@ describe('display changes', () => {
   it('unplugging the display under the floating window moves it onto the remaining one, unsaved', async () => {
     const win = await openRoom();
     desktop.movePointer(2500, 400);
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     m.state.saveState({ floatingPosition: { x: 3000, y: 16 } });
     desktop.unplugDisplay(2);
     expect(win.getBounds()).toMatchObject({ x: 1920 - 168, y: 25 });
@@ -333,7 +333,7 @@ describe('display changes', () => {
     const expanded = win.getBounds();
     desktop.changeDisplay(1, { workArea: { x: 0, y: 25, width: 800, height: 600 } });
     expect(win.getBounds()).toEqual(expanded);
-    m.windows.setRoomMode('floating');
+    m.modes.setRoomMode('floating');
     desktop.changeDisplay(1, { workArea: { x: 0, y: 25, width: 400, height: 600 } });
     expect(win.getBounds()).toMatchObject({ x: 400 - 168 });
   });

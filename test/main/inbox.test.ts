@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as InboxModule from '../../src/main/inbox';
 import type { InboxPorts } from '../../src/main/inbox';
-import type * as WindowsModule from '../../src/main/windows';
+import type * as LobbyWindowModule from '../../src/main/lobbyWindow';
 import { desktop, readyProcess } from './shell';
 
 let inbox: typeof InboxModule;
-let windows: typeof WindowsModule;
+let lobbyWindow: typeof LobbyWindowModule;
 
 const NOW = Date.UTC(2026, 0, 5, 9, 0, 0);
 
@@ -50,7 +50,7 @@ beforeEach(async () => {
   readyProcess();
   desktop.app.on('window-all-closed', () => undefined);
   inbox = await import('../../src/main/inbox');
-  windows = await import('../../src/main/windows');
+  lobbyWindow = await import('../../src/main/lobbyWindow');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -105,7 +105,7 @@ describe('the background inbox', () => {
 
   it('stays quiet while the lobby is visible and focused, and speaks when it is behind another app', async () => {
     const s = stage();
-    const lobby = desktop.fake(windows.createLobbyWindow());
+    const lobby = desktop.fake(lobbyWindow.createLobbyWindow());
     lobby.webContents.finishLoad();
     lobby.focus();
     s.answer(presence([call('c1', 0)]));
@@ -158,9 +158,9 @@ describe('the background inbox', () => {
     await s.tick();
     const [note] = desktop.notifications;
     expect(note!.options.body).toHaveLength(200);
-    expect(windows.getLobbyWindow()).toBeNull();
+    expect(lobbyWindow.getLobbyWindow()).toBeNull();
     note!.click();
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     expect(lobby.isVisible()).toBe(true);
     expect(lobby.isFocused()).toBe(true);
   });

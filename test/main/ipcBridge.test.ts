@@ -2,10 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktop, type FakeWindow } from '../support/desktop';
 import type * as IpcModule from '../../src/main/ipc';
-import type * as WindowsModule from '../../src/main/windows';
+import type * as LobbyWindowModule from '../../src/main/lobbyWindow';
+import type * as RoomRefModule from '../../src/main/roomRef';
+import type * as RoomWindowModule from '../../src/main/roomWindow';
 import type * as StateModule from '../../src/main/state';
 
-type Shell = { ipc: typeof IpcModule; windows: typeof WindowsModule; state: typeof StateModule };
+type Shell = {
+  ipc: typeof IpcModule;
+  lobbyWindow: typeof LobbyWindowModule;
+  roomWindow: typeof RoomWindowModule;
+  roomRef: typeof RoomRefModule;
+  state: typeof StateModule;
+};
 
 let shell: Shell;
 let closeBridge: () => void;
@@ -18,11 +26,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   shell = {
     ipc: await import('../../src/main/ipc'),
-    windows: await import('../../src/main/windows'),
+    lobbyWindow: await import('../../src/main/lobbyWindow'),
+    roomWindow: await import('../../src/main/roomWindow'),
+    roomRef: await import('../../src/main/roomRef'),
     state: await import('../../src/main/state'),
   };
   closeBridge = shell.ipc.registerBridge();
-  lobby = desktop.fake(shell.windows.createLobbyWindow());
+  lobby = desktop.fake(shell.lobbyWindow.createLobbyWindow());
   lobby.webContents.finishLoad();
 });
 
@@ -33,7 +43,7 @@ afterEach(() => {
 
 async function joinFromLobby(request: unknown): Promise<FakeWindow> {
   await desktop.invoke('ap:joinRoom', lobby, request);
-  const room = desktop.fake(shell.windows.getRoomWindow());
+  const room = desktop.fake(shell.roomRef.getRoomWindow());
   room.webContents.finishLoad();
   return room;
 }
@@ -117,7 +127,7 @@ describe('registerBridge', () => {
 
   it('opens the room window for the converted tarbo and display name, keeping the PIN for the room page', async () => {
     const room = await joinFromLobby({ room: ' Team-A ', name: ' Ada ', pin: '1234', call: 'ABC' });
-    expect(shell.windows.getCurrentRoom()).toEqual({ room: 'team-a', name: 'Ada', pin: '1234' });
+    expect(shell.roomWindow.getCurrentRoom()).toEqual({ room: 'team-a', name: 'Ada', pin: '1234' });
     expect(room.loads.at(-1)).toMatch(/#\/room\?room=team-a&name=Ada$/);
     await expect(desktop.invoke('ap:getJoinPin', lobby)).rejects.toThrow('sender refused');
     expect(await desktop.invoke('ap:getJoinPin', room)).toBe('1234');
@@ -131,7 +141,7 @@ describe('registerBridge', () => {
     await expect(desktop.invoke('ap:joinRoom', lobby, { room: 'xy', name: '' })).rejects.toThrow(
       'name required',
     );
-    expect(shell.windows.getRoomWindow()).toBeNull();
+    expect(shell.roomRef.getRoomWindow()).toBeNull();
   });
 
   it("drives the room window from the room page's members", async () => {

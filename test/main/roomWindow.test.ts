@@ -17,7 +17,7 @@ const IN_CALL: MeetState = {
 async function openRoom(
   params: { room: string; name: string; pin?: string; call?: string } = { room: 'ops', name: 'Ada' },
 ) {
-  const win = desktop.fake(await m.windows.createRoomWindow(params));
+  const win = desktop.fake(await m.roomWindow.createRoomWindow(params));
   win.webContents.finishLoad();
   return win;
 }
@@ -40,11 +40,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('room window', () => {
   it('opens expanded, transparent and frameless, centred under the pointer, and hides the lobby', async () => {
-    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow());
     lobby.webContents.finishLoad();
     expect(lobby.isVisible()).toBe(true);
     const win = desktop.fake(
-      await m.windows.createRoomWindow({ room: 'ops', name: 'Ada Lovelace', call: 'ab12' }),
+      await m.roomWindow.createRoomWindow({ room: 'ops', name: 'Ada Lovelace', call: 'ab12' }),
     );
     expect(win.isVisible()).toBe(false);
     expect(win.options).toMatchObject({
@@ -73,8 +73,8 @@ describe('room window', () => {
     expect(lobby.isVisible()).toBe(false);
     win.webContents.finishLoad();
     expect(win.isVisible()).toBe(true);
-    expect(m.windows.getRoomMode()).toBe('expanded');
-    expect(m.windows.getCurrentRoom()).toEqual({ room: 'ops', name: 'Ada Lovelace', call: 'ab12' });
+    expect(m.modes.getRoomMode()).toBe('expanded');
+    expect(m.roomWindow.getCurrentRoom()).toEqual({ room: 'ops', name: 'Ada Lovelace', call: 'ab12' });
     expect(m.state.loadState()).toMatchObject({ lastRoom: 'ops', lastName: 'Ada Lovelace' });
   });
 
@@ -87,14 +87,14 @@ describe('room window', () => {
   it('hands the PIN over once and never puts it in the address', async () => {
     const win = await openRoom({ room: 'ops', name: 'Ada', pin: '4711' });
     expect(win.webContents.getURL()).not.toContain('4711');
-    expect(m.windows.takeJoinPin()).toBe('4711');
-    expect(m.windows.takeJoinPin()).toBeNull();
+    expect(m.roomWindow.takeJoinPin()).toBe('4711');
+    expect(m.roomWindow.takeJoinPin()).toBeNull();
   });
 
   it('keeps the display awake while it is open', async () => {
     const win = await openRoom();
     expect([...desktop.services.blockers.values()]).toEqual(['prevent-display-sleep']);
-    m.windows.leaveRoom();
+    m.roomWindow.leaveRoom();
     closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(desktop.services.blockers.size).toBe(0);
@@ -102,13 +102,13 @@ describe('room window', () => {
 
   it('applies capture protection and forgets it with the next window', async () => {
     const win = await openRoom();
-    m.windows.setCaptureProtection(true);
+    m.roomWindow.setCaptureProtection(true);
     expect(win.contentProtected).toBe(true);
-    expect(m.windows.isCaptureProtected()).toBe(true);
-    m.windows.leaveRoom();
+    expect(m.roomWindow.isCaptureProtected()).toBe(true);
+    m.roomWindow.leaveRoom();
     closeWindows();
     await openRoom({ room: 'dev', name: 'Ada' });
-    expect(m.windows.isCaptureProtected()).toBe(false);
+    expect(m.roomWindow.isCaptureProtected()).toBe(false);
   });
 
   it('copies the page console only when asked or in development runs', async () => {
@@ -117,7 +117,7 @@ describe('room window', () => {
     const quiet = await openRoom();
     quiet.webContents.consoleMessage('info', 'hello');
     expect(log).not.toHaveBeenCalled();
-    m.windows.leaveRoom();
+    m.roomWindow.leaveRoom();
     closeWindows();
 
     readyProcess({ AP_LOG_RENDERER: '1' });
@@ -137,13 +137,13 @@ describe('leave flow', () => {
     win.close();
     expect(win.isDestroyed()).toBe(false);
     expect(leaveRequests(win)).toBe(1);
-    m.windows.leaveRoom();
+    m.roomWindow.leaveRoom();
     closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(m.call.getMeetState()).toBeNull();
-    expect(m.windows.getRoomWindow()).toBeNull();
-    expect(m.windows.getCurrentRoom()).toBeNull();
-    expect(m.windows.getLobbyWindow()).not.toBeNull();
+    expect(m.roomRef.getRoomWindow()).toBeNull();
+    expect(m.roomWindow.getCurrentRoom()).toBeNull();
+    expect(m.lobbyWindow.getLobbyWindow()).not.toBeNull();
     vi.advanceTimersByTime(10_000);
     expect(desktop.app.quitCalls).toBe(0);
   });
@@ -151,7 +151,7 @@ describe('leave flow', () => {
   it('a page that never answers: closed after 8000 ms, and its call state forgotten', async () => {
     const win = await openRoom();
     m.call.setMeetState(IN_CALL);
-    m.windows.requestLeave();
+    m.roomWindow.requestLeave();
     vi.advanceTimersByTime(7999);
     expect(win.isDestroyed()).toBe(false);
     vi.advanceTimersByTime(1);
@@ -162,9 +162,9 @@ describe('leave flow', () => {
 
   it('one fallback timer for repeated requests; a second request never clears a flag', async () => {
     const win = await openRoom();
-    m.windows.requestLeave({ quitAfter: true });
+    m.roomWindow.requestLeave({ quitAfter: true });
     vi.advanceTimersByTime(4000);
-    m.windows.requestLeave();
+    m.roomWindow.requestLeave();
     expect(leaveRequests(win)).toBe(2);
     vi.advanceTimersByTime(4000);
     closeWindows();
@@ -175,10 +175,10 @@ describe('leave flow', () => {
   });
 
   it('hide after leave: the lobby is shown first, then every window hides 50 ms later', async () => {
-    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow());
     const win = await openRoom();
-    m.windows.requestLeave({ hideAfter: true });
-    m.windows.leaveRoom();
+    m.roomWindow.requestLeave({ hideAfter: true });
+    m.roomWindow.leaveRoom();
     closeWindows();
     expect(win.isDestroyed()).toBe(true);
     expect(lobby.isVisible()).toBe(true);
@@ -189,51 +189,51 @@ describe('leave flow', () => {
 
   it('hide after leave with no lobby left: the lobby made for it stays hidden once its page is ready', async () => {
     const win = await openRoom();
-    m.windows.getLobbyWindow()?.destroy();
-    m.windows.requestLeave({ hideAfter: true });
-    m.windows.leaveRoom();
+    m.lobbyWindow.getLobbyWindow()?.destroy();
+    m.roomWindow.requestLeave({ hideAfter: true });
+    m.roomWindow.leaveRoom();
     closeWindows();
     expect(win.isDestroyed()).toBe(true);
-    const lobby = desktop.fake(m.windows.getLobbyWindow());
+    const lobby = desktop.fake(m.lobbyWindow.getLobbyWindow());
     vi.advanceTimersByTime(50);
     lobby.webContents.finishLoad();
     expect(desktop.windows.every((w) => !w.isVisible())).toBe(true);
   });
 
   it('without a room window: quit-after quits at once, otherwise nothing', async () => {
-    m.windows.requestLeave();
+    m.roomWindow.requestLeave();
     expect(desktop.app.quitCalls).toBe(0);
-    m.windows.requestLeave({ quitAfter: true });
+    m.roomWindow.requestLeave({ quitAfter: true });
     expect(desktop.app.quitCalls).toBe(1);
   });
 
   it('a second tarbo first runs the leave flow of the open one, then opens expanded', async () => {
     const first = await openRoom();
     m.call.setMeetState(IN_CALL);
-    m.windows.setRoomMode('floating');
-    const next = m.windows.createRoomWindow({ room: 'dev', name: 'Ada', pin: '1' });
+    m.modes.setRoomMode('floating');
+    const next = m.roomWindow.createRoomWindow({ room: 'dev', name: 'Ada', pin: '1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(leaveRequests(first)).toBe(1);
     expect(first.isDestroyed()).toBe(false);
     expect(desktop.windows.filter((w) => w.options.title?.startsWith('Tarbolux –'))).toHaveLength(1);
-    m.windows.leaveRoom();
+    m.roomWindow.leaveRoom();
     closeWindows();
     const second = desktop.fake(await next);
     expect(first.isDestroyed()).toBe(true);
     expect(second.title).toBe('Tarbolux – dev');
-    expect(m.windows.getRoomWindow()).toBe(second);
-    expect(m.windows.getRoomMode()).toBe('expanded');
-    expect(m.windows.takeJoinPin()).toBe('1');
-    expect(m.windows.getLobbyWindow()?.isVisible() ?? false).toBe(false);
+    expect(m.roomRef.getRoomWindow()).toBe(second);
+    expect(m.modes.getRoomMode()).toBe('expanded');
+    expect(m.roomWindow.takeJoinPin()).toBe('1');
+    expect(m.lobbyWindow.getLobbyWindow()?.isVisible() ?? false).toBe(false);
   });
 
   it('B then C asked for while A is open: each page leaves through its own flow, C opens once B has left', async () => {
     const a = await openRoom();
-    const b = m.windows.createRoomWindow({ room: 'bee', name: 'Ada' });
-    const c = m.windows.createRoomWindow({ room: 'cee', name: 'Ada' });
+    const b = m.roomWindow.createRoomWindow({ room: 'bee', name: 'Ada' });
+    const c = m.roomWindow.createRoomWindow({ room: 'cee', name: 'Ada' });
     await vi.advanceTimersByTimeAsync(0);
     expect(leaveRequests(a)).toBe(1);
-    m.windows.leaveRoom();
+    m.roomWindow.leaveRoom();
     closeWindows();
     const bWin = desktop.fake(await b);
     expect(a.isDestroyed()).toBe(true);
@@ -245,17 +245,17 @@ describe('leave flow', () => {
     // The page has its full time to leave from the moment it heard the request.
     await vi.advanceTimersByTimeAsync(7000);
     expect(bWin.isDestroyed()).toBe(false);
-    m.windows.leaveRoom();
+    m.roomWindow.leaveRoom();
     closeWindows();
     const cWin = desktop.fake(await c);
     expect(bWin.isDestroyed()).toBe(true);
-    expect(m.windows.getCurrentRoom()?.room).toBe('cee');
+    expect(m.roomWindow.getCurrentRoom()?.room).toBe('cee');
     expect(cWin.isDestroyed()).toBe(false);
   });
 
   it('a leave asked of a page that never loads still closes its window after the fallback', async () => {
-    const win = desktop.fake(await m.windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
-    m.windows.requestLeave();
+    const win = desktop.fake(await m.roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    m.roomWindow.requestLeave();
     vi.advanceTimersByTime(8000);
     closeWindows();
     expect(win.isDestroyed()).toBe(true);
@@ -264,19 +264,19 @@ describe('leave flow', () => {
 
   it('a second tarbo opens after the fallback when the open page hangs', async () => {
     const first = await openRoom();
-    const next = m.windows.createRoomWindow({ room: 'dev', name: 'Ada' });
+    const next = m.roomWindow.createRoomWindow({ room: 'dev', name: 'Ada' });
     await vi.advanceTimersByTimeAsync(8000);
     closeWindows();
     const second = desktop.fake(await next);
     expect(first.isDestroyed()).toBe(true);
-    expect(m.windows.getCurrentRoom()?.room).toBe('dev');
+    expect(m.roomWindow.getCurrentRoom()?.room).toBe('dev');
     expect(second.isDestroyed()).toBe(false);
   });
 });
 
 describe('lobby window', () => {
   it('is created hidden, shown when ready unless asked to stay hidden, and made anew after closing', async () => {
-    const lobby = desktop.fake(m.windows.createLobbyWindow({ hidden: true }));
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow({ hidden: true }));
     expect(lobby.options).toMatchObject({
       width: 560,
       height: 660,
@@ -289,27 +289,27 @@ describe('lobby window', () => {
     expect(new URL(lobby.webContents.getURL()).hash).toBe('#/lobby');
     lobby.webContents.finishLoad();
     expect(lobby.isVisible()).toBe(false);
-    expect(m.windows.createLobbyWindow()).toBe(lobby);
+    expect(m.lobbyWindow.createLobbyWindow()).toBe(lobby);
     expect(lobby.isVisible()).toBe(true);
     lobby.close();
     closeWindows();
-    expect(m.windows.getLobbyWindow()).toBeNull();
-    expect(m.windows.createLobbyWindow()).not.toBe(lobby);
+    expect(m.lobbyWindow.getLobbyWindow()).toBeNull();
+    expect(m.lobbyWindow.createLobbyWindow()).not.toBe(lobby);
   });
 
   it('is ready for links once its page has loaded, and not after it closed', () => {
-    const lobby = desktop.fake(m.windows.createLobbyWindow());
-    expect(m.windows.isLobbyReady()).toBe(false);
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow());
+    expect(m.lobbyWindow.isLobbyReady()).toBe(false);
     lobby.webContents.finishLoad();
-    expect(m.windows.isLobbyReady()).toBe(true);
+    expect(m.lobbyWindow.isLobbyReady()).toBe(true);
     lobby.close();
     closeWindows();
-    expect(m.windows.isLobbyReady()).toBe(false);
+    expect(m.lobbyWindow.isLobbyReady()).toBe(false);
   });
 
   it('on macOS hides its title bar with the buttons inset', () => {
     desktop.setPlatform('darwin');
-    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow());
     expect(lobby.options).toMatchObject({ titleBarStyle: 'hidden', trafficLightPosition: { x: 14, y: 14 } });
   });
 });
@@ -317,7 +317,7 @@ describe('lobby window', () => {
 describe('Dock icon', () => {
   it('follows the visible windows 50 ms after each show, hide and close, on macOS only', async () => {
     desktop.setPlatform('darwin');
-    const lobby = desktop.fake(m.windows.createLobbyWindow());
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow());
     lobby.webContents.finishLoad();
     vi.advanceTimersByTime(50);
     expect(desktop.app.dock?.calls).toEqual(['show']);

@@ -38,7 +38,13 @@ export function readyProcess(env: Record<string, string | undefined> = {}): void
 }
 
 export const shellModules = async () => ({
-  windows: await import('../../src/main/windows'),
+  lobbyWindow: await import('../../src/main/lobbyWindow'),
+  roomWindow: await import('../../src/main/roomWindow'),
+  roomRef: await import('../../src/main/roomRef'),
+  modes: await import('../../src/main/modes'),
+  drag: await import('../../src/main/drag'),
+  layout: await import('../../src/main/layout'),
+  geometry: await import('../../src/main/geometry'),
   state: await import('../../src/main/state'),
   call: await import('../../src/main/call'),
 });

@@ -20,13 +20,14 @@ async function start(env: Record<string, string> = {}, argv: string[] = ['tarbol
 /** Start the shell in the current desktop; the desktop then reports ready. */
 async function boot(argv: string[] = ['tarbolux']) {
   const startup = await import('../../src/main/startup');
-  const windows = await import('../../src/main/windows');
+  const lobbyWindow = await import('../../src/main/lobbyWindow');
+  const roomWindow = await import('../../src/main/roomWindow');
   const call = await import('../../src/main/call');
   const lifecycle = await import('../../src/main/lifecycle');
   const running = startup.startShell(argv);
   desktop.ready();
   const started = await running;
-  return { started, startup, windows, call, lifecycle };
+  return { started, startup, lobbyWindow, roomWindow, call, lifecycle };
 }
 
 beforeEach(() => {
@@ -41,7 +42,7 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('runs the ready sequence: app id, permission rule, bridge, display watch, then the shown lobby', async () => {
-    const { started, windows } = await start();
+    const { started, lobbyWindow } = await start();
     expect(started).toBe(true);
     expect(desktop.app.appUserModelId).toBe('app.tarbolux.desktop');
     expect(desktop.session.permissionRequestHandler).not.toBeNull();
@@ -54,7 +55,7 @@ describe('start-up', () => {
     expect(desktop.app.listenerCount('web-contents-created')).toBe(1);
     // The account refresh is scheduled, and follows window focus.
     expect(desktop.app.listenerCount('browser-window-focus')).toBe(1);
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     lobby.webContents.finishLoad();
     expect(lobby.isVisible()).toBe(true);
     expect(desktop.services.applicationMenu).toBeUndefined();
@@ -135,41 +136,41 @@ describe('start-up', () => {
   ] as const)('on %s with %o the lobby is shown: %s', async (platform, argv, shown) => {
     freshProcess();
     desktop.setPlatform(platform);
-    const { windows } = await boot([...argv]);
-    desktop.fake(windows.getLobbyWindow()).webContents.finishLoad();
-    expect(windows.getLobbyWindow()?.isVisible()).toBe(shown);
+    const { lobbyWindow } = await boot([...argv]);
+    desktop.fake(lobbyWindow.getLobbyWindow()).webContents.finishLoad();
+    expect(lobbyWindow.getLobbyWindow()?.isVisible()).toBe(shown);
   });
 
   it('started at login on macOS: the lobby loads but stays hidden', async () => {
     freshProcess();
     desktop.setPlatform('darwin');
     desktop.app.loginItem.wasOpenedAtLogin = true;
-    const { windows } = await boot();
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const { lobbyWindow } = await boot();
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     lobby.webContents.finishLoad();
     expect(lobby.isVisible()).toBe(false);
     expect(lobby.loads).toHaveLength(1);
   });
 
   it('opens the auto-join tarbo with its checked name, or a tester name', async () => {
-    const { windows } = await start({ AP_AUTOJOIN_ROOM: '  Ops ', AP_INSTANCE: '3' });
+    const { roomWindow } = await start({ AP_AUTOJOIN_ROOM: '  Ops ', AP_INSTANCE: '3' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(windows.getCurrentRoom()).toEqual({ room: 'ops', name: 'Tester 3' });
+    expect(roomWindow.getCurrentRoom()).toEqual({ room: 'ops', name: 'Tester 3' });
   });
 
   it('refuses an auto-join name that breaks the room rule', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { windows } = await start({ AP_AUTOJOIN_ROOM: 'x' });
+    const { roomWindow } = await start({ AP_AUTOJOIN_ROOM: 'x' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(windows.getCurrentRoom()).toBeNull();
+    expect(roomWindow.getCurrentRoom()).toBeNull();
     expect(warn).toHaveBeenCalledWith('[app] AP_AUTOJOIN_ROOM not opened: invalid room name');
   });
 });
 
 describe('second start', () => {
   it('brings the room window forward, restoring it', async () => {
-    const { windows } = await start();
-    const room = desktop.fake(await windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    const { roomWindow } = await start();
+    const room = desktop.fake(await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' }));
     room.minimize();
     desktop.secondInstance(['tarbolux']);
     expect(room.isMinimized()).toBe(false);
@@ -178,15 +179,15 @@ describe('second start', () => {
   });
 
   it('without a room window shows the lobby, making one when it was closed', async () => {
-    const { windows } = await start();
-    const lobby = desktop.fake(windows.getLobbyWindow());
+    const { lobbyWindow } = await start();
+    const lobby = desktop.fake(lobbyWindow.getLobbyWindow());
     lobby.hide();
     desktop.secondInstance(['tarbolux']);
     expect(lobby.isVisible()).toBe(true);
     lobby.close();
     desktop.finishClosing();
     desktop.secondInstance(['tarbolux']);
-    const fresh = windows.getLobbyWindow();
+    const fresh = lobbyWindow.getLobbyWindow();
     expect(fresh).not.toBeNull();
     expect(fresh).not.toBe(lobby);
     expect(fresh?.isVisible()).toBe(true);
@@ -195,16 +196,16 @@ describe('second start', () => {
 
 describe('quitting', () => {
   it('closing every window keeps the process alive', async () => {
-    const { windows } = await start();
-    windows.getLobbyWindow()?.close();
+    const { lobbyWindow } = await start();
+    lobbyWindow.getLobbyWindow()?.close();
     desktop.finishClosing();
     expect(desktop.windows).toEqual([]);
     expect(desktop.app.quitted).toBe(false);
   });
 
   it('without a call the quit goes through, even past a room window that is still connecting', async () => {
-    const { windows } = await start();
-    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    const { roomWindow } = await start();
+    await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' });
     desktop.app.quit();
     expect(desktop.app.quitted).toBe(false);
     desktop.finishClosing();
@@ -220,8 +221,8 @@ describe('quitting', () => {
   });
 
   it('during a call: leaves the tarbo, hides everything 50 ms after the room closed, and says so', async () => {
-    const { windows, call } = await start();
-    const room = desktop.fake(await windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    const { roomWindow, lobbyWindow, call } = await start();
+    const room = desktop.fake(await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' }));
     room.webContents.finishLoad();
     call.setMeetState(IN_CALL);
     desktop.app.quit();
@@ -233,20 +234,20 @@ describe('quitting', () => {
       body: 'Tarbolux keeps running in the system tray. Quit from there to close it.',
       silent: true,
     });
-    windows.leaveRoom();
+    roomWindow.leaveRoom();
     desktop.finishClosing();
     vi.advanceTimersByTime(50);
     expect(desktop.windows.every((w) => !w.isVisible())).toBe(true);
     expect(desktop.app.quitted).toBe(false);
     notice?.click();
-    expect(windows.getLobbyWindow()?.isVisible()).toBe(true);
+    expect(lobbyWindow.getLobbyWindow()?.isVisible()).toBe(true);
   });
 
   it('names the menu bar on macOS, and skips an unsupported notification but still leaves', async () => {
     freshProcess();
     desktop.setPlatform('darwin');
-    const { windows, call } = await boot();
-    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    const { roomWindow, call } = await boot();
+    await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' });
     call.setMeetState(IN_CALL);
     desktop.app.quit();
     expect(desktop.notifications[0]?.options.body).toBe(
@@ -256,7 +257,7 @@ describe('quitting', () => {
     freshProcess();
     desktop.services.notificationsSupported = false;
     const second = await boot();
-    const room = desktop.fake(await second.windows.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    const room = desktop.fake(await second.roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' }));
     room.webContents.finishLoad();
     second.call.setMeetState(IN_CALL);
     desktop.app.quit();
@@ -266,12 +267,12 @@ describe('quitting', () => {
   });
 
   it('the forced quit ends the process 50 ms after the room window closed', async () => {
-    const { windows, call, lifecycle } = await start();
-    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    const { roomWindow, call, lifecycle } = await start();
+    await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' });
     call.setMeetState(IN_CALL);
     lifecycle.setForceQuit();
-    windows.requestLeave({ quitAfter: true });
-    windows.leaveRoom();
+    roomWindow.requestLeave({ quitAfter: true });
+    roomWindow.leaveRoom();
     desktop.finishClosing();
     vi.advanceTimersByTime(49);
     expect(desktop.app.quitted).toBe(false);
@@ -281,11 +282,11 @@ describe('quitting', () => {
   });
 
   it('the forced quit of a page that never answers ends after 8000 + 50 ms', async () => {
-    const { windows, call, lifecycle } = await start();
-    await windows.createRoomWindow({ room: 'ops', name: 'Ada' });
+    const { roomWindow, call, lifecycle } = await start();
+    await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' });
     call.setMeetState(IN_CALL);
     lifecycle.setForceQuit();
-    windows.requestLeave({ quitAfter: true });
+    roomWindow.requestLeave({ quitAfter: true });
     vi.advanceTimersByTime(8000);
     desktop.finishClosing();
     vi.advanceTimersByTime(49);
@@ -298,13 +299,13 @@ describe('quitting', () => {
   it('on macOS the Dock click makes a lobby only when no window exists', async () => {
     freshProcess();
     desktop.setPlatform('darwin');
-    const { windows } = await boot();
-    const lobby = windows.getLobbyWindow();
+    const { lobbyWindow } = await boot();
+    const lobby = lobbyWindow.getLobbyWindow();
     desktop.emitApp('activate');
     expect(desktop.windows).toEqual([lobby]);
     lobby?.close();
     desktop.finishClosing();
     desktop.emitApp('activate');
-    expect(windows.getLobbyWindow()).not.toBeNull();
+    expect(lobbyWindow.getLobbyWindow()).not.toBeNull();
   });
 });

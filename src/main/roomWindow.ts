@@ -1,32 +1,22 @@
-// The lobby and room windows: their creation, the room window's close rule and leave flow, the join PIN,
-// capture protection, the display-awake blocker and the Dock icon. Modes, drag and layout live beside it.
+// The room window: made for one tarbo and kept for all of it, its close rule and the leave flow that
+// closes it only after its page has left, the join PIN, capture protection and the display-awake
+// blocker. Modes, drag and layout live beside it (modes, drag, layout); the lobby in lobbyWindow.
 import { app, BrowserWindow, powerSaveBlocker } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
 import { clearMeetState } from './call';
 import { workAreaUnderPointer } from './displays';
+import { watchForDock } from './dock';
 import { cancelDrag } from './drag';
 import { getEnv, isDev } from './env';
-import { LOBBY_MIN, LOBBY_SIZE, expandedIn } from './geometry';
+import { expandedIn } from './geometry';
+import { createLobbyWindow, getLobbyWindow } from './lobbyWindow';
 import { log } from './log';
 import { getRoomMode, isPersonMove, resetRoomMode } from './modes';
 import { loadRoute } from './pages';
 import { pushEvent } from './push';
 import { getRoomWindow, isCurrentRoom, setRoomWindowRef } from './roomRef';
 import { saveState } from './state';
-import { createAppWindow, isAppWindow } from './windowFactory';
-
-export { getRoomWindow } from './roomRef';
-export { isAppWindow } from './windowFactory';
-export { startDrag, stopDrag } from './drag';
-export { getFloatingLayout, setFloatingLayout } from './layout';
-export { getRoomMode, resizeFloating, setInteractive, setRoomMode, toggleZoom, watchDisplays } from './modes';
-export {
-  DEFAULT_FLOATING_LAYOUT,
-  EXPANDED_MIN,
-  EXPANDED_SIZE,
-  clampToWorkArea,
-  floatingSize,
-} from './geometry';
+import { createAppWindow } from './windowFactory';
 
 export interface RoomParams {
   room: string;
@@ -36,11 +26,9 @@ export interface RoomParams {
 }
 
 export const LEAVE_FALLBACK_MS = 8000;
-/** Quitting, hiding and the Dock wait this long after a window event. */
+/** Quitting and hiding wait this long after the room window has closed. */
 export const SETTLE_MS = 50;
 
-let lobby: BrowserWindow | null = null;
-let lobbyReady = false;
 let roomParams: RoomParams | null = null;
 let joinPin: string | null = null;
 let captureProtected = false;
@@ -53,94 +41,8 @@ let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
 let roomPageLoaded = false;
 /** A leave request waits for the room page to load. */
 let leaveHeld = false;
-let dockTimer: ReturnType<typeof setTimeout> | null = null;
 /** A room window is waiting for the one before it to leave. */
 let opening: Promise<BrowserWindow> | null = null;
-
-// ---- Dock (macOS) ----
-
-function updateDock(): void {
-  dockTimer = null;
-  const dock = app.dock;
-  if (process.platform !== 'darwin' || !dock) return;
-  const anyVisible = BrowserWindow.getAllWindows().some((w) => isAppWindow(w) && w.isVisible());
-  if (anyVisible) void dock.show();
-  else dock.hide();
-}
-
-function watchForDock(win: BrowserWindow): void {
-  if (process.platform !== 'darwin') return;
-  const later = () => {
-    if (dockTimer) clearTimeout(dockTimer);
-    dockTimer = setTimeout(updateDock, SETTLE_MS);
-  };
-  win.on('show', later);
-  win.on('hide', later);
-  win.on('closed', later);
-}
-
-// ---- lobby ----
-
-export function getLobbyWindow(): BrowserWindow | null {
-  return lobby && !lobby.isDestroyed() ? lobby : null;
-}
-
-/** The lobby page has finished loading (links may be handed to it). */
-export function isLobbyReady(): boolean {
-  return lobbyReady && getLobbyWindow() !== null;
-}
-
-const lobbyReadyWatchers = new Set<(ready: boolean) => void>();
-
-/** Told when the lobby page has finished loading (true) and when the lobby closes (false). */
-export function watchLobbyReady(watcher: (ready: boolean) => void): () => void {
-  lobbyReadyWatchers.add(watcher);
-  return () => lobbyReadyWatchers.delete(watcher);
-}
-
-function tellLobbyReady(ready: boolean): void {
-  for (const watcher of lobbyReadyWatchers) watcher(ready);
-}
-
-export function createLobbyWindow({ hidden = false }: { hidden?: boolean } = {}): BrowserWindow {
-  const existing = getLobbyWindow();
-  if (existing) {
-    if (!hidden) existing.show();
-    return existing;
-  }
-  const mac = process.platform === 'darwin';
-  const win = createAppWindow({
-    width: LOBBY_SIZE.width,
-    height: LOBBY_SIZE.height,
-    minWidth: LOBBY_MIN.width,
-    minHeight: LOBBY_MIN.height,
-    title: BRAND_NAME,
-    backgroundColor: '#1b1c1f',
-    show: false,
-    ...(mac ? { titleBarStyle: 'hidden' as const, trafficLightPosition: { x: 14, y: 14 } } : {}),
-  });
-  lobby = win;
-  lobbyReady = false;
-  win.once('ready-to-show', () => {
-    if (!hidden && !win.isDestroyed()) win.show();
-  });
-  win.webContents.on('did-finish-load', () => {
-    if (lobby !== win) return;
-    lobbyReady = true;
-    tellLobbyReady(true);
-  });
-  win.on('closed', () => {
-    if (lobby !== win) return;
-    lobby = null;
-    lobbyReady = false;
-    tellLobbyReady(false);
-  });
-  watchForDock(win);
-  void loadRoute(win, '/lobby');
-  return win;
-}
-
-// ---- room ----
 
 export function getCurrentRoom(): RoomParams | null {
   return roomParams ? { ...roomParams } : null;
