@@ -7,7 +7,6 @@ import { normalizeRoomName } from '../../../../shared/roomName';
 import type { InviteTexts } from '../../../../shared/types';
 import { parseRoute } from '../route';
 import { readJson, removeKey, writeJson } from '../storage';
-import { toJoinRequest, toRoomName } from '../../../../shared/convert';
 
 export const JOIN_PIN_KEY = 'ap.joinPin';
 
@@ -22,8 +21,8 @@ function parsePinRecord(value: unknown): PinRecord | undefined {
   return typeof room === 'string' && typeof pin === 'string' && pin ? { room, pin } : undefined;
 }
 
-export function joinRoom(value: unknown): void {
-  const request: JoinRequest = toJoinRequest(value);
+/** The request arrives converted (the bridge's converters), as the shell's handler gets it. */
+export function joinRoom(request: JoinRequest): void {
   // A join without a PIN must not find the PIN of an earlier one.
   removeKey(JOIN_PIN_KEY, 'session');
   // Without the tab's storage the room page asks for the PIN itself when the tarbo wants one.
@@ -57,8 +56,7 @@ export function webJoinLink(
   return `${address.origin}${address.pathname}#/join?${new URLSearchParams({ room }).toString()}`;
 }
 
-export function getInvite(value: unknown): InviteTexts {
-  const room = toRoomName(value);
+export function getInvite(room: string): InviteTexts {
   const link = buildJoinLink(room);
   const webLink = webJoinLink(room, window.location);
   const invite: InviteTexts = { link, text: inviteText(room, link, webLink) };

@@ -1,19 +1,15 @@
 // The system members of the bridge, carried out with what a browser offers.
-import {
-  CLIPBOARD_MAX,
-  NOTIFY_BODY_MAX,
-  NOTIFY_TITLE_MAX,
-  cut,
-  toExternalUrl,
-  toText,
-} from '../../../../shared/convert';
+import { toExternalUrl, toText } from '../../../../shared/convert';
 
 export const PROBE_TIMEOUT_MS = 5000;
 
 let permissionAsked = false;
 
-/** A silent notification; the browser is asked for permission once, the first time it is needed. */
-export async function notify(title: unknown, body: unknown): Promise<void> {
+/**
+ * A silent notification; the browser is asked for permission once, the first time it is needed.
+ * The texts arrive converted and cut by the bridge's converters.
+ */
+export async function notify(title: string, body: string): Promise<void> {
   if (typeof Notification === 'undefined') return;
   if (Notification.permission === 'default' && !permissionAsked) {
     permissionAsked = true;
@@ -25,10 +21,7 @@ export async function notify(title: unknown, body: unknown): Promise<void> {
   }
   if (Notification.permission !== 'granted') return;
   try {
-    const note = new Notification(cut(toText(title), NOTIFY_TITLE_MAX), {
-      body: cut(toText(body), NOTIFY_BODY_MAX),
-      silent: true,
-    });
+    const note = new Notification(title, { body, silent: true });
     note.onclick = () => {
       window.focus();
       note.close();
@@ -44,9 +37,9 @@ export function openExternal(address: unknown): void {
   if (url) window.open(url, '_blank', 'noopener,noreferrer');
 }
 
-export async function copyText(text: unknown): Promise<void> {
+export async function copyText(text: string): Promise<void> {
   if (!navigator.clipboard) throw new Error('the clipboard is not available here');
-  await navigator.clipboard.writeText(cut(toText(text), CLIPBOARD_MAX));
+  await navigator.clipboard.writeText(text);
 }
 
 /**
