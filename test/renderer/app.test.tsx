@@ -8,7 +8,7 @@ import { deferred, installBridge, navigate, removeBridge } from './support';
 const mounts = vi.hoisted(
   () => [] as { roomName: string; displayName: string; call?: string; pin?: string }[],
 );
-vi.mock('../../src/renderer/src/components/RoomView', () => ({
+vi.mock('../../src/renderer/src/components/room/RoomView', () => ({
   RoomView(props: { roomName: string; displayName: string; call?: string; pin?: string }) {
     useEffect(() => {
       mounts.push({ ...props });

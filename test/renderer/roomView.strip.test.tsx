@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FloatingLayout } from '../../src/shared/types';
-import { FloatingStrip, type StripShell } from '../../src/renderer/src/components/FloatingStrip';
+import { FloatingStrip, type StripShell } from '../../src/renderer/src/components/room/FloatingStrip';
 import { listParticipants } from '../../src/renderer/src/lib/room/participants';
 import { FakeRoom } from '../support/room';
 

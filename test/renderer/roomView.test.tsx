@@ -3,7 +3,7 @@ import { DisconnectReason, RoomEvent, Track } from 'livekit-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bridge } from '../../src/shared/bridge';
 import type { AuthState, FloatingLayout, RoomMode } from '../../src/shared/types';
-import { RoomView } from '../../src/renderer/src/components/RoomView';
+import { RoomView } from '../../src/renderer/src/components/room/RoomView';
 import { FakeRoom, memberMeta, unreachable } from '../support/room';
 import { installBridge, navigate, removeBridge } from './support';
 

@@ -7,7 +7,7 @@ import {
   Splash,
   claimSplash,
   shouldShowSplash,
-} from '../../src/renderer/src/components/Splash';
+} from '../../src/renderer/src/components/common/Splash';
 import { COPY } from '../../src/shared/brand';
 import { breakStorage, installBridge, navigate, removeBridge } from './support';
 

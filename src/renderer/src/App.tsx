@@ -1,9 +1,9 @@
 import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { Lobby } from './components/lobby/Lobby';
-import { OverlayView } from './components/OverlayView';
-import { RoomView } from './components/RoomView';
-import { Splash, claimSplash } from './components/Splash';
-import { ToolbarView } from './components/ToolbarView';
+import { OverlayView } from './components/share/OverlayView';
+import { RoomView } from './components/room/RoomView';
+import { Splash, claimSplash } from './components/common/Splash';
+import { ToolbarView } from './components/share/ToolbarView';
 import { useJoinPinHandover } from './hooks/useJoinPinHandover';
 import { useRoute, type Route } from './lib/route';
 

@@ -3,8 +3,8 @@
 import { DisconnectReason } from 'livekit-client';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { FloatingLayout } from '../../../shared/types';
-import { Bubble } from '../components/Bubble';
-import { RoomScreen } from '../components/RoomScreen';
+import { Bubble } from '../components/room/Bubble';
+import { RoomScreen } from '../components/room/RoomScreen';
 import type { RoomSession } from '../lib/room/session';
 import { fakeSession, type FakePerson } from './fakeSession';
 import './RoomGallery.css';

@@ -1,4 +1,4 @@
-import { Logotype } from '../Logotype';
+import { Logotype } from '../common/Logotype';
 import { Signature } from './Signature';
 import './LobbyHeader.css';
 

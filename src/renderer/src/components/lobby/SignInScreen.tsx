@@ -2,7 +2,7 @@ import { COPY } from '../../../../shared/brand';
 import type { SignInFlow } from '../../hooks/lobby/useLobbyAccount';
 import { BoothPicture } from './BoothPicture';
 import { EmailForm } from './EmailForm';
-import { Logotype } from '../Logotype';
+import { Logotype } from '../common/Logotype';
 import { SignInSent } from './SignInSent';
 import { Signature } from './Signature';
 import { ErrorLine } from '../common/ErrorLine';

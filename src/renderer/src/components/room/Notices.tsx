@@ -1,4 +1,4 @@
-import type { RoomNotice } from '../lib/room/notices';
+import type { RoomNotice } from '../../lib/room/notices';
 import './Notices.css';
 
 interface Props {

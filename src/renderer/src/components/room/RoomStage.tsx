@@ -6,8 +6,9 @@ import {
   stageBubbles,
   stageChanged,
   type StageSize,
-} from '../lib/roomView/sizing';
+} from '../../lib/roomView/sizing';
 import { Bubble, type BubbleProps } from './Bubble';
+import './RoomStage.css';
 
 /** The hint's own height is taken off the stage with the row gap and a little air. */
 const HINT_ALLOWANCE = 18;

@@ -1,4 +1,5 @@
-import type { Call } from '../../../shared/records';
+import type { Call } from '../../../../shared/records';
+import './RoomBanners.css';
 
 interface Props {
   call: Call | null;

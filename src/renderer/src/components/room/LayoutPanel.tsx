@@ -1,4 +1,5 @@
-import type { FloatingLayout } from '../../../shared/types';
+import type { FloatingLayout } from '../../../../shared/types';
+import './LayoutPanel.css';
 
 interface Props {
   layout: FloatingLayout;

@@ -7,15 +7,15 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { FloatingLayout } from '../../../shared/types';
-import type { RoomNotice } from '../lib/room/notices';
+import type { FloatingLayout } from '../../../../shared/types';
+import type { RoomNotice } from '../../lib/room/notices';
 import {
   FLOATING_BUBBLE_MAX,
   FLOATING_BUBBLE_MIN,
   regionAt,
   stripGeometry,
   type StripGeometry,
-} from '../lib/roomView/floating';
+} from '../../lib/roomView/floating';
 import { Bubble, type BubbleProps } from './Bubble';
 import { NoticeChip } from './Notices';
 import './FloatingStrip.css';

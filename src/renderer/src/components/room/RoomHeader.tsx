@@ -1,4 +1,6 @@
-import { Logotype } from './Logotype';
+import { Logotype } from '../common/Logotype';
+import './RoomChip.css';
+import './RoomHeader.css';
 
 export interface RoomHeaderProps {
   title: string;

@@ -1,4 +1,4 @@
-import { BRAND_MARK } from '../../../shared/brand';
+import { BRAND_MARK } from '../../../../shared/brand';
 
 /** The brand mark with its last character in the brand colour. */
 export function Logotype({ className = 'logotype' }: { className?: string }) {

@@ -1,8 +1,8 @@
 import { Track } from 'livekit-client';
 import { useState, type CSSProperties } from 'react';
-import type { Crop } from '../lib/messages/types';
-import { initials } from '../lib/lobby/names';
-import type { ParticipantView } from '../lib/room/participants';
+import type { Crop } from '../../lib/messages/types';
+import { initials } from '../../lib/lobby/names';
+import type { ParticipantView } from '../../lib/room/participants';
 import { BubbleVideo } from './BubbleVideo';
 import { MicOffBadge } from './ControlIcons';
 import './Bubble.css';

@@ -1,18 +1,13 @@
 import { useEffect, useRef } from 'react';
-import type { SessionTrack } from '../lib/room/client';
-import type { Crop } from '../lib/messages/types';
-import { cropBox } from '../lib/roomView/crop';
+import type { SessionTrack } from '../../lib/room/client';
+import type { Crop } from '../../lib/messages/types';
+import { cropBox } from '../../lib/roomView/crop';
 
 interface Props {
   track: SessionTrack;
   diameter: number;
   mirrored: boolean;
   crop?: Crop | null;
-}
-
-/** Detaches only this element: the client's detach with an element leaves the track's other elements. */
-function detachOne(track: SessionTrack, element: HTMLMediaElement): void {
-  (track.detach as (element?: HTMLMediaElement) => unknown).call(track, element);
 }
 
 /** A camera track playing in the bubble; this component owns its element and detaches it on unmount. */
@@ -29,7 +24,8 @@ export function BubbleVideo({ track, diameter, mirrored, crop }: Props) {
     host.current?.append(video);
     element.current = video;
     return () => {
-      detachOne(track, video);
+      // Only this element: the track's other elements keep playing.
+      track.detach(video);
       video.remove();
       element.current = null;
     };

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { PageConfig } from '../../../shared/types';
-import { useRoom } from '../hooks/useRoom';
-import { useRoomAccount } from '../hooks/useRoomAccount';
-import { fetchPublicIp, getConfig, serviceBaseOf } from '../lib/api';
-import { bridge } from '../lib/bridge';
-import { armChatChime, playChatChime } from '../lib/chime';
-import { isPhoneOrTablet } from '../lib/lobby/device';
-import { rememberBooth } from '../lib/lobby/recent';
-import { roomCredentials } from '../lib/room/credentials';
-import { makeIdentity } from '../lib/room/identity';
-import type { RoomSessionInputs, RoomSessionOptions } from '../lib/room/session';
+import type { PageConfig } from '../../../../shared/types';
+import { useRoom } from '../../hooks/useRoom';
+import { useRoomAccount } from '../../hooks/useRoomAccount';
+import { fetchPublicIp, getConfig, serviceBaseOf } from '../../lib/api';
+import { bridge } from '../../lib/bridge';
+import { armChatChime, playChatChime } from '../../lib/chime';
+import { isPhoneOrTablet } from '../../lib/lobby/device';
+import { rememberBooth } from '../../lib/lobby/recent';
+import { roomCredentials } from '../../lib/room/credentials';
+import { makeIdentity } from '../../lib/room/identity';
+import type { RoomSessionInputs, RoomSessionOptions } from '../../lib/room/session';
 import { RoomScreen } from './RoomScreen';
 
 export interface RoomViewProps {

@@ -1,7 +1,8 @@
 import { DisconnectReason } from 'livekit-client';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import type { RetryPlan } from '../lib/room/connectRetry';
-import type { ConnectionStatus } from '../lib/room/state';
+import type { RetryPlan } from '../../lib/room/connectRetry';
+import type { ConnectionStatus } from '../../lib/room/state';
+import './RoomBanners.css';
 
 export const PIN_MIN = 4;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { RoomMode } from '../../../shared/types';
-import { shortcutLabel } from '../lib/roomView/platform';
+import type { RoomMode } from '../../../../shared/types';
+import { shortcutLabel } from '../../lib/roomView/platform';
 import { CamIcon, ExpandIcon, FloatIcon, LayoutIcon, LeaveIcon, MicIcon } from './ControlIcons';
 import './ControlsBar.css';
 

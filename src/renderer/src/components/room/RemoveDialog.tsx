@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import './RoomChip.css';
+import './RemoveDialog.css';
 
 interface Props {
   name: string;
