@@ -46,32 +46,22 @@ export const accountSession = createAccountSession({
   publish: (state) => pushToAllWindows('onAuthChanged', state),
 });
 
+// What the rest of the shell uses directly; the bridge's account members are made from the session itself.
 export const {
   buildAuthState,
   pushAuthState,
-  probeAuthAvailable,
   getAuthState,
   startSignIn,
-  cancelPendingEmail,
   completeSignIn,
   refreshAuth,
   signOut,
-  setWorkspace,
-  updateName,
   joinWorkspace,
   createWorkspace,
   leaveWorkspace,
   deleteWorkspace,
   removeMember,
-  setDomainPolicy,
-  transferOwner,
-  renameWorkspace,
-  joinSuggestedSpace,
-  listSessions,
   revokeSession,
   getCredentials,
-  setCredential,
-  removeCredential,
   apiGet,
 } = accountSession;
 
