@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DB_FILE, refuseNewer, schemaOf, type Db } from './schema.js';
-import { fileStamp, narrow, privateDir, privateFile } from './files.js';
+import { freshName, narrow, privateDir, privateFile } from './files.js';
 
 /** A backup or restore that cannot go ahead; its message is the one line the operator reads. */
 export class BackupRefusal extends Error {
@@ -108,8 +108,9 @@ export function restoreDataDir(dataDir: string, backup: string): Restored {
   let replaced: string | null = null;
   if (existsSync(live)) {
     takeOver(live);
-    replaced = join(dataDir, `tarbolux-replaced-${fileStamp()}.sqlite`);
-    renameSync(live, replaced);
+    const aside = freshName(dataDir, 'tarbolux-replaced');
+    renameSync(live, aside);
+    replaced = aside;
   }
   // Left by no open connection once the database left WAL mode; stale ones would be replayed.
   rmSync(`${live}-wal`, { force: true });

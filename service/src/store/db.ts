@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { backupTo } from './backup.js';
-import { fileStamp, narrow, privateDir, privateFile } from './files.js';
+import { freshName, narrow, privateDir, privateFile } from './files.js';
 import { MIGRATIONS } from './migrations.js';
 import { DB_FILE, refuseNewer, schemaOf, type Db } from './schema.js';
 
@@ -34,7 +34,7 @@ export function openDb(dataDir: string, options: OpenOptions = {}): Db {
     const version = schemaOf(db);
     refuseNewer(version, file);
     if (version > 0 && version < MIGRATIONS.length) {
-      const copy = join(dataDir, `tarbolux-schema${version}-${fileStamp()}.sqlite`);
+      const copy = freshName(dataDir, `tarbolux-schema${version}`);
       backupTo(db, copy);
       options.log?.(
         `upgrading the database from schema ${version} to ${MIGRATIONS.length}; the old one is kept in ${copy}`,

@@ -1,4 +1,5 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Creates a folder (and its parents) that only its owner can enter; an existing one is left as it is. */
 export function privateDir(dir: string): void {
@@ -23,4 +24,12 @@ export function fileStamp(at = new Date()): string {
     .toISOString()
     .replace(/\.\d+Z$/, 'Z')
     .replace(/:/g, '-');
+}
+
+/** `{dir}/{prefix}-{time}.sqlite`, numbered on when that name is taken. */
+export function freshName(dir: string, prefix: string): string {
+  const stem = join(dir, `${prefix}-${fileStamp()}`);
+  let name = `${stem}.sqlite`;
+  for (let n = 2; existsSync(name); n++) name = `${stem}-${n}.sqlite`;
+  return name;
 }

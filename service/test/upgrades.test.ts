@@ -1,0 +1,249 @@
+import Database from 'better-sqlite3';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backupDataDir, restoreDataDir } from '../src/store/backup.js';
+import { DB_FILE, openDb, SchemaTooNew } from '../src/store/db.js';
+import { createStore } from '../src/store/index.js';
+import { MIGRATIONS } from '../src/store/migrations.js';
+
+// What each earlier release wrote, with data in every table it had. A new migration adds the
+// schema it leaves behind here, so that the next one is tested from it too.
+const RELEASED: Record<number, string> = {
+  1: `
+    INSERT INTO users (id, email, name, status, avatar_version, created_at, last_seen_at)
+      VALUES ('u1', 'olga@fennick.test', 'Olga', 'busy', 7, 1, 2), ('u2', 'marco@fennick.test', 'Marco', 'available', NULL, 1, 2);
+    INSERT INTO avatars VALUES ('u1', 'image/jpeg', x'ffd8ff');
+    INSERT INTO signins VALUES ('h1', 'olga@fennick.test', 1, 99, NULL);
+    INSERT INTO sessions VALUES ('s1', 'u1', 'th1', 'linux', 1, 2);
+    INSERT INTO workspaces VALUES ('sp1', 'Fennick', 'u1', 'code1', 'fennick.test', 'suggest', 1);
+    INSERT INTO members VALUES ('sp1', 'u1', 'owner', 1), ('sp1', 'u2', 'member', 2);
+    INSERT INTO booths VALUES ('sp1--sala', 'sp1', 'Sala', NULL, 1, 'u1', 1, 1), ('lounge', NULL, 'Lounge', 'ph', 0, 'u2', 1, 1);
+    INSERT INTO participants VALUES ('sp1--sala', 'olga-1', 'Olga', 'u1', 5), ('lounge', 'guest-1', 'Guest', NULL, 6);
+    INSERT INTO identities VALUES ('sp1--sala', 'olga-1', 'u1', 5);
+    INSERT INTO calls VALUES ('c1', 'sp1--call-c1', 'u1', 'u2', 'ringing', 8, 8);
+    INSERT INTO asks VALUES ('a1', 'u2', 'u1', 'lunch?', 'pending', NULL, 0, 9, 9);
+    INSERT INTO chat VALUES ('sp1--sala', 'm1', 'sp1', 'u1', 'Olga', 'hello', 10);
+  `,
+  2: `INSERT INTO departures VALUES ('sp1', 'u2', 11);`,
+};
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tarbolux-upgrade-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A data folder as the release with `version` migrations left it, with its data. */
+function releasedAt(version: number): string {
+  const dir = tempDir();
+  const db = new Database(join(dir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  for (let v = 1; v <= version; v++) {
+    db.exec(MIGRATIONS[v - 1] ?? '');
+    db.exec(RELEASED[v] ?? '');
+  }
+  db.pragma(`user_version = ${version}`);
+  db.close();
+  return dir;
+}
+
+const count = (db: Database.Database, table: string) =>
+  db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+describe('upgrades', () => {
+  it('has data for every released schema', () => {
+    expect(Object.keys(RELEASED).map(Number)).toEqual(MIGRATIONS.slice(0, -1).map((_, i) => i + 1));
+  });
+
+  it.each(Object.keys(RELEASED).map(Number))(
+    'migrates schema %i with its data, keeping a copy of the old database beside it',
+    (version) => {
+      const dir = releasedAt(version);
+      const logs: string[] = [];
+      const db = openDb(dir, { log: (line) => logs.push(line) });
+      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      const store = createStore(db);
+      expect(store.users.get('u1')).toMatchObject({ name: 'Olga', status: 'busy', avatar_version: 7 });
+      expect(store.workspaces.idsOf('u1')).toEqual(['sp1']);
+      expect(store.participants.seatedIn('sp1')).toEqual([
+        expect.objectContaining({ room: 'sp1--sala', identity: 'olga-1', avatar_version: 7 }),
+      ]);
+      expect(store.participants.seatedIn(null).map((row) => row.identity)).toEqual(['guest-1']);
+      expect(store.booths.ofScope('sp1', 10).map((row) => row.room)).toEqual(['sp1--sala']);
+      expect(store.chat.list('sp1--sala', 0, 10)).toHaveLength(1);
+      expect(store.calls.get('c1')?.status).toBe('ringing');
+      expect(store.asks.incoming('u1').map((ask) => ask.id)).toEqual(['a1']);
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      db.close();
+
+      const copies = readdirSync(dir).filter((name) => name.startsWith(`tarbolux-schema${version}-`));
+      expect(copies).toHaveLength(1);
+      expect(logs.join('\n')).toContain(copies[0]);
+      const old = new Database(join(dir, copies[0] ?? ''), { readonly: true });
+      expect(old.pragma('user_version', { simple: true })).toBe(version);
+      expect(count(old, 'users')).toBe(2);
+      old.close();
+      expect(statSync(join(dir, copies[0] ?? '')).mode & 0o777).toBe(0o600);
+    },
+  );
+
+  it('makes no copy for a new database or one already up to date', () => {
+    const dir = tempDir();
+    openDb(dir).close();
+    openDb(dir).close();
+    expect(readdirSync(dir).filter((name) => name.startsWith('tarbolux-schema'))).toEqual([]);
+  });
+
+  it('refuses a database of a newer release and leaves it as it was', () => {
+    const dir = tempDir();
+    openDb(dir).close();
+    const db = new Database(join(dir, DB_FILE));
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    expect(() => openDb(dir)).toThrow(SchemaTooNew);
+    expect(() => openDb(dir)).toThrow(/newer release of the service \(schema \d+; this release knows \d+\)/);
+    const after = new Database(join(dir, DB_FILE), { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length + 1);
+    after.close();
+  });
+
+  it('creates the data folder and its files for their owner only, and narrows a database left open to others', () => {
+    const dir = join(tempDir(), 'data');
+    const db = openDb(dir);
+    createStore(db).users.create('ana@example.com', 'Ana', 1);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) {
+      expect(statSync(join(dir, name)).mode & 0o777).toBe(0o600);
+    }
+    db.close();
+    chmodSync(join(dir, DB_FILE), 0o644);
+    openDb(dir).close();
+    expect(statSync(join(dir, DB_FILE)).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('backups', () => {
+  /** A running service's database: the newest writes are still in the WAL, not in the file. */
+  function busyDatabase() {
+    const dir = tempDir();
+    const db = openDb(dir);
+    db.pragma('wal_autocheckpoint = 0');
+    const store = createStore(db);
+    for (let i = 0; i < 50; i++) store.users.create(`p${i}@example.com`, `P${i}`, i);
+    return { dir, db };
+  }
+
+  it('copies every committed write while the service holds the database open', () => {
+    const { dir, db } = busyDatabase();
+    // What a plain copy of the file would hold: the WAL's writes are missing.
+    copyFileSync(join(dir, DB_FILE), join(dir, 'plain.sqlite'));
+    const plain = new Database(join(dir, 'plain.sqlite'), { readonly: true });
+    expect(() => count(plain, 'users')).toThrow();
+    plain.close();
+
+    const file = join(dir, 'backups', 'one.sqlite');
+    backupDataDir(dir, file);
+    db.prepare(
+      "INSERT INTO users (id, email, name, created_at) VALUES ('late', 'late@x.test', 'Late', 1)",
+    ).run();
+    const copy = new Database(file, { readonly: true });
+    expect(count(copy, 'users')).toBe(50);
+    expect(copy.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    copy.close();
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dir, 'backups')).mode & 0o777).toBe(0o700);
+    expect(() => backupDataDir(dir, file)).toThrow(/exists already/);
+    db.close();
+  });
+
+  it('restores a backup only once the service has stopped, keeping the database it replaced', () => {
+    const { dir, db } = busyDatabase();
+    const file = join(tempDir(), 'backup.sqlite');
+    backupDataDir(dir, file);
+    createStore(db).users.create('after@example.com', 'After', 1);
+
+    expect(() => restoreDataDir(dir, file)).toThrow(/in use: stop the service first/);
+    expect(createStore(db).users.byEmail('after@example.com')).toBeDefined();
+    db.close();
+
+    const restored = restoreDataDir(dir, file);
+    expect(restored.schema).toBe(MIGRATIONS.length);
+    expect(restored.replaced && existsSync(restored.replaced)).toBe(true);
+    const back = openDb(dir);
+    expect(createStore(back).users.byEmail('after@example.com')).toBeUndefined();
+    expect(count(back, 'users')).toBe(50);
+    back.close();
+    expect(statSync(join(dir, DB_FILE)).mode & 0o777).toBe(0o600);
+
+    // The replaced database is a backup like any other: the restore can be undone.
+    restoreDataDir(dir, restored.replaced ?? '');
+    const undone = openDb(dir);
+    expect(createStore(undone).users.byEmail('after@example.com')).toBeDefined();
+    undone.close();
+  });
+
+  it('restores an older release’s backup, which the next start migrates', () => {
+    const old = releasedAt(1);
+    const dir = tempDir();
+    openDb(dir).close();
+    restoreDataDir(dir, join(old, DB_FILE));
+    const db = openDb(dir);
+    expect(createStore(db).users.get('u2')?.name).toBe('Marco');
+    db.close();
+  });
+
+  it.each([
+    [
+      'a file that is no database',
+      (dir: string) => writeFileSync(join(dir, 'x.sqlite'), 'hello'),
+      /not a database/,
+    ],
+    [
+      'a database of another program',
+      (dir: string) => {
+        const db = new Database(join(dir, 'x.sqlite'));
+        db.exec('CREATE TABLE notes (text TEXT)');
+        db.close();
+      },
+      /not a database of this service/,
+    ],
+    [
+      'a backup of a newer release',
+      (dir: string) => {
+        const db = openDb(dir);
+        db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+        db.close();
+        copyFileSync(join(dir, DB_FILE), join(dir, 'x.sqlite'));
+      },
+      /newer release/,
+    ],
+    ['a file that is not there', () => undefined, /does not exist/],
+  ])('refuses to restore %s and leaves the database alone', (_what, make, message) => {
+    const source = tempDir();
+    make(source);
+    const dir = tempDir();
+    const db = openDb(dir);
+    createStore(db).users.create('keep@example.com', 'Keep', 1);
+    db.close();
+    expect(() => restoreDataDir(dir, join(source, 'x.sqlite'))).toThrow(message);
+    const after = openDb(dir);
+    expect(createStore(after).users.byEmail('keep@example.com')).toBeDefined();
+    after.close();
+  });
+});
