@@ -28,8 +28,12 @@ class FakeCommandLine implements Pick<
   }
 }
 
-export class FakeDock implements Pick<Electron.Dock, 'show' | 'hide' | 'isVisible'> {
+export class FakeDock implements Pick<
+  Electron.Dock,
+  'show' | 'hide' | 'isVisible' | 'setBadge' | 'getBadge'
+> {
   visible = true;
+  badge = '';
   /** 'show' / 'hide' in the order they were asked. */
   calls: Array<'show' | 'hide'> = [];
   show(): Promise<void> {
@@ -43,6 +47,12 @@ export class FakeDock implements Pick<Electron.Dock, 'show' | 'hide' | 'isVisibl
   }
   isVisible(): boolean {
     return this.visible;
+  }
+  setBadge(text: string): void {
+    this.badge = text;
+  }
+  getBadge(): string {
+    return this.badge;
   }
 }
 
@@ -67,7 +77,12 @@ type AppApi = Pick<
   | 'removeAsDefaultProtocolClient'
   | 'getLoginItemSettings'
   | 'setLoginItemSettings'
+  | 'isInApplicationsFolder'
 >;
+
+/** Windows keeps one login entry per program and arguments, and finds it only by both. */
+const windowsEntry = (exe: string, settings: { path?: string; args?: string[] } = {}): string =>
+  `${settings.path ?? exe}\0${(settings.args ?? []).join('\0')}`;
 
 export class FakeApp extends EventEmitter implements AppApi {
   isPackaged = false;
@@ -97,6 +112,12 @@ export class FakeApp extends EventEmitter implements AppApi {
     launchItems: [],
   };
   loginItemCalls: Settings[] = [];
+  /** Windows: the programs registered to open at login, by program and arguments. */
+  windowsLoginEntries = new Set<string>();
+  /** The system does not take the registration (macOS awaiting approval, a policy). */
+  loginItemRefused = false;
+  /** macOS: the application runs from the Applications folder. */
+  inApplicationsFolder = true;
   private ready = false;
   private readyWaiters: Array<() => void> = [];
   private quitting = false;
@@ -225,13 +246,33 @@ export class FakeApp extends EventEmitter implements AppApi {
     return true;
   }
 
-  getLoginItemSettings(): LoginItemSettings {
+  /** Only macOS and Windows have login items; elsewhere nobody is ever registered. */
+  getLoginItemSettings(options?: { path?: string; args?: string[] }): LoginItemSettings {
+    if (process.platform === 'win32') {
+      const openAtLogin = this.windowsLoginEntries.has(windowsEntry(this.getPath('exe'), options));
+      return { ...this.loginItem, openAtLogin };
+    }
+    if (process.platform !== 'darwin') return { ...this.loginItem, openAtLogin: false };
     return { ...this.loginItem };
   }
 
   setLoginItemSettings(settings: Settings): void {
     this.loginItemCalls.push(settings);
-    if (settings.openAtLogin !== undefined) this.loginItem.openAtLogin = settings.openAtLogin;
+    if (settings.openAtLogin === undefined || this.loginItemRefused) return;
+    if (process.platform === 'win32') {
+      const entry = windowsEntry(this.getPath('exe'), settings);
+      if (settings.openAtLogin) this.windowsLoginEntries.add(entry);
+      else this.windowsLoginEntries.delete(entry);
+    } else if (process.platform === 'darwin') {
+      this.loginItem.openAtLogin = settings.openAtLogin;
+      this.loginItem.status = settings.openAtLogin ? 'enabled' : 'not-registered';
+    }
+  }
+
+  /** The desktop has this on macOS only. */
+  isInApplicationsFolder(): boolean {
+    if (process.platform !== 'darwin') throw new TypeError('app.isInApplicationsFolder is not a function');
+    return this.inApplicationsFolder;
   }
 }
 
@@ -265,5 +306,8 @@ export function resetApp(app: FakeApp, root: string): void {
   app.relaunches = 0;
   app.loginItem = fresh.loginItem;
   app.loginItemCalls = [];
+  app.windowsLoginEntries = new Set();
+  app.loginItemRefused = false;
+  app.inApplicationsFolder = true;
   app.resetLifecycle();
 }

@@ -9,12 +9,13 @@ import { FakeApp, FakeDock, resetApp } from './app';
 import { FakeIpcMain, invoke, send, type Sender, type SenderOptions } from './ipc';
 import { DEFAULT_DISPLAYS, FakeScreen, makeDisplay, type DisplaySpec } from './screen';
 import * as svc from './services';
+import { trayHooks } from './tray';
 import type { FakeWebContents } from './windows';
 import { FakeWindow, allFakeWindows, resetWindows, windowHooks } from './windows';
 
 export type { DisplaySpec } from './screen';
 export type { FakeWindow, FakeWebContents } from './windows';
-export type { FakeNotification, FakeTray, FakeMenu } from './services';
+export type { FakeNotification, FakeTray, FakeMenu, FakeMenuItem, FakeNativeImage } from './services';
 
 type Permission = Parameters<NonNullable<Parameters<Electron.Session['setPermissionRequestHandler']>[0]>>[1];
 
@@ -28,6 +29,7 @@ function build() {
   windowHooks.defaultBounds = () => screen.getPrimaryDisplay().workArea;
   windowHooks.isReady = () => app.isReady();
   svc.protocol.isReady = () => app.isReady();
+  trayHooks.isReady = () => app.isReady();
   windowHooks.canForwardMouse = () => process.platform === 'darwin' || process.platform === 'win32';
   windowHooks.onWebContentsCreated = (contents) =>
     app.emit('web-contents-created', { preventDefault() {}, defaultPrevented: false }, contents);
@@ -205,6 +207,20 @@ function build() {
       const callback = svc.services.shortcuts.get(accelerator);
       callback?.();
       return callback !== undefined;
+    },
+
+    /** The system's colours change: the whole look, and (Windows) the taskbar and tray's own. */
+    setSystemColors({ dark, trayDark = dark }: { dark: boolean; trayDark?: boolean }): void {
+      svc.nativeTheme.shouldUseDarkColors = dark;
+      svc.nativeTheme.shouldUseDarkColorsForSystemIntegratedUI = trayDark;
+      svc.nativeTheme.emit('updated');
+    },
+
+    /** The one tray the shell made (fails when there is none or more than one). */
+    tray(): svc.FakeTray {
+      const live = svc.services.trays.filter((tray) => !tray.isDestroyed());
+      if (live.length !== 1) throw new Error(`${live.length} trays, not one`);
+      return live[0]!;
     },
 
     /** The next message box answers with this button index. */

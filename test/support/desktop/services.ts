@@ -1,13 +1,15 @@
-// The smaller desktop services: notifications, menus, tray, shortcuts, dialogs, secure storage,
+// The smaller desktop services: notifications, dialogs, secure storage,
 // clipboard, the system browser, power-save blockers, capture sources, permissions, theme, media access.
 import { EventEmitter } from 'node:events';
 import type {
   DesktopCapturerSource,
-  MenuItemConstructorOptions,
   MessageBoxOptions,
   MessageBoxReturnValue,
   NotificationConstructorOptions,
 } from 'electron';
+import { type FakeMenu, type FakeTray, resetTrayServices, trayServices } from './tray';
+
+export { FakeMenu, FakeMenuItem, FakeNativeImage, FakeTray, globalShortcut, nativeImage } from './tray';
 
 type StorageBackend = ReturnType<Electron.SafeStorage['getSelectedStorageBackend']>;
 type MediaStatus = ReturnType<Electron.SystemPreferences['getMediaAccessStatus']>;
@@ -20,11 +22,25 @@ export type DisplayMediaOpts = Parameters<Electron.Session['setDisplayMediaReque
 export const services = {
   notificationsSupported: true,
   notifications: [] as FakeNotification[],
-  applicationMenu: undefined as FakeMenu | null | undefined,
-  trays: [] as FakeTray[],
-  shortcuts: new Map<string, () => void>(),
-  /** Accelerators another application holds: registering them fails. */
-  takenShortcuts: new Set<string>(),
+  // The tray, menus and shortcuts live in their own file; these name the same records.
+  get applicationMenu(): FakeMenu | null | undefined {
+    return trayServices.applicationMenu;
+  },
+  get trays(): FakeTray[] {
+    return trayServices.trays;
+  },
+  get shortcuts(): Map<string, () => void> {
+    return trayServices.shortcuts;
+  },
+  get takenShortcuts(): Set<string> {
+    return trayServices.takenShortcuts;
+  },
+  set trayFails(on: boolean) {
+    trayServices.trayFails = on;
+  },
+  get trayFails(): boolean {
+    return trayServices.trayFails;
+  },
   dialogAnswers: [] as MessageBoxReturnValue[],
   dialogs: [] as MessageBoxOptions[],
   errorBoxes: [] as Array<[string, string]>,
@@ -43,10 +59,7 @@ export const services = {
 export function resetServices(): void {
   services.notificationsSupported = true;
   services.notifications = [];
-  services.applicationMenu = undefined;
-  services.trays = [];
-  services.shortcuts = new Map();
-  services.takenShortcuts = new Set();
+  resetTrayServices();
   services.dialogAnswers = [];
   services.dialogs = [];
   services.errorBoxes = [];
@@ -88,115 +101,6 @@ export class FakeNotification extends EventEmitter implements Pick<Electron.Noti
     this.emit('click', {});
   }
 }
-
-export class FakeMenu {
-  constructor(readonly template: Array<MenuItemConstructorOptions>) {}
-  static buildFromTemplate(template: Array<MenuItemConstructorOptions>): FakeMenu {
-    return new FakeMenu(template);
-  }
-  static setApplicationMenu(menu: FakeMenu | null): void {
-    services.applicationMenu = menu;
-  }
-  static getApplicationMenu(): FakeMenu | null {
-    return services.applicationMenu ?? null;
-  }
-  /** Test driver: click the item with this label (searching submenus too). */
-  clickItem(label: string): void {
-    const find = (items: MenuItemConstructorOptions[]): MenuItemConstructorOptions | undefined => {
-      for (const item of items) {
-        if (item.label === label) return item;
-        if (Array.isArray(item.submenu)) {
-          const inner = find(item.submenu);
-          if (inner) return inner;
-        }
-      }
-      return undefined;
-    };
-    const item = find(this.template);
-    if (!item?.click) throw new Error(`no menu item "${label}"`);
-    (item.click as (...args: unknown[]) => void)(item, undefined, {});
-  }
-}
-
-export class FakeNativeImage {
-  constructor(
-    readonly path: string,
-    private readonly empty: boolean,
-  ) {}
-  template = false;
-  isEmpty(): boolean {
-    return this.empty;
-  }
-  setTemplateImage(on: boolean): void {
-    this.template = on;
-  }
-  isTemplateImage(): boolean {
-    return this.template;
-  }
-  toDataURL(): string {
-    return this.empty
-      ? 'data:image/png;base64,'
-      : `data:image/png;base64,${Buffer.from(this.path).toString('base64')}`;
-  }
-}
-
-export const nativeImage = {
-  createFromPath(path: string): FakeNativeImage {
-    return new FakeNativeImage(path, path === '');
-  },
-  createEmpty(): FakeNativeImage {
-    return new FakeNativeImage('', true);
-  },
-};
-
-export class FakeTray extends EventEmitter {
-  image: unknown;
-  toolTip = '';
-  title = '';
-  contextMenu: FakeMenu | null = null;
-  destroyed = false;
-  constructor(image: unknown) {
-    super();
-    this.image = image;
-    services.trays.push(this);
-  }
-  setImage(image: unknown): void {
-    this.image = image;
-  }
-  setToolTip(text: string): void {
-    this.toolTip = text;
-  }
-  setTitle(title: string): void {
-    this.title = title;
-  }
-  setContextMenu(menu: FakeMenu | null): void {
-    this.contextMenu = menu;
-  }
-  popUpContextMenu(): void {}
-  destroy(): void {
-    this.destroyed = true;
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-}
-
-export const globalShortcut = {
-  register(accelerator: string, callback: () => void): boolean {
-    if (services.takenShortcuts.has(accelerator)) return false;
-    services.shortcuts.set(accelerator, callback);
-    return true;
-  },
-  unregister(accelerator: string): void {
-    services.shortcuts.delete(accelerator);
-  },
-  unregisterAll(): void {
-    services.shortcuts.clear();
-  },
-  isRegistered(accelerator: string): boolean {
-    return services.shortcuts.has(accelerator);
-  },
-} satisfies Pick<Electron.GlobalShortcut, 'register' | 'unregister' | 'unregisterAll' | 'isRegistered'>;
 
 function nextAnswer(options: MessageBoxOptions): MessageBoxReturnValue {
   services.dialogs.push(options);
