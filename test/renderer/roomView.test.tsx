@@ -160,6 +160,22 @@ describe('RoomView', () => {
     expect(screen.getByText('Ada')).toBeTruthy();
   });
 
+  it('shows the name the lobby stored for the tarbo, and keeps that name in the recent list', async () => {
+    localStorage.setItem(
+      'ap.recentBooths',
+      JSON.stringify([
+        { room: 'other', at: 2 },
+        { room: 's1--sala-riunioni', at: 1, title: 'Sala Riunioni' },
+      ]),
+    );
+    await open('s1--sala-riunioni');
+    expect(screen.getByRole('heading').textContent).toBe('Sala Riunioni');
+    expect(JSON.parse(localStorage.getItem('ap.recentBooths') ?? '[]')).toEqual([
+      { room: 's1--sala-riunioni', at: expect.any(Number), title: 'Sala Riunioni' },
+      { room: 'other', at: 2 },
+    ]);
+  });
+
   it('connects with a token for this tarbo, name and identity, and records it among the recent tarbi', async () => {
     await open('s1--design');
     const token = requests.find((request) => request.url.includes('/token'))!;
@@ -516,13 +532,13 @@ describe('RoomView', () => {
       expect(button('Invite to tarbo')).toBeTruthy();
     });
 
-    it('copies the page address in the browser edition', async () => {
+    it('copies the join form of this page in the browser edition, so the lobby comes first', async () => {
       const copyText = vi.fn(async () => undefined);
       installBridge({ web: true, copyText, getInvite: vi.fn(), setMeetState: () => undefined });
       await open('s1--design');
       fireEvent.click(button('Invite to tarbo'));
       await flush();
-      expect(copyText).toHaveBeenCalledWith(`${location.origin}${location.pathname}#/room?room=s1--design`);
+      expect(copyText).toHaveBeenCalledWith(`${location.origin}${location.pathname}#/join?room=s1--design`);
     });
 
     it('lets the space owner remove a participant, with the service failure in an alert', async () => {

@@ -38,6 +38,8 @@ type Popover = 'none' | 'layout';
 export interface RoomScreenProps {
   session: RoomSession;
   roomName: string;
+  /** The tarbo's name as the lobby showed it; else the visible part of the room name. */
+  title?: string | undefined;
   /** My name as I asked to enter with: my bubble shows it until the media server knows me. */
   displayName?: string;
   call?: string;
@@ -64,6 +66,7 @@ function iosBrowser(desktop: boolean): boolean {
 export function RoomScreen({
   session,
   roomName,
+  title,
   displayName = '',
   call,
   config,
@@ -303,7 +306,7 @@ export function RoomScreen({
       data-desktop={desktop ? 'true' : 'false'}
     >
       <RoomHeader
-        title={displayRoom(roomName)}
+        title={title || displayRoom(roomName)}
         subtitle={roomSubtitle(participants.length, label)}
         phone={phone}
         desktop={desktopLook}

@@ -6,7 +6,7 @@ import { fetchPublicIp, getConfig, serviceBaseOf } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
 import { armChatChime, playChatChime } from '../../lib/chime';
 import { isPhoneOrTablet } from '../../lib/lobby/device';
-import { rememberBooth } from '../../lib/lobby/recent';
+import { recentTitle, rememberOpenedBooth } from '../../lib/lobby/recent';
 import { roomCredentials } from '../../lib/room/credentials';
 import { makeIdentity } from '../../lib/room/identity';
 import type { RoomSessionInputs, RoomSessionOptions } from '../../lib/room/session';
@@ -29,6 +29,8 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
   const [config, setConfig] = useState<PageConfig | null>(null);
   const account = useRoomAccount(roomName, config !== null);
   const [identity] = useState(() => makeIdentity(displayName));
+  // The name the lobby showed for this tarbo ("Sala Riunioni"), read before the page records it.
+  const [title] = useState(() => recentTitle(roomName));
   // The PIN of the token request: the handed-over one, then whatever the private-tarbo banner takes.
   const joinPin = useRef(pin ?? null);
   const [options] = useState<RoomSessionOptions>(() => ({
@@ -38,7 +40,7 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
   }));
 
   useEffect(() => {
-    rememberBooth(roomName);
+    rememberOpenedBooth(roomName);
     let live = true;
     getConfig()
       .then((loaded) => live && setConfig(loaded))
@@ -71,6 +73,7 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
     <RoomScreen
       session={session}
       roomName={roomName}
+      title={title}
       displayName={displayName}
       call={call}
       config={config}

@@ -42,6 +42,16 @@ export function rememberBooth(room: string, title?: string, now: number = Date.n
   return list;
 }
 
+/** The title the lobby stored for the room, if it stored one. */
+export function recentTitle(room: string): string | undefined {
+  return loadRecent().find((item) => item.room === room)?.title;
+}
+
+/** The room page puts its tarbo first when it opens; the title the lobby stored stays. */
+export function rememberOpenedBooth(room: string, now: number = Date.now()): RecentBooth[] {
+  return rememberBooth(room, recentTitle(room), now);
+}
+
 export function forgetBooth(room: string): RecentBooth[] {
   const list = loadRecent().filter((item) => item.room !== room);
   saveRecent(list);
