@@ -4,8 +4,11 @@ import type { Bridge } from '../../../src/shared/bridge';
 import type { AuthLinkResult, AuthState, MediaKind } from '../../../src/shared/types';
 import { useLobbyAccount } from '../../../src/renderer/src/hooks/lobby/useLobbyAccount';
 import { useMediaPermissions } from '../../../src/renderer/src/hooks/lobby/useMediaPermissions';
+import { usePresence } from '../../../src/renderer/src/hooks/lobby/usePresence';
 import { useTheme } from '../../../src/renderer/src/hooks/lobby/useTheme';
+import { setAuthToken } from '../../../src/renderer/src/lib/api';
 import { NO_ACCOUNTS } from '../../../src/renderer/src/lib/lobby/account';
+import { FAKE_WEB_CONFIG } from '../../support/bridge';
 import { installBridge, removeBridge } from '../support';
 
 beforeEach(() => localStorage.clear());
@@ -150,5 +153,51 @@ describe('the account', () => {
     await act(async () => result.current.run(async () => signedIn));
     expect(result.current.error).toBe('');
     expect(result.current.auth).toEqual(signedIn);
+  });
+});
+
+describe('the presence', () => {
+  const config = { ...FAKE_WEB_CONFIG, desktop: false };
+  const anonymous = { booths: [], all: [{ room: 'open-room', count: 1 }], registered: [] };
+  const signed = { ...anonymous, registered: [{ room: 'w1--sala', title: 'Sala', private: false }] };
+
+  /** Each presence request waits until the test answers it. */
+  function heldPresence() {
+    const waiting: Array<{ bearer: boolean; answer(body: unknown): void }> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string | URL, init?: RequestInit) =>
+          new Promise<Response>((resolve) => {
+            const bearer = new Headers(init?.headers).has('authorization');
+            waiting.push({ bearer, answer: (body) => resolve(new Response(JSON.stringify(body))) });
+          }),
+      ),
+    );
+    return waiting;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setAuthToken(null);
+  });
+
+  it('hands over the known rooms only from a poll started with a session, however late the anonymous one lands', async () => {
+    const waiting = heldPresence();
+    const known = vi.fn();
+    const { rerender } = renderHook(({ token }) => usePresence(config, token, null, known), {
+      initialProps: { token: null as string | null },
+    });
+    await act(async () => undefined);
+    expect(waiting).toHaveLength(1);
+    // The sign-in lands while the anonymous poll is under way, whose answer comes before the poll restarts.
+    setAuthToken('tok');
+    await act(async () => waiting[0]!.answer(anonymous));
+    rerender({ token: 'tok' });
+    await act(async () => undefined);
+    expect(known).not.toHaveBeenCalled();
+    expect(waiting[1]?.bearer).toBe(true);
+    await act(async () => waiting[1]!.answer(signed));
+    expect(known.mock.calls).toEqual([[new Set(['w1--sala', 'open-room'])]]);
   });
 });

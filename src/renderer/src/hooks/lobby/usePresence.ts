@@ -25,7 +25,11 @@ export function usePresence(
   config: PageConfig | null,
   token: string | null,
   currentSpace: string | null,
-  /** Called after each successful poll with the rooms the service knows. */
+  /**
+   * Called after each successful poll started with a session, with the rooms the service knows. An
+   * anonymous answer lists no tarbo of a space, so it must never be taken for the signed-in one,
+   * not even when it lands just after the sign-in.
+   */
   onKnownRooms: (rooms: Set<string>) => void,
 ): LobbyPresence {
   const [lists, setLists] = useState<PresenceLists>(NO_PRESENCE);
@@ -39,6 +43,7 @@ export function usePresence(
   useEffect(() => {
     if (!config) return;
     let live = true;
+    const signed = token !== null;
     const poll = async () => {
       try {
         const next = readPresence(await fetchPresence(config.presenceUrl));
@@ -46,9 +51,11 @@ export function usePresence(
         setLists(next);
         setState('ok');
         setError('');
-        knownRooms.current(
-          new Set([...next.registered.map((b) => b.room), ...next.active.map((b) => b.room)]),
-        );
+        if (signed) {
+          knownRooms.current(
+            new Set([...next.registered.map((b) => b.room), ...next.active.map((b) => b.room)]),
+          );
+        }
       } catch (failure) {
         if (!live) return;
         setState('offline');
