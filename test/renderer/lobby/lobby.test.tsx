@@ -4,6 +4,7 @@ import type { Bridge } from '../../../src/shared/bridge';
 import type { Presence } from '../../../src/shared/records';
 import type { AuthState } from '../../../src/shared/types';
 import { Lobby } from '../../../src/renderer/src/components/lobby/Lobby';
+import { SESSION_ENDED } from '../../../src/renderer/src/components/lobby/SignInScreen';
 import { NO_ACCOUNTS } from '../../../src/renderer/src/lib/lobby/account';
 import { installBridge, removeBridge } from '../support';
 
@@ -158,6 +159,31 @@ describe('the entry screens', () => {
     cleanup();
     await renderLobby();
     expect(screen.getByText('ada@fennick.it')).toBeTruthy();
+  });
+
+  it('says the session ended when the service signed this device out, until a new link is asked for', async () => {
+    let publish: (state: AuthState) => void = () => undefined;
+    const signedIn: AuthState = {
+      ...signedOut,
+      signedIn: true,
+      token: 't',
+      user: { id: 'u1', name: 'Ada', email: 'ada@fennick.it' },
+    };
+    accounts(signedIn, {
+      onAuthChanged: (listener) => {
+        publish = listener;
+        return () => undefined;
+      },
+    });
+    await renderLobby();
+    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+    await act(async () => publish({ ...signedOut, sessionEnded: true }));
+    expect(screen.getByRole('status').textContent).toBe(SESSION_ENDED);
+    await act(async () => publish({ ...signedOut, pendingEmail: 'ada@fennick.it' }));
+    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+    // A sign-out of one's own says nothing of the kind.
+    await act(async () => publish(signedOut));
+    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
   });
 
   it('lets a guest paste an invitation, and refuses a bare name without a space', async () => {

@@ -130,6 +130,7 @@ export function Lobby() {
         <SignInScreen
           signIn={account}
           pendingEmail={auth.pendingEmail}
+          sessionEnded={auth.sessionEnded === true}
           where={desktop ? `on ${computer}` : 'in this browser'}
           error={account.error || error}
           onAnotherEmail={account.anotherEmail}

@@ -12,11 +12,15 @@ import './SignInScreen.css';
 interface Props {
   signIn: SignInFlow;
   pendingEmail: string | null;
+  /** The service ended the session (a 401 signed this device out). */
+  sessionEnded?: boolean;
   where: string;
   error: string;
   onAnotherEmail(): void;
   onGuest(): void;
 }
+
+export const SESSION_ENDED = 'Your session has ended. Sign in again to carry on.';
 
 /** For a person without an account session: the e-mail that brings a sign-in link, or a guest's way in. */
 export function SignInScreen(props: Props) {
@@ -31,6 +35,11 @@ export function SignInScreen(props: Props) {
       </div>
       <BoothPicture look="open" size={160} className="sign-in-booth" />
       <h1 className="sign-in-title">{COPY.comeIn}</h1>
+      {props.sessionEnded && !props.pendingEmail && (
+        <p className="sign-in-ended" role="status">
+          {SESSION_ENDED}
+        </p>
+      )}
       {props.pendingEmail ? (
         <SignInSent
           email={props.pendingEmail}
