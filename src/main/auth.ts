@@ -6,7 +6,7 @@ import { createAccountSession } from '../shared/accountSession';
 import { serviceBaseOfToken } from '../shared/serverHost';
 import { deleteSession, readSession, writeSession } from './authStore';
 import { serviceUrls } from './env';
-import { pushToAllWindows } from './push';
+import { publishAuthState } from './sessionReach';
 import { loadState, saveState } from './state';
 
 export {
@@ -43,7 +43,7 @@ export const accountSession = createAccountSession({
         saveState({ pendingEmail: undefined, pendingAt: undefined });
     },
   },
-  publish: (state) => pushToAllWindows('onAuthChanged', state),
+  publish: (state) => publishAuthState(state),
 });
 
 // What the rest of the shell uses directly; the bridge's account members are made from the session itself.

@@ -30,6 +30,8 @@ import { getRoomMode, resizeFloating, setInteractive, setRoomMode, toggleZoom, w
 import { getRoomWindow } from './roomRef';
 import { createRoomWindow, leaveRoom, requestLeave, setCaptureProtection, takeJoinPin } from './roomWindow';
 import { isAppWindow } from './windowFactory';
+import { ROOM_SERVICE_HANDLERS } from './roomService';
+import { tokenForLobbyOnly } from './sessionReach';
 
 export { registerHandlers, type BridgeSender, type Handler, type Handlers } from './ipcRegistry';
 
@@ -110,12 +112,15 @@ export const SHELL_HANDLERS: Handlers = {
   resizeFloating: (width, height) => resizeFloating(width, height),
 };
 
-/** The account and space members; the desktop asks about a sign-in link with its own dialog. */
-export const ACCOUNT_HANDLERS: Handlers = {
+/**
+ * The account and space members; the desktop asks about a sign-in link with its own dialog. Only
+ * the lobby's page gets the session token in their answers.
+ */
+export const ACCOUNT_HANDLERS: Handlers = tokenForLobbyOnly({
   ...accountMembers(auth.accountSession),
   confirmSignInLink: () => undefined,
   dismissSignInLink: () => undefined,
-};
+});
 
 /**
  * The members of the contract whose work this build of the shell does not have yet, in one place.
@@ -150,11 +155,13 @@ export function registerBridge(): () => void {
   const unregisterShell = registerHandlers(SHELL_HANDLERS);
   const unregisterAccount = registerHandlers(ACCOUNT_HANDLERS);
   const unregisterLinks = registerHandlers(DEEPLINK_HANDLERS);
+  const unregisterRoomService = registerHandlers(ROOM_SERVICE_HANDLERS);
   watchDisplays();
   return () => {
     unregisterShell();
     unregisterAccount();
     unregisterLinks();
+    unregisterRoomService();
     close();
   };
 }

@@ -126,6 +126,7 @@ interface CallOptions {
   timeoutMs?: number;
   /** A 401 here does not mean the session ended (signing out, where it ends anyway). */
   quietOn401?: boolean;
+  headers?: Record<string, string>;
 }
 
 /** The pages wait for the availability answer before they show anything. */
@@ -217,11 +218,13 @@ export function createAccountSession(ports: AccountPorts) {
     return state;
   }
 
-  async function call(
+  /** One request and its answer whatever the status; a 401 on the session's token ends the session. */
+  async function exchange(
     path: string,
-    { method = 'GET', body, token, timeoutMs, quietOn401 = false }: CallOptions = {},
-  ): Promise<unknown> {
+    { method = 'GET', body, token, timeoutMs, quietOn401 = false, headers: extra = {} }: CallOptions,
+  ): Promise<{ status: number; answer: Record<string, unknown> }> {
     const headers: Record<string, string> = {
+      ...extra,
       'content-type': 'application/json',
       'x-tarbolux-version': ports.version(),
       'x-tarbolux-platform': ports.platform,
@@ -257,13 +260,18 @@ export function createAccountSession(ports: AccountPorts) {
           pushAuthState();
         }
       }
-      const message =
-        typeof answer.error === 'string' && answer.error ? answer.error : `HTTP ${response.status}`;
-      throw new ServiceError(message, response.status);
-    }
-    if (updateRequired) {
+    } else if (updateRequired) {
       updateRequired = null;
       pushAuthState();
+    }
+    return { status: response.status, answer };
+  }
+
+  async function call(path: string, options: CallOptions = {}): Promise<unknown> {
+    const { status, answer } = await exchange(path, options);
+    if (status < 200 || status >= 300) {
+      const message = typeof answer.error === 'string' && answer.error ? answer.error : `HTTP ${status}`;
+      throw new ServiceError(message, status);
     }
     return answer;
   }
@@ -564,6 +572,12 @@ export function createAccountSession(ports: AccountPorts) {
       authedCall(credentialsPath(spaceId, provider), { method: 'DELETE' }),
     /** A signed-in GET (the background inbox). */
     apiGet: (path: string) => authedCall(path),
+    /**
+     * A request made for a page that must not hold the session (the room page): with the session's
+     * bearer when one is stored, answered with its status and body whatever the status.
+     */
+    serviceRequest: (path: string, options: Pick<CallOptions, 'method' | 'body' | 'headers'> = {}) =>
+      exchange(path, { ...options, token: currentSession()?.token ?? null }),
     startRefresh,
     reloadStored,
     /** Ends the session's own timers (the probe tried again). */

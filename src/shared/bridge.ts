@@ -21,6 +21,8 @@ import type {
   Stroke,
   ToolbarState,
 } from './types';
+import type { Call, ChatRecord } from './records';
+import type { ChatPost, RoomTokenAnswer, RoomTokenRequest } from './roomService';
 
 export type Unsubscribe = () => void;
 type Listener<T> = (payload: T) => void;
@@ -98,6 +100,15 @@ export interface Bridge {
   dragStart(): void;
   dragEnd(): void;
   resizeFloating(width: number, height: number): void;
+
+  // the room page's service requests, made with the session the room page never holds
+  getRoomToken(request: RoomTokenRequest): Promise<RoomTokenAnswer>;
+  kickParticipant(room: string, identity: string): Promise<void>;
+  listRoomChat(room: string): Promise<ChatRecord[]>;
+  postRoomChat(message: ChatPost): Promise<void>;
+  clearRoomChat(room: string): Promise<void>;
+  getRoomCall(id: string): Promise<Call>;
+  cancelRoomCall(id: string): Promise<Call>;
 
   // sharing, toolbar, overlay, remote control
   getScreenSources(): Promise<ScreenSource[]>;
@@ -203,6 +214,14 @@ export const BRIDGE_MEMBERS: Readonly<Record<BridgeMember, MemberSpec>> = {
   dragStart: room('send'),
   dragEnd: room('send'),
   resizeFloating: room('send'),
+
+  getRoomToken: room('request'),
+  kickParticipant: room('request'),
+  listRoomChat: room('request'),
+  postRoomChat: room('request'),
+  clearRoomChat: room('request'),
+  getRoomCall: room('request'),
+  cancelRoomCall: room('request'),
 
   getScreenSources: room('request'),
   selectScreenSource: room('request'),

@@ -2,6 +2,7 @@
 // bounded form here, once, and the handlers never see the raw one. The browser edition's own bridge
 // converts with the same functions, so a page behaves the same under both.
 import type { Bridge, BridgeMember, HandledMember, JoinRequest } from './bridge';
+import type { ChatPost, RoomTokenRequest } from './roomService';
 import { LINK_MAX } from './invite';
 import { isRoomName, normalizeRoomName } from './roomName';
 import { parseServerHost } from './serverHost';
@@ -104,6 +105,52 @@ export function toJoinRequest(value: unknown): JoinRequest {
     request.call = raw.call;
   }
   return request;
+}
+
+/** The identity a room page made for itself, as the token service takes it. */
+const OWN_IDENTITY_RE = /^[A-Za-z0-9_-]{1,100}$/;
+/** Any participant's identity: bounded, without control characters. */
+const IDENTITY_RE = /^[^\p{Cc}]{1,200}$/u;
+export const CHAT_ID_MAX = 40;
+export const CHAT_TEXT_MAX = 2000;
+
+export function toRoomTokenRequest(value: unknown): RoomTokenRequest {
+  const raw = isRecord(value) ? value : {};
+  const identity = toText(raw.identity);
+  if (!OWN_IDENTITY_RE.test(identity)) throw new BridgeError('invalid identity');
+  const name = toDisplayName(raw.name);
+  if (!name) throw new BridgeError('name required');
+  const request: RoomTokenRequest = { room: toRoomName(raw.room), identity, name };
+  const pin = toText(raw.pin);
+  // The PIN goes into a header: a line break there would fail the request or split it.
+  if (/\p{Cc}/u.test(pin)) throw new BridgeError('invalid PIN');
+  if (pin) request.pin = cut(pin, PIN_MAX);
+  return request;
+}
+
+export function toIdentity(value: unknown): string {
+  const identity = toText(value);
+  if (!IDENTITY_RE.test(identity)) throw new BridgeError('invalid identity');
+  return identity;
+}
+
+/** A call id: short lower-case hex, as the service makes them. */
+export function toCallId(value: unknown): string {
+  const id = toText(value);
+  if (id.length > CALL_ID_MAX || !HEX_RE.test(id)) throw new BridgeError('invalid call id');
+  return id;
+}
+
+/** A chat message of mine for the kept chat: the text as sent to the room, at a real time. */
+export function toChatPost(value: unknown): ChatPost {
+  const raw = isRecord(value) ? value : {};
+  const id = toText(raw.id);
+  if (!id || id.length > CHAT_ID_MAX) throw new BridgeError('invalid message id');
+  const text = cut(toText(raw.text), CHAT_TEXT_MAX);
+  if (!text.trim()) throw new BridgeError('empty message');
+  const at = raw.at;
+  if (typeof at !== 'number' || !Number.isSafeInteger(at) || at < 0) throw new BridgeError('invalid time');
+  return { room: toRoomName(raw.room), id, text, at };
 }
 
 /** An http or https address of at most 2048 characters, normalised by the parser; null for any other. */
@@ -330,6 +377,13 @@ export const ARG_CONVERTERS = {
   },
   setCaptureProtection: ([on]) => [toBool(on)],
   setInteractive: ([on]) => [toBool(on)],
+  getRoomToken: ([request]) => [toRoomTokenRequest(request)],
+  kickParticipant: ([room, identity]) => [toRoomName(room), toIdentity(identity)],
+  listRoomChat: ([room]) => [toRoomName(room)],
+  postRoomChat: ([message]) => [toChatPost(message)],
+  clearRoomChat: ([room]) => [toRoomName(room)],
+  getRoomCall: ([id]) => [toCallId(id)],
+  cancelRoomCall: ([id]) => [toCallId(id)],
   resizeFloating: ([width, height]) => {
     const size = toFloatingSize(width, height);
     if (!size) throw new BridgeError('not a size');

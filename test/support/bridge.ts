@@ -104,6 +104,17 @@ const ANSWERS: {
   toggleZoom: () => false,
   getFloatingLayout: () => ({ ...LAYOUT }),
   setFloatingLayout: (patch) => ({ ...LAYOUT, ...patch }),
+  // The service at the unconfigured address does not answer.
+  getRoomToken: () => ({
+    ok: false,
+    error: 'token server unreachable',
+    status: 0,
+    private: false,
+    membersOnly: false,
+  }),
+  listRoomChat: notSignedIn,
+  getRoomCall: notSignedIn,
+  cancelRoomCall: notSignedIn,
 
   getScreenSources: () => [],
   getSelectedScreenSource: () => null,

@@ -9,6 +9,7 @@ import { isServiceAddress } from '../../../../shared/serverHost';
 import { readAddressLink } from './addressLinks';
 import { createReplayChannel } from './channel';
 import { accountMembers } from '../../../../shared/accountMembers';
+import { roomServiceMembers } from '../../../../shared/roomService';
 import { convertArgs } from '../../../../shared/convert';
 import { deviceLabel } from './deviceLabel';
 import { getInvite, joinRoom, leaveRoom, takeJoinPin } from './room';
@@ -127,6 +128,8 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     dragStart: () => undefined,
     dragEnd: () => undefined,
     resizeFloating: () => undefined,
+    // The page holds the session here anyway; the requests go the same way as on the desktop.
+    ...roomServiceMembers(session),
 
     // The browser's own picker chooses what to share; the desktop's lists, toolbar, overlay and
     // remote control do not exist here.

@@ -1,0 +1,136 @@
+// The token service's requests of the room page, made where the session is kept (the shell, or the
+// browser edition's own bridge), so the room page never holds the bearer token: the room token,
+// putting someone out, the kept chat and the direct call. Their arguments arrive converted
+// (src/shared/convert.ts).
+import type { AccountSession } from './accountSession';
+import { ServiceError } from './accountSession';
+import type { Bridge } from './bridge';
+import type { Call, ChatRecord } from './records';
+
+export interface RoomTokenRequest {
+  room: string;
+  identity: string;
+  name: string;
+  pin?: string;
+}
+
+/** The room token, or the service's refusal with what the page shows for it. */
+export type RoomTokenAnswer =
+  | { ok: true; token: string; url: string; room: string; identity: string }
+  | { ok: false; error: string; status: number; private: boolean; membersOnly: boolean };
+
+export interface ChatPost {
+  room: string;
+  id: string;
+  text: string;
+  at: number;
+}
+
+export type RoomServiceMember =
+  | 'getRoomToken'
+  | 'kickParticipant'
+  | 'listRoomChat'
+  | 'postRoomChat'
+  | 'clearRoomChat'
+  | 'getRoomCall'
+  | 'cancelRoomCall';
+
+/** The kept chat a room page asks for at most. */
+export const ROOM_CHAT_LIST_MAX = 200;
+
+type Request = AccountSession['serviceRequest'];
+type Answer = Awaited<ReturnType<Request>>;
+
+const enc = encodeURIComponent;
+const ok = (status: number): boolean => status >= 200 && status < 300;
+
+/** The service's "error" text, or the word and the status. */
+function failure({ status, answer }: Answer, word: string): ServiceError {
+  const error = typeof answer.error === 'string' && answer.error ? answer.error : `${word} ${status}`;
+  return new ServiceError(error, status);
+}
+
+/** A request that could not be sent or was not answered in time says so in the pages' words. */
+async function sent(request: Promise<Answer>, word: string): Promise<Answer> {
+  try {
+    return await request;
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    throw new ServiceError(timedOut ? `${word} timed out` : `${word} unreachable`, 0);
+  }
+}
+
+async function checked(request: Promise<Answer>, word: string): Promise<Answer> {
+  const answer = await sent(request, word);
+  if (!ok(answer.status)) throw failure(answer, word);
+  return answer;
+}
+
+function callOf(answer: Answer): Call {
+  const call = answer.answer.call;
+  if (!call || typeof call !== 'object' || Array.isArray(call)) throw failure(answer, 'call');
+  return call as Call;
+}
+
+const text = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? fallback : String(value);
+
+export function roomServiceMembers(session: { serviceRequest: Request }): Pick<Bridge, RoomServiceMember> {
+  const request = session.serviceRequest;
+  return {
+    getRoomToken: async ({ room, identity, name, pin }) => {
+      const query = new URLSearchParams({ room, identity, name });
+      // The PIN travels in a header, so it never lands in an address or an access log.
+      const headers: Record<string, string> = pin ? { 'x-tarbo-pin': pin } : {};
+      let answer: Answer;
+      try {
+        answer = await sent(request(`/token?${query}`, { headers }), 'token server');
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        return { ok: false, error: message, status: 0, private: false, membersOnly: false };
+      }
+      const body = answer.answer;
+      if (!ok(answer.status)) {
+        const error =
+          typeof body.error === 'string' && body.error ? body.error : `token server ${answer.status}`;
+        return {
+          ok: false,
+          error,
+          status: answer.status,
+          private: body.private === true,
+          membersOnly: body.membersOnly === true,
+        };
+      }
+      return {
+        ok: true,
+        token: text(body.token, ''),
+        url: text(body.url, ''),
+        room: text(body.room, room),
+        identity: text(body.identity, identity),
+      };
+    },
+    kickParticipant: async (room, identity) => {
+      await checked(request('/kick', { method: 'POST', body: { room, identity } }), 'kick');
+    },
+    listRoomChat: async (room) => {
+      const path = `/chat?room=${enc(room)}&limit=${ROOM_CHAT_LIST_MAX}`;
+      const { answer } = await checked(request(path), 'chat');
+      const messages = Array.isArray(answer.messages) ? answer.messages : [];
+      return messages.filter(
+        (item): item is ChatRecord => typeof item === 'object' && item !== null && !Array.isArray(item),
+      );
+    },
+    postRoomChat: async (message) => {
+      await checked(request('/chat', { method: 'POST', body: message }), 'chat');
+    },
+    clearRoomChat: async (room) => {
+      await checked(request(`/chat?room=${enc(room)}`, { method: 'DELETE' }), 'chat');
+    },
+    getRoomCall: async (id) => callOf(await checked(request(`/calls/${enc(id)}`), 'call')),
+    // Whatever the status, an answer that carries the call is the call (one already ended).
+    cancelRoomCall: async (id) =>
+      callOf(
+        await sent(request(`/calls/${enc(id)}`, { method: 'PATCH', body: { action: 'cancel' } }), 'call'),
+      ),
+  };
+}
