@@ -63,7 +63,9 @@ if (!process.env.LIVEKIT_URL) {
   }
 }
 
-const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+console.log('[start] building the token service');
+run('npx', ['tsc', '-p', 'service/tsconfig.build.json']);
+const service = spawn(process.execPath, ['service/dist/main.js'], {
   cwd: root,
   // Sign-in mails also link to the browser edition served here.
   env: serviceEnv,
