@@ -49,7 +49,11 @@ async function telling<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (error) {
     const pages = [ann, bob].map((person) => `--- ${person.name}\n${tail(person, 40)}`).join('\n');
-    throw new Error(`${(error as Error).message}\n${pages}`, { cause: error });
+    const service = call.service.log
+      .filter((line) => !line.includes('[http]'))
+      .slice(-15)
+      .join('\n');
+    throw new Error(`${(error as Error).message}\n${pages}\n--- service\n${service}`, { cause: error });
   }
 }
 

@@ -62,7 +62,11 @@ async function telling<T>(people: Person[], run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (error) {
     const pages = people.map((person) => `--- ${person.name}\n${tail(person)}`).join('\n');
-    throw new Error(`${(error as Error).message}\n${pages}`, { cause: error });
+    const service = call.service.log
+      .filter((line) => !line.includes('[http]'))
+      .slice(-15)
+      .join('\n');
+    throw new Error(`${(error as Error).message}\n${pages}\n--- service\n${service}`, { cause: error });
   }
 }
 

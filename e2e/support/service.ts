@@ -8,7 +8,6 @@ import {
   type MediaServer,
   type RoomOccupant,
   type RunningService,
-  type Settings,
 } from '../../service/src/index.js';
 
 /** The browser edition names the service by host only and adds this port itself. */
@@ -37,15 +36,17 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Settings as the service reads them from its environment, so values derived from others follow. */
 async function listen(
   dataDir: string,
-  settings: Partial<Settings>,
+  env: Record<string, string>,
   media: MediaServer | undefined,
+  log: (tag: string, message: string) => void = () => undefined,
 ): Promise<RunningService> {
   try {
     return await startService(
-      { ...loadSettings({}), port: SERVICE_PORT, host: '127.0.0.1', dataDir, ...settings },
-      { ...(media ? { media } : {}), log: () => undefined },
+      { ...loadSettings(env), port: SERVICE_PORT, host: '127.0.0.1', dataDir },
+      { ...(media ? { media } : {}), log },
     );
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
@@ -77,6 +78,8 @@ export interface CallService {
   service: RunningService;
   /** http://127.0.0.1:3001 */
   base: string;
+  /** The service's own log lines, for the diagnosis of a failure. */
+  log: string[];
   close(): Promise<void>;
 }
 
@@ -86,10 +89,16 @@ export interface CallService {
  */
 export async function startCallService(livekitUrl: string): Promise<CallService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-service-'));
-  const service = await listen(dataDir, { livekitUrl, reconcileMs: 0 }, undefined);
+  const log: string[] = [];
+  const env = { LIVEKIT_URL: livekitUrl, RECONCILE_MS: '0' };
+  const service = await listen(dataDir, env, undefined, (tag, message) => {
+    log.push(`${new Date().toISOString()} [${tag}] ${message}`);
+    if (log.length > 500) log.splice(0, 100);
+  });
   return {
     service,
     base: `http://127.0.0.1:${SERVICE_PORT}`,
+    log,
     async close() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
