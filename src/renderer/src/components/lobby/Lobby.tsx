@@ -5,6 +5,7 @@ import { useBoothPreview } from '../../hooks/lobby/useBoothPreview';
 import { useCalls } from '../../hooks/lobby/useCalls';
 import { useCreateForm } from '../../hooks/lobby/useCreateForm';
 import { useDisplayName } from '../../hooks/lobby/useDisplayName';
+import { useGreeting } from '../../hooks/lobby/useGreeting';
 import { useInvitation } from '../../hooks/lobby/useInvitation';
 import { useKnock } from '../../hooks/lobby/useKnock';
 import { useLobbyAccount } from '../../hooks/lobby/useLobbyAccount';
@@ -18,7 +19,6 @@ import { useSpaceBanner } from '../../hooks/lobby/useSpaceBanner';
 import { useTheme } from '../../hooks/lobby/useTheme';
 import { firstName, profileName } from '../../lib/lobby/account';
 import { isPhoneOrTablet, thisComputer } from '../../lib/lobby/device';
-import { hourGreeting } from '../../lib/lobby/greeting';
 import { readInvitation } from '../../lib/lobby/invitation';
 import { buildRows } from '../../lib/lobby/rows';
 import { lobbyScreen } from '../../lib/lobby/screen';
@@ -95,9 +95,7 @@ export function Lobby() {
     [lists, recent.recent],
   );
   const preview = useBoothPreview(rows, lists, config, signedIn ? spaces : null);
-  // Worked out once per load, and again when the person's name changes.
-  const first = firstName(auth);
-  const title = useMemo(() => hourGreeting(new Date(), first), [first]);
+  const greeting = useGreeting(firstName(auth));
 
   const screen = lobbyScreen({
     auth,
@@ -191,8 +189,8 @@ export function Lobby() {
     <main className="lobby">
       <LobbyHeader />
       <LobbyHead
-        title={title}
-        tagline={notice || COPY.welcome}
+        title={greeting.title}
+        tagline={notice || greeting.subtitle || COPY.welcome}
         user={signedIn ? auth.user : null}
         accounts={auth.available}
         accountError={account.error}
