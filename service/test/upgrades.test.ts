@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
   copyFileSync,
@@ -12,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettings, startService } from '../src/index.js';
 import { backupDataDir, restoreDataDir } from '../src/store/backup.js';
 import { DB_FILE, openDb, SchemaTooNew } from '../src/store/db.js';
 import { createStore } from '../src/store/index.js';
@@ -110,13 +112,17 @@ describe('upgrades', () => {
     expect(readdirSync(dir).filter((name) => name.startsWith('tarbolux-schema'))).toEqual([]);
   });
 
-  it('refuses a database of a newer release and leaves it as it was', () => {
+  it('refuses a database of a newer release and leaves it as it was', async () => {
     const dir = tempDir();
     openDb(dir).close();
     const db = new Database(join(dir, DB_FILE));
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
     expect(() => openDb(dir)).toThrow(SchemaTooNew);
+    const settings = { ...loadSettings({ PORT: '0', RECONCILE_MS: '0' }), dataDir: dir };
+    await expect(startService(settings, { log: () => undefined })).rejects.toThrow(
+      /^refusing to open .*newer release/,
+    );
     expect(() => openDb(dir)).toThrow(/newer release of the service \(schema \d+; this release knows \d+\)/);
     const after = new Database(join(dir, DB_FILE), { readonly: true });
     expect(after.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length + 1);
@@ -245,5 +251,37 @@ describe('backups', () => {
     const after = openDb(dir);
     expect(createStore(after).users.byEmail('keep@example.com')).toBeDefined();
     after.close();
+  });
+});
+
+describe('the backup and restore commands', () => {
+  const run = (script: string, dataDir: string, ...args: string[]) =>
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, '..', 'src', script), ...args],
+      {
+        env: { ...process.env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+      },
+    );
+
+  it('write a backup where told, and restore it with one line each', () => {
+    const dir = tempDir();
+    const db = openDb(dir);
+    createStore(db).users.create('ana@example.com', 'Ana', 1);
+    const file = join(tempDir(), 'copy.sqlite');
+    const backup = run('backup.ts', dir, file);
+    expect(backup.status).toBe(0);
+    expect(backup.stdout.trim()).toBe(`[backup] wrote ${file}`);
+
+    const busy = run('restore.ts', dir, file);
+    expect(busy.status).toBe(1);
+    expect(busy.stdout.trim()).toMatch(/^\[restore\] nothing restored: .*stop the service first$/);
+    db.close();
+
+    const restore = run('restore.ts', dir, file);
+    expect(restore.status).toBe(0);
+    expect(restore.stdout).toMatch(/^\[restore\] restored .* the database it replaced is kept in /);
+    expect(run('restore.ts', dir).status).toBe(2);
   });
 });
