@@ -89,13 +89,6 @@ describe('failures', () => {
       (a: Awaited<ReturnType<typeof freshApi>>) => a.deleteBooth(`${BASE}/booths`, 'r1'),
       'delete 500',
     ],
-    ['kick', (a: Awaited<ReturnType<typeof freshApi>>) => a.kickParticipant(BASE, 'r1', 'p1'), 'kick 500'],
-    [
-      'chat',
-      (a: Awaited<ReturnType<typeof freshApi>>) =>
-        a.postChatMessage(BASE, { room: 'r', id: 'i', text: 't', at: 1 }),
-      'chat 500',
-    ],
     [
       'presence',
       (a: Awaited<ReturnType<typeof freshApi>>) => a.fetchPresence(`${BASE}/booths`),
@@ -143,31 +136,6 @@ describe('failures', () => {
       true,
       false,
     ]);
-  });
-});
-
-describe('room tokens', () => {
-  it('sends the PIN header only with a PIN', async () => {
-    const api = await freshApi();
-    reply(200, { token: 't', url: 'ws://lk', room: 'r1', identity: 'i1' });
-    reply(200, { token: 't', url: 'ws://lk', room: 'r1', identity: 'i1' });
-    await api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann', '');
-    await api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann', '4321');
-    expect(headersOf(0)).not.toHaveProperty('x-tarbo-pin');
-    expect(headersOf(1)['x-tarbo-pin']).toBe('4321');
-    expect(new URL(sent[0]!.url).searchParams.get('name')).toBe('Ann');
-  });
-
-  it.each([
-    [{ error: 'PIN required', private: true }, 'PIN required', true, false],
-    [{ error: '', membersOnly: true }, 'token server 403', false, true],
-    ['<html>', 'token server 403', false, false],
-  ])('a refusal %j', async (body, message, isPrivate, isMembersOnly) => {
-    const api = await freshApi();
-    reply(403, body);
-    const error = await api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(api.TokenError);
-    expect(error).toMatchObject({ message, status: 403, isPrivate, isMembersOnly });
   });
 });
 
@@ -234,16 +202,6 @@ describe('a service that holds requests', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await failed).toMatchObject({ message, status: 0 });
     expect(await failed).toBeInstanceOf(api.ServiceError);
-  });
-
-  it('a room token gives up as a refusal the room page understands', async () => {
-    vi.useFakeTimers();
-    const api = await freshApi();
-    answers.push('hang');
-    const failed = api.fetchToken(`${BASE}/token`, 'r1', 'i1', 'Ann').catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(await failed).toBeInstanceOf(api.TokenError);
-    expect(await failed).toMatchObject({ message: 'token server timed out', status: 0, isPrivate: false });
   });
 
   it('my address is none when the service holds the request', async () => {

@@ -2,28 +2,37 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { DisconnectReason, RoomEvent, Track } from 'livekit-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bridge } from '../../src/shared/bridge';
+import type { Call } from '../../src/shared/records';
+import type { RoomTokenAnswer } from '../../src/shared/roomService';
 import type { AuthState, FloatingLayout, RoomMode } from '../../src/shared/types';
 import { RoomView } from '../../src/renderer/src/components/room/RoomView';
 import { FakeRoom, memberMeta, unreachable } from '../support/room';
 import { installBridge, navigate, removeBridge } from './support';
 
-interface TokenAnswer {
-  status: number;
-  body: Record<string, unknown>;
-}
+const TOKEN: RoomTokenAnswer = { ok: true, token: 'tok', url: 'wss://media', room: 'r', identity: 'me-0001' };
+const refused = (error: string, status: number, more: { private?: boolean } = {}): RoomTokenAnswer => ({
+  ok: false,
+  error,
+  status,
+  private: more.private ?? false,
+  membersOnly: false,
+});
 
 let room: FakeRoom;
-let tokenAnswers: TokenAnswer[];
+/** The shell's answers to the room token requests, in turn; then a token. */
+let tokenAnswers: RoomTokenAnswer[];
+let getRoomToken: ReturnType<typeof vi.fn<Bridge['getRoomToken']>>;
 let requests: Array<{ url: string; headers: Record<string, string>; method: string; body?: string }>;
 
 beforeEach(() => {
+  tokenAnswers = [];
+  getRoomToken = vi.fn(async () => tokenAnswers.shift() ?? TOKEN);
   // The browser edition's bridge unless a test puts the desktop's in place.
-  installBridge({ web: true });
+  installBridge({ web: true, getRoomToken });
   vi.useFakeTimers();
   localStorage.clear();
   sessionStorage.clear();
   room = new FakeRoom();
-  tokenAnswers = [];
   requests = [];
   vi.stubGlobal(
     'fetch',
@@ -35,13 +44,6 @@ beforeEach(() => {
         method: init.method ?? 'GET',
         body: typeof init.body === 'string' ? init.body : undefined,
       });
-      if (url.includes('/token')) {
-        const next = tokenAnswers.shift() ?? {
-          status: 200,
-          body: { token: 'tok', url: 'wss://media', room: 'r', identity: 'me-0001' },
-        };
-        return new Response(JSON.stringify(next.body), { status: next.status });
-      }
       return new Response(JSON.stringify({ ok: true }), { status: 200 });
     }),
   );
@@ -126,6 +128,14 @@ function desktop(members: Partial<Bridge> = {}) {
     })),
     copyText: vi.fn(async () => undefined),
     openPrivacySettings: vi.fn(async () => undefined),
+    getRoomToken,
+    kickParticipant: vi.fn(async () => undefined),
+    getRoomCall: vi.fn(async (): Promise<never> => {
+      throw new Error('no call');
+    }),
+    cancelRoomCall: vi.fn(async (): Promise<never> => {
+      throw new Error('no call');
+    }),
     ...members,
   };
   installBridge(ap as unknown as Partial<Bridge>);
@@ -178,17 +188,43 @@ describe('RoomView', () => {
 
   it('connects with a token for this tarbo, name and identity, and records it among the recent tarbi', async () => {
     await open('s1--design');
-    const token = requests.find((request) => request.url.includes('/token'))!;
-    const url = new URL(token.url);
-    expect(url.searchParams.get('room')).toBe('s1--design');
-    expect(url.searchParams.get('name')).toBe('Ada');
-    expect(url.searchParams.get('identity')).toMatch(/^ada-[0-9a-z]{4}$/);
+    // The shell asks the service: the page has no session token to send.
+    expect(getRoomToken).toHaveBeenCalledWith({
+      room: 's1--design',
+      name: 'Ada',
+      identity: expect.stringMatching(/^ada-[0-9a-z]{4}$/),
+    });
+    expect(requests.filter((request) => request.headers.authorization)).toEqual([]);
     expect(room.connectCalls[0]).toMatchObject({ url: 'wss://media', token: 'tok' });
     expect(JSON.parse(localStorage.getItem('ap.recentBooths') ?? '[]')[0]).toMatchObject({
       room: 's1--design',
     });
     expect(screen.getByText('Waiting for someone to drop by.')).toBeTruthy();
     expect(screen.getByText("Non c'è ancora nessuno!")).toBeTruthy();
+  });
+
+  it('keeps the chat through the shell while signed in, and sends no bearer of its own', async () => {
+    const listRoomChat = vi.fn(async () => [{ id: 'k1', userId: 'u1', fromName: 'Bo', text: 'hi', at: 1 }]);
+    const { ap } = desktop({
+      listRoomChat,
+      getAuthState: vi.fn(
+        async () => ({ signedIn: true, token: 'sess', workspaces: [] }) as unknown as AuthState,
+      ),
+    });
+    tokenAnswers.push({ ...TOKEN, room: 's1--design' });
+    await open('s1--design');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(listRoomChat).toHaveBeenCalledWith('s1--design');
+    expect(ap.getRoomToken).toHaveBeenCalledTimes(1);
+    expect(requests.filter((request) => request.headers.authorization)).toEqual([]);
+  });
+
+  it('asks for no kept chat while signed out', async () => {
+    const listRoomChat = vi.fn(async () => []);
+    desktop({ listRoomChat });
+    await open('s1--design');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(listRoomChat).not.toHaveBeenCalled();
   });
 
   it('counts the people and says who is last after the others left', async () => {
@@ -242,6 +278,7 @@ describe('RoomView', () => {
       vi.useFakeTimers();
       installBridge({
         web: true,
+        getRoomToken,
         leaveRoom: vi.fn(async () => undefined),
         onShortcut: () => () => undefined,
         setMeetState: () => undefined,
@@ -256,7 +293,7 @@ describe('RoomView', () => {
 
   describe('banners', () => {
     it('offers "Try again" after a failed connect, which connects again', async () => {
-      tokenAnswers.push({ status: 500, body: { error: 'service down' } });
+      tokenAnswers.push(refused('service down', 500));
       await open();
       expect(screen.getByText("Connection lost. Let's try again. (service down)")).toBeTruthy();
       expect(screen.getByText('Waiting for someone to drop by. · error')).toBeTruthy();
@@ -267,7 +304,7 @@ describe('RoomView', () => {
     });
 
     it('asks for the PIN of a private tarbo and steps in with it', async () => {
-      tokenAnswers.push({ status: 403, body: { error: 'private', private: true } });
+      tokenAnswers.push(refused('private', 403, { private: true }));
       await open('s1--vault');
       const field = screen.getByPlaceholderText('PIN');
       expect(document.activeElement).toBe(field);
@@ -277,16 +314,15 @@ describe('RoomView', () => {
       fireEvent.click(button('Enter'));
       await flush();
       await flush();
-      const tokens = requests.filter((request) => request.url.includes('/token'));
-      expect(tokens).toHaveLength(2);
-      expect(tokens[0]!.headers['x-tarbo-pin']).toBeUndefined();
-      expect(tokens[1]!.headers['x-tarbo-pin']).toBe('1234');
+      expect(getRoomToken).toHaveBeenCalledTimes(2);
+      expect(getRoomToken.mock.calls[0]![0]).not.toHaveProperty('pin');
+      expect(getRoomToken.mock.calls[1]![0]).toMatchObject({ pin: '1234' });
       expect(room.state).toBe('connected');
     });
 
     it('uses the handed-over PIN for the first token', async () => {
       await open('s1--vault', { pin: '9876' });
-      expect(requests.find((request) => request.url.includes('/token'))!.headers['x-tarbo-pin']).toBe('9876');
+      expect(getRoomToken.mock.calls[0]![0]).toMatchObject({ room: 's1--vault', pin: '9876' });
     });
 
     it('tells a removed person so, with no way back in', async () => {
@@ -416,7 +452,7 @@ describe('RoomView', () => {
 
     it('restores the floating mode at the first connect, not before', async () => {
       localStorage.setItem('ap.lastMode', 'floating');
-      tokenAnswers.push({ status: 500, body: {} });
+      tokenAnswers.push(refused('token server 500', 500));
       const { ap } = desktop();
       await open();
       expect(ap.setMode).not.toHaveBeenCalled();
@@ -534,15 +570,15 @@ describe('RoomView', () => {
 
     it('copies the join form of this page in the browser edition, so the lobby comes first', async () => {
       const copyText = vi.fn(async () => undefined);
-      installBridge({ web: true, copyText, getInvite: vi.fn(), setMeetState: () => undefined });
+      installBridge({ web: true, getRoomToken, copyText, getInvite: vi.fn(), setMeetState: () => undefined });
       await open('s1--design');
       fireEvent.click(button('Invite to tarbo'));
       await flush();
       expect(copyText).toHaveBeenCalledWith(`${location.origin}${location.pathname}#/join?room=s1--design`);
     });
 
-    it('lets the space owner remove a participant, with the service failure in an alert', async () => {
-      desktop({
+    it('lets the space owner remove a participant through the shell, with its failure in an alert', async () => {
+      const { ap } = desktop({
         getAuthState: vi.fn(
           async () =>
             ({
@@ -563,14 +599,12 @@ describe('RoomView', () => {
       ).toBeTruthy();
       fireEvent.click(button('Remove'));
       await flush();
-      const kick = requests.find((request) => request.url === 'http://svc/kick')!;
-      expect(kick.method).toBe('POST');
-      expect(JSON.parse(kick.body!)).toEqual({ room: 's1--design', identity: 'pat-1' });
-      expect(kick.headers.authorization).toBe('Bearer sess');
+      expect(ap.kickParticipant).toHaveBeenCalledWith('s1--design', 'pat-1');
+      expect(requests.filter((request) => request.url.endsWith('/kick'))).toEqual([]);
 
       const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-      vi.mocked(fetch).mockResolvedValueOnce(
-        new Response(JSON.stringify({ error: 'not yours' }), { status: 403 }),
+      vi.mocked(ap.kickParticipant).mockRejectedValueOnce(
+        new Error("Error invoking remote method 'ap:kickParticipant': Error: not yours"),
       );
       fireEvent.click(button('Remove Pat from the tarbo'));
       fireEvent.click(button('Remove'));
@@ -587,36 +621,25 @@ describe('RoomView', () => {
   });
 
   describe('direct call', () => {
-    const answerCall = (status: string) =>
-      vi.mocked(fetch).mockImplementation(async (input) => {
-        const url = String(input);
-        if (url.includes('/token')) {
-          return new Response(
-            JSON.stringify({ token: 'tok', url: 'wss://media', room: 'r', identity: 'me' }),
-          );
-        }
-        requests.push({ url, headers: {}, method: 'GET' });
-        return new Response(
-          JSON.stringify({
-            call: { id: 'c1', room: 'r', from: 'u1', fromName: 'Ada', toName: 'Bo', status },
-          }),
-        );
-      });
+    const callOf = (status: string) =>
+      ({ id: 'c1', room: 'r', from: 'u1', fromName: 'Ada', toName: 'Bo', status }) as unknown as Call;
+    const answerCall = (status: string) => desktop({ getRoomCall: vi.fn(async () => callOf(status)) });
 
-    it('rings, polls every 2500 ms, and hangs up by cancelling and leaving', async () => {
-      const { ap } = desktop();
-      answerCall('ringing');
+    it('rings, polls every 2500 ms through the shell, and hangs up by cancelling and leaving', async () => {
+      const { ap } = answerCall('ringing');
       await open('kitchen', { call: 'c1' });
       expect(screen.getByText(/waiting for an answer/).textContent).toBe(
         'Calling Bo… waiting for an answer.',
       );
-      const polls = () => requests.filter((request) => request.url === 'http://svc/calls/c1').length;
+      const polls = () => vi.mocked(ap.getRoomCall).mock.calls.length;
+      expect(ap.getRoomCall).toHaveBeenCalledWith('c1');
       const before = polls();
       await act(() => vi.advanceTimersByTimeAsync(2500));
       expect(polls()).toBe(before + 1);
       fireEvent.click(button('Hang up'));
       await flush();
       await flush();
+      expect(ap.cancelRoomCall).toHaveBeenCalledWith('c1');
       expect(ap.leaveRoom).toHaveBeenCalledTimes(1);
     });
 
@@ -625,7 +648,6 @@ describe('RoomView', () => {
       ['missed', "Bo didn't pick up."],
       ['cancelled', 'Call cancelled.'],
     ])('after a %s call says "%s" with "Leave tarbo"', async (status, text) => {
-      desktop();
       answerCall(status);
       await open('kitchen', { call: 'c1' });
       expect(screen.getByText(text)).toBeTruthy();

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { AuthState } from '../../../shared/types';
-import { setAuthToken } from '../lib/api';
 import { bridge } from '../lib/bridge';
 import { ownsRoomSpace } from '../lib/roomView/account';
 
@@ -12,8 +11,9 @@ export interface RoomAccount {
 }
 
 /**
- * The account state for the room: the bearer token of the service calls, sign-in and ownership.
- * Read once the configuration is loaded, since loading it may drop a token meant for another service.
+ * The account state for the room: signed in or not, and whether I own the tarbo's space. The room
+ * page gets no session token: the shell makes its service requests. Read once the configuration is
+ * loaded, as before.
  */
 export function useRoomAccount(room: string, configured: boolean): RoomAccount {
   const [account, setAccount] = useState<RoomAccount>({ ready: false, signedIn: false, spaceOwner: false });
@@ -23,7 +23,6 @@ export function useRoomAccount(room: string, configured: boolean): RoomAccount {
     let live = true;
     const take = (state: AuthState | null): void => {
       if (!live) return;
-      setAuthToken(state?.signedIn ? state.token : null);
       setAccount({ ready: true, signedIn: !!state?.signedIn, spaceOwner: ownsRoomSpace(state, room) });
     };
     ap.getAuthState()

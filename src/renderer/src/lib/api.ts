@@ -13,7 +13,7 @@ export { ServiceError };
 export const PRESENCE_TIMEOUT_MS = 4000;
 export const REQUEST_TIMEOUT_MS = 10_000;
 export const UPLOAD_TIMEOUT_MS = 60_000;
-/** How long presence and token requests wait for the first session of a newly configured service. */
+/** How long presence requests wait for the first session of a newly configured service. */
 export const SESSION_WAIT_MS = 6000;
 
 let sessionToken: string | null = null;
@@ -33,7 +33,7 @@ export function setAuthToken(token: string | null): void {
 
 /**
  * After a configuration names a service for the first time, the session for it is read from the
- * bridge, and presence and token requests wait for it (at most SESSION_WAIT_MS): the first poll after
+ * bridge, and presence requests wait for it (at most SESSION_WAIT_MS): the first poll after
  * a load carries the bearer, so an anonymous answer is never taken for the signed-in one.
  */
 function readSessionFor(): void {
@@ -104,7 +104,7 @@ export function authHeaders(extra: Record<string, string> = {}): Record<string, 
   return headers;
 }
 
-/** The refusal of a room token. */
+/** The refusal of a room token (the shell asks for it, and answers the refusal's fields). */
 export class TokenError extends ServiceError {
   constructor(
     message: string,
@@ -195,57 +195,7 @@ async function request(url: string, options: RequestOptions): Promise<{ status: 
   return { status: response.status, answer };
 }
 
-// Token and presence
-
-export interface RoomToken {
-  token: string;
-  url: string;
-  room: string;
-  identity: string;
-}
-
-export async function fetchToken(
-  tokenUrl: string,
-  room: string,
-  identity: string,
-  name: string,
-  pin?: string | null,
-): Promise<RoomToken> {
-  const url = new URL(tokenUrl);
-  url.searchParams.set('room', room);
-  url.searchParams.set('identity', identity);
-  url.searchParams.set('name', name);
-  await sessionWait;
-  let sent: Exchange;
-  try {
-    sent = await exchange(
-      url,
-      { headers: authHeaders(pin ? { 'x-tarbo-pin': pin } : {}), cache: 'no-store' },
-      REQUEST_TIMEOUT_MS,
-      'token server',
-    );
-  } catch (error) {
-    if (error instanceof ServiceError) throw new TokenError(error.message, 0, false);
-    throw error;
-  }
-  const { response, answer, unreadable } = sent;
-  if (!response.ok) {
-    const message = typeof answer.error === 'string' && answer.error ? answer.error : '';
-    throw new TokenError(
-      message || `token server ${response.status}`,
-      response.status,
-      answer.private === true,
-      answer.membersOnly === true,
-    );
-  }
-  if (unreadable) throw unreadable;
-  return {
-    token: String(answer.token ?? ''),
-    url: String(answer.url ?? ''),
-    room: String(answer.room ?? room),
-    identity: String(answer.identity ?? identity),
-  };
-}
+// Presence
 
 export async function fetchPresence(presenceUrl: string, names: string[] = []): Promise<Presence> {
   const url = new URL(presenceUrl);
@@ -316,11 +266,6 @@ export async function startCall(base: string, to: string): Promise<Call> {
     body: { to },
     fallback: 'call {status}',
   });
-  return callOf(answer, status);
-}
-
-export async function getCall(base: string, id: string): Promise<Call> {
-  const { answer, status } = await request(`${base}/calls/${enc(id)}`, { fallback: 'call {status}' });
   return callOf(answer, status);
 }
 
@@ -401,11 +346,7 @@ export async function deleteBooth(presenceUrl: string, room: string, pin?: strin
   });
 }
 
-// Room support
-
-export async function kickParticipant(base: string, room: string, identity: string): Promise<void> {
-  await request(`${base}/kick`, { method: 'POST', body: { room, identity }, fallback: 'kick {status}' });
-}
+// Room support: what the room page asks itself, without a session
 
 /** My public address as the service sees it; no address when anything goes wrong. */
 export async function fetchPublicIp(base: string): Promise<string | null> {
@@ -423,12 +364,7 @@ export async function fetchPublicIp(base: string): Promise<string | null> {
   }
 }
 
-export async function postChatMessage(
-  base: string,
-  message: { room: string; id: string; text: string; at: number },
-): Promise<void> {
-  await request(`${base}/chat`, { method: 'POST', body: message, fallback: 'chat {status}' });
-}
+// The kept chat of a tarbo, for the lobby's preview
 
 export async function listChatMessages(base: string, room: string, limit = 200): Promise<ChatRecord[]> {
   const { response, answer, unreadable } = await exchange(
@@ -440,8 +376,4 @@ export async function listChatMessages(base: string, room: string, limit = 200):
   if (!response.ok) throw failure(answer, response.status, 'chat {status}');
   if (unreadable) throw unreadable;
   return Array.isArray(answer.messages) ? (answer.messages as ChatRecord[]) : [];
-}
-
-export async function clearChatMessages(base: string, room: string): Promise<void> {
-  await request(`${base}/chat?room=${enc(room)}`, { method: 'DELETE', fallback: 'chat {status}' });
 }

@@ -6,8 +6,9 @@ import { useIdleChrome } from '../../hooks/useIdleChrome';
 import { useRoomCommands } from '../../hooks/useRoomCommands';
 import { useRoomWindow } from '../../hooks/useRoomWindow';
 import { useViewport } from '../../hooks/useViewport';
-import { avatarUrl, kickParticipant, serviceBaseOf, updateCall } from '../../lib/api';
+import { avatarUrl, serviceBaseOf } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
+import { bridgeErrorMessage } from '../../../../shared/bridge';
 import { isPhoneOrTablet } from '../../lib/lobby/device';
 import { displayRoom } from '../../../../shared/roomName';
 import type { RoomSession } from '../../lib/room/session';
@@ -101,7 +102,7 @@ export function RoomScreen({
   const me = participants.find((person) => person.isLocal);
   const others = participants.length - 1;
   const base = config ? serviceBaseOf(config.presenceUrl) : null;
-  const directCall = useDirectCall(base, call);
+  const directCall = useDirectCall(call);
   const label = session.unreachable
     ? 'media server unreachable'
     : connectionLabel(state, session.error, session.disconnectReason !== null);
@@ -206,16 +207,18 @@ export function RoomScreen({
 
   const remove = async (identity: string): Promise<void> => {
     setRemoving(null);
-    if (!base) return;
     try {
-      await kickParticipant(base, roomName, identity);
+      await bridge().kickParticipant(roomName, identity);
     } catch (error) {
-      window.alert(error instanceof Error ? error.message : String(error));
+      window.alert(bridgeErrorMessage(error));
     }
   };
 
   const hangUp = async (): Promise<void> => {
-    if (base && call) await updateCall(base, call, 'cancel').catch(() => undefined);
+    if (call)
+      await bridge()
+        .cancelRoomCall(call)
+        .catch(() => undefined);
     await leave();
   };
 

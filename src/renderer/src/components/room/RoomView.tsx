@@ -2,9 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PageConfig } from '../../../../shared/types';
 import { useRoom } from '../../hooks/useRoom';
 import { useRoomAccount } from '../../hooks/useRoomAccount';
-import { fetchPublicIp, getConfig, serviceBaseOf } from '../../lib/api';
+import { fetchPublicIp, serviceBaseOf } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
 import { armChatChime, playChatChime } from '../../lib/chime';
+import { getConfig } from '../../lib/config';
 import { isPhoneOrTablet } from '../../lib/lobby/device';
 import { recentTitle, rememberOpenedBooth } from '../../lib/lobby/recent';
 import { roomCredentials } from '../../lib/room/credentials';
@@ -55,7 +56,13 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
       enabled: config !== null && account.ready,
       getCredentials: () => {
         if (!config) return Promise.reject(new Error('no configuration yet'));
-        return roomCredentials(config, roomName, identity, displayName, joinPin.current);
+        const request = {
+          room: roomName,
+          identity,
+          name: displayName,
+          ...(joinPin.current ? { pin: joinPin.current } : {}),
+        };
+        return roomCredentials(config, request, (asked) => bridge().getRoomToken(asked));
       },
       // Where this computer sits on the network: the service's view of it and the local subnet.
       networkHint: async () => ({
@@ -64,8 +71,18 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
           .getLocalSubnet()
           .catch(() => null),
       }),
+      // The kept chat, while signed in: the shell asks the service for it.
+      ...(account.signedIn
+        ? {
+            chatApi: {
+              post: (message) => bridge().postRoomChat(message),
+              list: (room) => bridge().listRoomChat(room),
+              clear: (room) => bridge().clearRoomChat(room),
+            },
+          }
+        : {}),
     }),
-    [config, account.ready, roomName, identity, displayName],
+    [config, account.ready, account.signedIn, roomName, identity, displayName],
   );
   const session = useRoom(inputs, options);
 

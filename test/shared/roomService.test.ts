@@ -1,0 +1,116 @@
+// The room page's service requests as the shell and the browser edition make them: the answers the
+// page understands for each refusal, failure and silence of the service.
+import { describe, expect, it } from 'vitest';
+import { createAccountSession, ServiceError } from '../../src/shared/accountSession';
+import { roomServiceMembers } from '../../src/shared/roomService';
+
+const BASE = 'http://svc.test';
+
+type Reply = { status: number; body: unknown } | 'hang' | 'refuse';
+
+function members(replies: Reply[]) {
+  const sent: Array<{ url: string; headers: Record<string, string>; method: string }> = [];
+  const fetch = (async (input: string | URL, init: RequestInit = {}) => {
+    sent.push({
+      url: String(input),
+      headers: init.headers as Record<string, string>,
+      method: init.method ?? 'GET',
+    });
+    const reply = replies.shift() ?? { status: 200, body: {} };
+    if (reply === 'refuse') throw new TypeError('fetch failed');
+    if (reply === 'hang') {
+      return new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      );
+    }
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    return new Response(text, { status: reply.status });
+  }) as typeof globalThis.fetch;
+  const session = createAccountSession({
+    base: () => BASE,
+    version: () => '1.0.0',
+    platform: 'linux',
+    device: () => 'test',
+    session: { read: () => null, write: () => undefined, remove: () => undefined },
+    pending: { read: () => null, write: () => undefined },
+    publish: () => undefined,
+    fetch,
+    requestTimeoutMs: 20,
+  });
+  return { api: roomServiceMembers(session), sent };
+}
+
+const request = { room: 'r1', identity: 'i1', name: 'Ann' };
+
+describe('the room token', () => {
+  it('sends the PIN header only with a PIN, and no bearer without a session', async () => {
+    const ok = { status: 200, body: { token: 't', url: 'ws://lk', room: 'r1', identity: 'i1' } };
+    const { api, sent } = members([ok, ok]);
+    await api.getRoomToken(request);
+    expect(await api.getRoomToken({ ...request, pin: '4321' })).toEqual({
+      ok: true,
+      token: 't',
+      url: 'ws://lk',
+      room: 'r1',
+      identity: 'i1',
+    });
+    expect(sent[0]?.headers).not.toHaveProperty('x-tarbo-pin');
+    expect(sent[0]?.headers).not.toHaveProperty('authorization');
+    expect(sent[1]?.headers['x-tarbo-pin']).toBe('4321');
+    expect(new URL(sent[0]!.url).searchParams.get('name')).toBe('Ann');
+  });
+
+  it.each([
+    [{ status: 403, body: { error: 'PIN required', private: true } }, 'PIN required', 403, true, false],
+    [{ status: 403, body: { error: '', membersOnly: true } }, 'token server 403', 403, false, true],
+    [{ status: 403, body: '<html>' }, 'token server 403', 403, false, false],
+    ['refuse', 'token server unreachable', 0, false, false],
+    ['hang', 'token server timed out', 0, false, false],
+  ] as const)(
+    'answers %j as a refusal the room page understands',
+    async (reply, error, status, priv, only) => {
+      const { api } = members([reply]);
+      expect(await api.getRoomToken(request)).toEqual({
+        ok: false,
+        error,
+        status,
+        private: priv,
+        membersOnly: only,
+      });
+    },
+  );
+});
+
+describe('the room features', () => {
+  it.each([
+    ['kick', (api: ReturnType<typeof members>['api']) => api.kickParticipant('r1', 'p1'), 'kick 500'],
+    [
+      'chat',
+      (api: ReturnType<typeof members>['api']) => api.postRoomChat({ room: 'r', id: 'i', text: 't', at: 1 }),
+      'chat 500',
+    ],
+    ['the call', (api: ReturnType<typeof members>['api']) => api.getRoomCall('ab'), 'call 500'],
+  ])('%s falls back to its own text without an "error"', async (_case, run, text) => {
+    const { api } = members([{ status: 500, body: 'not json' }, 'hang']);
+    await expect(run(api)).rejects.toThrow(text);
+    const timedOut = await run(api).catch((failure: unknown) => failure);
+    expect(timedOut).toBeInstanceOf(ServiceError);
+    expect(timedOut).toMatchObject({ status: 0, message: expect.stringMatching(/timed out$/) });
+  });
+
+  it('percent-encodes the tarbo and asks for at most 200 kept messages', async () => {
+    const { api, sent } = members([{ status: 200, body: { messages: 'not a list' } }]);
+    expect(await api.listRoomChat('w1--a b')).toEqual([]);
+    expect(sent[0]?.url).toBe(`${BASE}/chat?room=w1--a%20b&limit=200`);
+  });
+
+  it('cancels a call whatever the status, as long as the answer carries it', async () => {
+    const call = { id: 'ab', status: 'missed' };
+    const { api } = members([
+      { status: 409, body: { error: 'gone', call } },
+      { status: 409, body: { error: 'gone' } },
+    ]);
+    await expect(api.cancelRoomCall('ab')).resolves.toEqual(call);
+    await expect(api.cancelRoomCall('ab')).rejects.toThrow('gone');
+  });
+});
