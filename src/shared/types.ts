@@ -37,6 +37,11 @@ export interface MeetState {
 export interface JoinLink {
   room: string;
   name?: string;
+  /**
+   * The browser edition's room address opened from outside (an older invitation, a reload): a
+   * signed-in person steps in at once, as themselves; anyone else sees the invitation.
+   */
+  direct?: true;
 }
 
 export interface AuthLinkResult {

@@ -149,8 +149,8 @@ describe('a sign-in link in the address', () => {
   });
 
   it('leaves an ordinary address alone', () => {
-    start('/?x=1#/room?room=team&name=Ann');
-    expect(window.location.search + window.location.hash).toBe('?x=1#/room?room=team&name=Ann');
+    start('/?x=1#/toolbar?room=team&name=Ann');
+    expect(window.location.search + window.location.hash).toBe('?x=1#/toolbar?room=team&name=Ann');
   });
 });
 
@@ -163,6 +163,34 @@ describe('a join link in the address', () => {
     const links = collect<JoinLink>(ap.onDeepLink);
     await settle();
     expect(links).toEqual([{ room: 'team-a', name: 'Ann' }]);
+  });
+});
+
+describe('a room address', () => {
+  it('opened with the page goes through the lobby as the tarbo alone; the name in it was whoever copied it', async () => {
+    const ap = start('/?x=1#/room?room=Team-A&name=Ann&call=0f3a');
+    expect(window.location.search + window.location.hash).toBe('?x=1#/lobby');
+    const links = collect<JoinLink>(ap.onDeepLink);
+    await settle();
+    expect(links).toEqual([{ room: 'team-a', direct: true }]);
+  });
+
+  it('that breaks the name rule leads to the lobby with nothing', async () => {
+    const ap = start('/#/room?room=-team');
+    expect(window.location.hash).toBe('#/lobby');
+    const links = collect<JoinLink>(ap.onDeepLink);
+    await settle();
+    expect(links).toEqual([]);
+  });
+
+  it('the lobby moves to is the room itself', async () => {
+    const ap = start('/#/lobby');
+    const links = collect<JoinLink>(ap.onDeepLink);
+    await ap.joinRoom({ room: 'team-a', name: 'Ann' });
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await settle();
+    expect(window.location.hash).toBe('#/room?room=team-a&name=Ann');
+    expect(links).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Bridge } from '../../../src/shared/bridge';
 import type { Presence } from '../../../src/shared/records';
-import type { AuthState } from '../../../src/shared/types';
+import type { AuthState, JoinLink } from '../../../src/shared/types';
 import { Lobby } from '../../../src/renderer/src/components/lobby/Lobby';
 import { PinDialog } from '../../../src/renderer/src/components/lobby/PinDialog';
 import { NO_ACCOUNTS } from '../../../src/renderer/src/lib/lobby/account';
@@ -188,8 +189,8 @@ function serve(presence: Presence, answer: (method: string, url: URL, init: Requ
   return seen;
 }
 
-async function renderLobby(auth: AuthState = SIGNED_IN) {
-  installBridge({
+async function renderLobby(auth: AuthState = SIGNED_IN, members: Partial<Bridge> = {}) {
+  const ap = installBridge({
     web: true,
     getConfig: async () => ({
       livekitUrl: 'ws://localhost:7880',
@@ -208,9 +209,11 @@ async function renderLobby(auth: AuthState = SIGNED_IN) {
     onAuthLink: () => () => undefined,
     onDeepLink: () => () => undefined,
     onPreviewBooth: () => () => undefined,
+    ...members,
   });
   await act(async () => void render(<Lobby />));
   await act(async () => undefined);
+  return ap;
 }
 
 const PRIVATE_SALA: Presence = {
@@ -302,5 +305,78 @@ describe('the tarbo menu in the lobby', () => {
     expect(loadRecent()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'old-room' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('entering a tarbo from the lobby', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    cleanup();
+    removeBridge();
+    vi.unstubAllGlobals();
+  });
+
+  /** The shell hands over one link as soon as the lobby listens. */
+  const handing = (link: JoinLink) => ({
+    onDeepLink: (listener: (link: JoinLink) => void) => {
+      queueMicrotask(() => listener(link));
+      return () => undefined;
+    },
+  });
+
+  const enterPin = async (pin: string) => {
+    fireEvent.change(screen.getByPlaceholderText('PIN'), { target: { value: pin } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+  };
+
+  it('asks for the PIN of a private tarbo before entry, and hands it to the shell with the join', async () => {
+    serve(PRIVATE_SALA, () => null);
+    const ap = await renderLobby();
+    const row = screen.getByRole('button', { name: 'Sala Riunioni' });
+    await act(async () => fireEvent.click(row.querySelector('.booth-actions button')!));
+    expect(ap.joinRoom).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: 'Sala Riunioni is private' }).textContent).toContain(
+      'Enter the tarbo PIN to step in.',
+    );
+    await enterPin('4711');
+    expect(ap.joinRoom).toHaveBeenCalledExactlyOnceWith({
+      room: 'w1--sala',
+      name: 'Ada Fennick',
+      pin: '4711',
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['an open tarbo at once', 'w1--open', null],
+    ['a private one after its PIN', 'w1--sala', 'Sala Riunioni is private'],
+  ])(
+    'steps a signed-in person through a room address opened from outside, as themselves: %s',
+    async (_case, room, dialog) => {
+      serve(PRIVATE_SALA, () => null);
+      const ap = await renderLobby(SIGNED_IN, handing({ room, direct: true }));
+      await act(async () => undefined);
+      if (dialog) {
+        expect(ap.joinRoom).not.toHaveBeenCalled();
+        expect(screen.getByRole('dialog', { name: dialog })).toBeTruthy();
+        await enterPin('4711');
+      }
+      expect(ap.joinRoom).toHaveBeenCalledExactlyOnceWith({
+        room,
+        name: 'Ada Fennick',
+        ...(dialog ? { pin: '4711' } : {}),
+      });
+    },
+  );
+
+  it('shows a room address opened from outside to a person without an account as an invitation', async () => {
+    serve({ booths: [], all: [], registered: [] }, () => null);
+    const ap = await renderLobby(
+      { ...NO_ACCOUNTS, available: true },
+      handing({ room: 'w1--open', direct: true }),
+    );
+    await act(async () => undefined);
+    expect(ap.joinRoom).not.toHaveBeenCalled();
+    expect(screen.getByText(/You are invited to/).textContent).toContain('open');
   });
 });

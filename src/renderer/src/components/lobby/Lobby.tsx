@@ -82,7 +82,9 @@ export function Lobby() {
     setNotice,
   });
   const knock = useKnock(config?.presenceUrl ?? null, name.ensure);
-  const invited = useInvitation(name, { onNotice: setNotice, onError: setError }, join);
+  // A room address opened from outside is stepped through at once by a signed-in person, as themselves.
+  const stepInAs = signedIn && config && presence.state !== 'unknown' ? profileName(auth) : null;
+  const invited = useInvitation(name, { onNotice: setNotice, onError: setError }, join, stepInAs);
   // The service changed: its configuration first (which drops a bearer of the old base), then its account.
   const server = useServerHost(async () => {
     await reloadConfig();

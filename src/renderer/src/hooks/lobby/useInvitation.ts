@@ -1,6 +1,7 @@
 // An invitation: handed over by the shell (a "join" link) and kept until the person steps in or says
-// not now, or pasted by a guest and joined at once.
-import { useState } from 'react';
+// not now, or pasted by a guest and joined at once. The browser edition's room address opened from
+// outside is one too, which a signed-in person steps through at once.
+import { useEffect, useRef, useState } from 'react';
 import { COPY } from '../../../../shared/brand';
 import type { JoinLink } from '../../../../shared/types';
 import { NOT_AN_INVITE, readInvitation } from '../../lib/lobby/invitation';
@@ -26,6 +27,11 @@ export function useInvitation(
   name: Pick<DisplayName, 'name' | 'setName'>,
   outlets: InvitationOutlets,
   join: (target: JoinTarget) => void,
+  /**
+   * Signed in, with the configuration and a first presence answer (so a private tarbo asks for its
+   * PIN): the name a room address is stepped through with at once. Null until then, or for a guest.
+   */
+  stepInAs: string | null = null,
 ): Invitation {
   const [invitation, setInvitation] = useState<JoinLink | null>(null);
   useBridgeEvent('onDeepLink', (link) => {
@@ -45,5 +51,10 @@ export function useInvitation(
     if (link) join({ target: link.room, ...(link.name ? { name: link.name } : {}) });
     return link !== null;
   };
+  const stepIn = useRef(enter);
+  stepIn.current = enter;
+  useEffect(() => {
+    if (invitation?.direct && stepInAs !== null) stepIn.current(stepInAs);
+  }, [invitation, stepInAs]);
   return { invitation, enter, forget: () => setInvitation(null), paste };
 }

@@ -161,8 +161,8 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
   });
 
   /** A link in the address is taken out of it at once, then acted on. */
-  function takeAddressLink(): void {
-    const link = readAddressLink(window.location);
+  function takeAddressLink(atLoad: boolean): void {
+    const link = readAddressLink(window.location, { roomAddress: atLoad });
     if (!link) return;
     try {
       window.history.replaceState(window.history.state, '', link.replaceWith);
@@ -176,7 +176,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
 
   const onHashChange = (): void => {
     const before = window.location.hash;
-    takeAddressLink();
+    takeAddressLink(false);
     // The route moved to the lobby without an event of its own; tell the pages' router.
     if (window.location.hash !== before) window.dispatchEvent(new HashChangeEvent('hashchange'));
   };
@@ -185,7 +185,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     else if (event.key === SERVER_HOST_KEY) session.pushAuthState();
   };
 
-  takeAddressLink();
+  takeAddressLink(true);
   window.addEventListener('hashchange', onHashChange);
   window.addEventListener('storage', onStorage);
   const stopRefresh = session.startRefresh(window);
