@@ -380,6 +380,29 @@ describe('the account members', () => {
   });
 });
 
+describe('the room service members', () => {
+  it("make the room page's requests with the stored session, converted as the shell does", async () => {
+    storeSession();
+    service.on('GET /token', () => ({
+      body: { token: 'lk', url: 'wss://media', room: 's1--design', identity: 'ann-0a1b' },
+    }));
+    service.on('POST /kick', () => ({ status: 403, body: { error: 'not yours' } }));
+    const ap = start('/#/room?room=s1--design');
+    const answer = await ap.getRoomToken({
+      room: 's1--design',
+      identity: 'ann-0a1b',
+      name: 'Ann',
+      pin: '4321',
+    });
+    expect(answer).toMatchObject({ ok: true, token: 'lk' });
+    const [token] = service.callsTo('GET /token');
+    expect(token!.headers).toMatchObject({ authorization: 'Bearer session-a', 'x-tarbo-pin': '4321' });
+    await expect(ap.kickParticipant('s1--design', 'pat-1')).rejects.toThrow('not yours');
+    await expect(ap.getRoomCall('../x')).rejects.toThrow('invalid call id');
+    expect(service.calls.filter((c) => c.path.startsWith('/calls'))).toEqual([]);
+  });
+});
+
 describe('every member', () => {
   it.each([
     ['joinRoom', [{ room: 'x', name: 'Ada' }], 'invalid room name'],
