@@ -125,15 +125,27 @@ describe('the account', () => {
   });
 
   it('tells what a sign-in link came to', async () => {
-    const { result, outlets, link } = shell({});
+    const { result, outlets, link, publish } = shell({});
     await link({ ok: false, confirm: true, current: 'bo@fennick.it' });
     expect(result.current.signInLink).toEqual({ current: 'bo@fennick.it' });
     await link({ ok: true });
     expect(result.current.signInLink).toBeNull();
+    // The welcome waits for the account it welcomes.
+    expect(outlets.onNotice).not.toHaveBeenCalled();
+    await publish(signedIn);
     expect(outlets.onNotice).toHaveBeenCalledWith('Welcome back.');
     await link({ ok: false });
     await link({ ok: false, error: 'expired' });
     expect(outlets.onError.mock.calls).toEqual([['Could not sign you in.'], ['expired']]);
+  });
+
+  it('welcomes a first sign-in, whose name is still the one made from the address, as new', async () => {
+    const { outlets, link, publish } = shell({});
+    const fresh: AuthState = { ...signedIn, user: { id: 'u2', name: 'lia', email: 'lia@fennick.it' } };
+    await act(async () => undefined);
+    await publish(fresh);
+    await link({ ok: true });
+    expect(outlets.onNotice.mock.calls).toEqual([['Welcome to Tarbolux.']]);
   });
 
   it('leaves guest mode, for good, once signed in', async () => {

@@ -6,6 +6,8 @@ import type { AuthLinkResult, AuthState } from '../../../../shared/types';
 import { setAuthToken } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
 import { GUEST_KEY, NO_ACCOUNTS } from '../../lib/lobby/account';
+import { readableError } from '../../lib/lobby/errors';
+import { welcomeText } from '../../lib/lobby/nameOffer';
 import { readFlag, removeKey, writeText } from '../../lib/storage';
 import { useBridgeEvent } from '../useBridgeEvent';
 
@@ -37,6 +39,9 @@ export interface LobbyAccount {
   answerSignInLink(confirm: boolean): void;
   /** Runs an account request whose answer is the new state; a failure goes to the account's error. */
   run(request: (ap: Bridge) => Promise<AuthState>): Promise<void>;
+  /** Like `run`, but a failure is thrown as its sentence, for a panel with its own error line. */
+  request(request: (ap: Bridge) => Promise<AuthState>): Promise<AuthState>;
+  setError(text: string): void;
   /** Reads the state again (the service changed). */
   reload(): Promise<void>;
 }
@@ -55,6 +60,8 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [devLink, setDevLink] = useState<string | null>(null);
+  // A sign-in link worked: the welcome waits for the signed-in state, which tells first from again.
+  const [welcomeDue, setWelcomeDue] = useState(false);
   const out = useRef(outlets);
   out.current = outlets;
 
@@ -86,9 +93,15 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
       return;
     }
     setSignInLink(null);
-    if (result.ok) out.current.onNotice('Welcome back.');
+    if (result.ok) setWelcomeDue(true);
     else out.current.onError(result.error || 'Could not sign you in.');
   });
+
+  useEffect(() => {
+    if (!welcomeDue || !auth?.signedIn || !auth.user) return;
+    setWelcomeDue(false);
+    out.current.onNotice(welcomeText(auth.user));
+  }, [welcomeDue, auth]);
 
   const sendSignIn = async () => {
     const address = email.trim().toLowerCase();
@@ -100,7 +113,7 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
       const answer = await ap.startSignIn(address);
       setDevLink(answer.devLink ?? null);
     } catch (failure) {
-      setError(bridgeErrorMessage(failure));
+      setError(readableError(bridgeErrorMessage(failure)));
     } finally {
       setBusy(false);
     }
@@ -121,8 +134,19 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
     try {
       apply(await request(ap));
     } catch (failure) {
-      setError(bridgeErrorMessage(failure));
+      setError(readableError(bridgeErrorMessage(failure)));
     }
+  };
+
+  const request = async (send: (ap: Bridge) => Promise<AuthState>): Promise<AuthState> => {
+    let state: AuthState;
+    try {
+      state = await send(bridge());
+    } catch (failure) {
+      throw new Error(readableError(bridgeErrorMessage(failure)), { cause: failure });
+    }
+    apply(state);
+    return state;
   };
 
   const reload = useCallback(async () => {
@@ -158,6 +182,8 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
       void (confirm ? ap.confirmSignInLink() : ap.dismissSignInLink());
     },
     run,
+    request,
+    setError,
     reload,
   };
 }

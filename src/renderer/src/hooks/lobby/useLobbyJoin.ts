@@ -6,6 +6,7 @@ import type { AuthState, PageConfig } from '../../../../shared/types';
 import { upsertBooth } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
 import { askMediaUpFront, isPhoneOrTablet } from '../../lib/lobby/device';
+import { readableError } from '../../lib/lobby/errors';
 import { startJoin, type JoinTarget, type PinRequest } from '../../lib/lobby/startJoin';
 import type { CreateForm } from './useCreateForm';
 import type { DisplayName } from './useDisplayName';
@@ -64,7 +65,7 @@ export function useLobbyJoin(context: JoinContext): LobbyJoin {
         upsertBooth: (change) =>
           config ? upsertBooth(config.presenceUrl, change) : Promise.reject(new Error('not ready')),
         joinRoom,
-        errorText: bridgeErrorMessage,
+        errorText: (error) => readableError(bridgeErrorMessage(error)),
       },
       target,
     );
