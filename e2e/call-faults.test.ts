@@ -75,6 +75,17 @@ function attemptsOf(times: number[]): number[] {
 }
 
 describe.skipIf(unavailable !== null)('the media server fails', () => {
+  it('never reachable: no lost-connection banner, not even for a moment before the first attempt fails', async () => {
+    await telling(async () => {
+      await enter(ann, 'Sala');
+      await banner(ann)
+        .filter({ hasText: /media server/i })
+        .waitFor({ timeout: 30_000 });
+      const banners = await ann.page.evaluate(() => window.__banners.map((seen) => seen.text));
+      expect(banners.filter((text) => /Connection lost|Camera/.test(text))).toEqual([]);
+    });
+  }, 60_000);
+
   it('never reachable: says so in plain words and tries again by itself, each time after a longer pause', async () => {
     await call.member('ann@fennick.test');
     const sockets: number[] = [];
