@@ -11,10 +11,16 @@ export const HINT_FOLLOW_UP_MS = 2500;
 export const HINT_WAIT_MS = 3000;
 
 export async function runHintsChain(
-  hint: Promise<NetworkHint> | undefined,
+  networkHint: () => Promise<NetworkHint> | undefined,
   features: readonly Pick<RoomFeature<unknown>, 'hinted'>[],
   stale: () => boolean,
 ): Promise<void> {
+  let hint: Promise<NetworkHint> | undefined;
+  try {
+    hint = networkHint();
+  } catch {
+    hint = undefined;
+  }
   // A service that never answers must not hold back my look and the chat request.
   const known = await within(hint, HINT_WAIT_MS, null);
   for (const feature of features) {

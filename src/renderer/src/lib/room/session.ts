@@ -15,10 +15,10 @@ import { runHintsChain } from './hintsChain';
 import { startLocalMedia, toggleSource } from './localMedia';
 import { consoleLog, type RoomLog } from './log';
 import { NoticeBoard } from './notices';
-import { listParticipants, nameOf, toParticipantView } from './participants';
+import { listParticipants, toParticipantView } from './participants';
 import { createClientRoom } from './roomOptions';
 import { Roster } from './roster';
-import { createSender } from './sender';
+import { Timers } from './timers';
 import type { RoomSessionInputs, RoomSessionOptions } from './sessionTypes';
 import {
   connectionStatus,
@@ -48,7 +48,7 @@ export class RoomSessionController {
   private readonly roster: Roster;
   private readonly connection: Connection;
   private readonly audio = new AudioHost();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private unfollow: (() => void) | null = null;
   private started = false;
   private connectedOnce = false;
@@ -64,16 +64,12 @@ export class RoomSessionController {
       room: this.room,
       state: () => this.current,
       update: (patch) => this.update(patch),
-      connected: () => this.room.state === 'connected',
-      ...createSender(this.room),
       notice,
       log: this.log,
-      myIdentity: () => this.room.localParticipant.identity,
-      myName: () => nameOf(this.room.localParticipant),
       roomName: () => this.connection.credentials?.room ?? null,
       inputs: () => this.inputs,
       options,
-      later: (ms, run) => this.later(ms, run),
+      later: (ms, run) => this.timers.later(ms, run),
     });
     const { handlers } = this.features;
     this.roster = new Roster({
@@ -82,7 +78,7 @@ export class RoomSessionController {
       notice,
       active: (sender) => this.features.each((feature) => feature.participantActive?.(sender)),
       gone: (identity) => this.features.each((feature) => feature.participantGone?.(identity)),
-      later: (ms, run) => this.later(ms, run),
+      later: (ms, run) => this.timers.later(ms, run),
       publish: () => this.publish(),
       current: () => {
         const live = this.connection.current();
@@ -128,7 +124,6 @@ export class RoomSessionController {
     this.started = false;
     this.connection.invalidate();
     this.unfollow?.();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.notices.dispose();
     this.roster.clear();
@@ -165,14 +160,6 @@ export class RoomSessionController {
     };
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   private async connect(): Promise<void> {
     const live = this.connection.begin();
     // An unreachable server stays said until this attempt has an outcome: no flicker at every retry.
@@ -195,18 +182,14 @@ export class RoomSessionController {
     this.connection.through();
     this.options.chime?.arm();
     this.update({ unreachable: null });
-    void runHintsChain(this.networkHint(), this.features.list, () => !live());
+    void runHintsChain(
+      () => this.inputs.networkHint?.(),
+      this.features.list,
+      () => !live(),
+    );
     const local = this.room.localParticipant;
     this.mediaResult(await startLocalMedia(local, this.options.isPhone ?? false, () => !live()));
     if (live()) this.publish();
-  }
-
-  private networkHint(): ReturnType<NonNullable<RoomSessionInputs['networkHint']>> | undefined {
-    try {
-      return this.inputs.networkHint?.();
-    } catch {
-      return undefined;
-    }
   }
 
   private mediaResult(failed: string | null): void {
