@@ -131,7 +131,10 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       'x-tarbolux-version',
       'x-tarbolux-platform',
       'x-tarbo-pin',
+      // A page may ask for presence conditionally, which needs it to read the tag.
+      'if-none-match',
     ],
+    exposedHeaders: ['etag'],
     maxAge: 600,
   });
 

@@ -129,6 +129,21 @@ describe('the shared presence answer', () => {
     expect((await poll(s.owner, { 'if-none-match': etag })).status).toBe(200);
   });
 
+  it('lets a page in another origin send the tag back and read it', async () => {
+    const preflight = await fetch(`${t.url}/booths`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,if-none-match',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('if-none-match');
+    const answer = await poll(s.owner, { origin: 'http://localhost:5173' });
+    expect(answer.headers.get('access-control-expose-headers')).toBe('etag');
+  });
+
   it.each([
     ['"a"', '"a"', true],
     ['W/"a"', '"a"', true],
