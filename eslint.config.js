@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['out/**', 'node_modules/**', 'resources/**', '.data/**', 'service/dist/**'] },
+  { ignores: ['out/**', 'node_modules/**', 'resources/**', '.data/**', 'service/dist/**', 'release/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

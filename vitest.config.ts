@@ -12,7 +12,12 @@ export default defineConfig({
           environment: 'node',
         },
         // The shell's tests run against the in-memory desktop stand-in.
-        resolve: { alias: { electron: resolve('test/support/desktop/index.ts') } },
+        resolve: {
+          alias: {
+            electron: resolve('test/support/desktop/index.ts'),
+            'electron-updater': resolve('test/support/desktop/electronUpdater.ts'),
+          },
+        },
       },
       {
         plugins: [react()],

@@ -8,6 +8,7 @@ import { deleteSession, readSession, writeSession } from './authStore';
 import { serviceUrls } from './env';
 import { publishAuthState } from './sessionReach';
 import { loadState, saveState } from './state';
+import { requireUpdate } from './updates';
 
 export {
   FOCUS_REFRESH_GAP,
@@ -29,6 +30,8 @@ export const accountSession = createAccountSession({
   platform: process.platform,
   device: () => `${process.platform} ${hostname()}`,
   session: { read: readSession, write: writeSession, remove: deleteSession },
+  // The service refused this version: the restart into an update is no longer a choice.
+  onUpdateRequired: (minVersion) => requireUpdate(minVersion),
   pending: {
     read: () => {
       const { pendingEmail, pendingAt } = loadState();

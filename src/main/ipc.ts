@@ -7,6 +7,7 @@ import * as auth from './auth';
 import { setMeetState } from './call';
 import { isServiceAddress } from '../shared/serverHost';
 import { DEEPLINK_HANDLERS } from './deeplink';
+import { MENU_BAR_HANDLERS } from './menuBarHandlers';
 import { appConfig } from './env';
 import { getInvite } from './invite';
 import { installBridgeChannels, registerHandlers, type Handlers } from './ipcRegistry';
@@ -129,10 +130,6 @@ export const ACCOUNT_HANDLERS: Handlers = tokenForLobbyOnly({
  * its members off this list and registers their handlers.
  */
 export const NOT_BUILT: readonly HandledMember[] = [
-  'checkForUpdates',
-  'installUpdate',
-  'getLoginItem',
-  'setLoginItem',
   'getScreenSources',
   'selectScreenSource',
   'getSelectedScreenSource',
@@ -155,12 +152,14 @@ export function registerBridge(): () => void {
   const unregisterShell = registerHandlers(SHELL_HANDLERS);
   const unregisterAccount = registerHandlers(ACCOUNT_HANDLERS);
   const unregisterLinks = registerHandlers(DEEPLINK_HANDLERS);
+  const unregisterMenuBar = registerHandlers(MENU_BAR_HANDLERS);
   const unregisterRoomService = registerHandlers(ROOM_SERVICE_HANDLERS);
   watchDisplays();
   return () => {
     unregisterShell();
     unregisterAccount();
     unregisterLinks();
+    unregisterMenuBar();
     unregisterRoomService();
     close();
   };

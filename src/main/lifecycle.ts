@@ -20,6 +20,13 @@ export function isForceQuit(): boolean {
   return forceQuit;
 }
 
+let quitOnLastWindow = false;
+
+/** A run without a tray could never be quit with its windows closed: closing the last one quits. */
+export function setQuitOnLastWindow(on: boolean): void {
+  quitOnLastWindow = on;
+}
+
 export function trayPlace(platform: NodeJS.Platform = process.platform): string {
   return platform === 'darwin' ? 'menu bar' : 'system tray';
 }
@@ -53,6 +60,8 @@ export function onBeforeQuit(event: Electron.Event): void {
 
 export function installLifecycle(): void {
   app.on('before-quit', onBeforeQuit);
-  // Closing every window is not quitting: the application lives on in the tray.
-  app.on('window-all-closed', () => undefined);
+  // Closing every window is not quitting: the application lives on in the tray, if it has one.
+  app.on('window-all-closed', () => {
+    if (quitOnLastWindow) app.quit();
+  });
 }

@@ -16,6 +16,10 @@ import { guardEveryPage } from './windowFactory';
 import { createLobbyWindow, getLobbyWindow } from './lobbyWindow';
 import { getRoomWindow } from './roomRef';
 import { createRoomWindow } from './roomWindow';
+import { applyOpenAtLoginDefault } from './loginItem';
+import { bindShortcutsToRoomWindow } from './shortcuts';
+import { createTray } from './tray';
+import { startAutoUpdates } from './updates';
 
 /** True when the operating system started the application at login. */
 export function openedAtLogin(argv: readonly string[] = process.argv): boolean {
@@ -74,12 +78,16 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   if (process.platform !== 'darwin' && app.isPackaged) Menu.setApplicationMenu(null);
   // The screen-capture request handler goes before the bridge.
   registerBridge();
+  bindShortcutsToRoomWindow();
   // Then the open-at-login default and the tray, before the lobby.
+  applyOpenAtLoginDefault();
+  createTray();
   createLobbyWindow({ hidden: openedAtLogin(argv) });
   // A link on this start's own command line, as soon as the lobby can be loaded and shown for it.
   handleLinkArgs(argv);
   if (env.AUTOJOIN_ROOM) autoJoin(env.AUTOJOIN_ROOM, env.AUTOJOIN_NAME || `Tester ${env.INSTANCE}`);
-  // Diagnostics and the update checks go here, before the account refresh.
+  // Diagnostics go here, before the update checks and the account refresh.
+  startAutoUpdates();
   startAuthRefresh();
   startInbox();
   app.on('activate', () => {

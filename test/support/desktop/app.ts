@@ -294,6 +294,12 @@ export function resetApp(app: FakeApp, root: string): void {
     ['logs', `${root}/logs`],
     ['exe', '/opt/Tarbolux/tarbolux'],
   ]);
+  // The desktop names the application's resources folder in every process.
+  Object.defineProperty(process, 'resourcesPath', {
+    value: `${root}/app/resources`,
+    configurable: true,
+    writable: true,
+  });
   app.foreignLocks = new Set();
   app.heldLock = null;
   app.lockRequests = [];

@@ -10,6 +10,7 @@ import { FakeIpcMain, invoke, send, type Sender, type SenderOptions } from './ip
 import { DEFAULT_DISPLAYS, FakeScreen, makeDisplay, type DisplaySpec } from './screen';
 import * as svc from './services';
 import { trayHooks } from './tray';
+import { FakeUpdater } from './updater';
 import type { FakeWebContents } from './windows';
 import { FakeWindow, allFakeWindows, resetWindows, windowHooks } from './windows';
 
@@ -23,6 +24,7 @@ function build() {
   const app = new FakeApp();
   const screen = new FakeScreen();
   const ipcMain = new FakeIpcMain();
+  const updater = new FakeUpdater(app);
   const realPlatform = process.platform;
 
   windowHooks.onAllClosed = () => app.allWindowsClosed();
@@ -41,6 +43,8 @@ function build() {
     services: svc.services,
     session: svc.session.defaultSession,
     protocol: svc.protocol,
+    /** The updater of packaged builds (the updater package's stand-in). */
+    updater,
 
     /** A fresh process: new user-data folder, one 1920x1080 display, no windows, nothing recorded. */
     reset(): void {
@@ -51,6 +55,7 @@ function build() {
       screen.displays = DEFAULT_DISPLAYS.map(makeDisplay);
       screen.pointer = { x: 960, y: 540 };
       resetApp(app, mkdtempSync(join(tmpdir(), 'tarbolux-desktop-')));
+      updater.reset();
       desktop.setPlatform(realPlatform);
     },
 
