@@ -32,15 +32,6 @@ export function boothsStore(db: Db) {
     'UPDATE booths SET title = ?, pin_hash = ?, members_only = ?, updated_at = ? WHERE room = ?',
   );
   const remove = db.prepare('DELETE FROM booths WHERE room = ?');
-  // Booths a person may see: those of their spaces and those outside any space.
-  const visible = db.prepare<[string, number], BoothRow>(
-    `SELECT room, workspace_id, title, pin_hash, members_only FROM booths
-     WHERE workspace_id IS NULL OR workspace_id IN (SELECT workspace_id FROM members WHERE user_id = ?)
-     ORDER BY room LIMIT ?`,
-  );
-  const bare = db.prepare<[number], BoothRow>(
-    'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE workspace_id IS NULL ORDER BY room LIMIT ?',
-  );
   const ofScope = db.prepare<[string | null, number], BoothRow>(
     'SELECT room, workspace_id, title, pin_hash, members_only FROM booths WHERE workspace_id IS ? ORDER BY room LIMIT ?',
   );
@@ -73,7 +64,5 @@ export function boothsStore(db: Db) {
       );
     },
     remove: (room: string) => remove.run(room).changes > 0,
-    visibleTo: (userId: string | null, limit: number) =>
-      userId ? visible.all(userId, limit) : bare.all(limit),
   };
 }

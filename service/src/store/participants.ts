@@ -25,11 +25,6 @@ export function participantsStore(db: Db) {
   );
   const remove = db.prepare('DELETE FROM participants WHERE room = ? AND identity = ?');
   const clearRoom = db.prepare('DELETE FROM participants WHERE room = ?');
-  // With each signed-in occupant's photo version, so presence needs no query per person.
-  const all = db.prepare<[], SeatedRow>(
-    `SELECT p.*, u.avatar_version FROM participants p LEFT JOIN users u ON u.id = p.user_id
-     ORDER BY p.room, p.joined_at, p.identity`,
-  );
   const inRoom = db.prepare<[string], ParticipantRow>(
     'SELECT * FROM participants WHERE room = ? ORDER BY joined_at',
   );
@@ -63,7 +58,6 @@ export function participantsStore(db: Db) {
       void upsert.run(room, person.identity, person.name, person.userId, now),
     leave: (room: string, identity: string) => void remove.run(room, identity),
     clearRoom: (room: string) => void clearRoom.run(room),
-    all: () => all.all(),
     seatedIn: (space: string | null) => seatedIn.all(space),
     get: (room: string, identity: string) => one.get(room, identity),
     rooms: () => rooms.all().map((row) => row.room),

@@ -21,11 +21,6 @@ export function usersStore(db: Db) {
   const setStatus = db.prepare('UPDATE users SET status = ? WHERE id = ?');
   const seen = db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?');
   const setAvatar = db.prepare('UPDATE users SET avatar_version = ? WHERE id = ?');
-  const colleagues = db.prepare<[string, string, number], UserRow>(
-    `SELECT DISTINCT u.* FROM members mine JOIN members m ON m.workspace_id = mine.workspace_id
-     JOIN users u ON u.id = m.user_id WHERE mine.user_id = ? AND u.id != ? ORDER BY lower(u.name), u.id
-     LIMIT ?`,
-  );
   const inSpace = db.prepare<[string], UserRow>(
     'SELECT u.* FROM members m JOIN users u ON u.id = m.user_id WHERE m.workspace_id = ?',
   );
@@ -42,8 +37,6 @@ export function usersStore(db: Db) {
     setName: (id: string, name: string) => void setName.run(name, id),
     setStatus: (id: string, status: Status) => void setStatus.run(status, id),
     seen: (id: string, now: number) => void seen.run(now, id),
-    /** Everybody who shares a space with the person, without the person. */
-    colleagues: (id: string, limit: number) => colleagues.all(id, id, limit),
     setAvatarVersion: (id: string, version: number | null) => void setAvatar.run(version, id),
   };
 }
