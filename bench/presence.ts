@@ -159,12 +159,14 @@ async function run(
     `  ratio (service / bare): ${(presence.requests / presence.seconds / (baseline.requests / baseline.seconds)).toFixed(3)} of the throughput`,
   );
   console.log(
-    `  ${CLIENTS} lobbies every ${EVERY_MS / 1000} s, ${ROUNDS} rounds: ${lobbies.requests} polls, errors ${lobbies.errors}, p50 ${ms(lobbies.p50)}, p99 ${ms(lobbies.p99)}, max ${ms(lobbies.max)}`,
+    `  ${CLIENTS} lobbies every ${EVERY_MS / 1000} s, ${ROUNDS} rounds, a connection each: ${lobbies.requests} polls, errors ${lobbies.errors}, p50 ${ms(lobbies.p50)}, p99 ${ms(lobbies.p99)}, max ${ms(lobbies.max)}`,
   );
   const metrics = service.ctx.metrics.render();
   const builds = /^tarbolux_presence_builds_total (\d+)$/m.exec(metrics)?.[1];
   console.log(`  shared answers built: ${builds}`);
 }
 
-console.log(`each throughput run ${DURATION_MS} ms with ${CONCURRENCY} connections`);
+console.log(
+  `each throughput run ${DURATION_MS} ms with ${CONCURRENCY} connections; connection caps raised to ${CLIENTS * 2}, as every lobby comes from 127.0.0.1`,
+);
 for (const { members, booths, seated } of SCENARIOS) await scenario(members, booths, seated);
