@@ -8,7 +8,10 @@ import type { BridgeSender, Handlers } from './ipcRegistry';
 import { pushEvent } from './push';
 
 export function withoutToken(state: AuthState): AuthState {
-  return { ...state, token: null };
+  // The development sign-in link holds a token as well.
+  const stripped: AuthState = { ...state, token: null };
+  delete stripped.devLink;
+  return stripped;
 }
 
 const isAuthState = (value: unknown): value is AuthState =>

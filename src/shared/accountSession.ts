@@ -10,6 +10,7 @@ import type {
   Workspace,
 } from './types';
 import { isDeviceId, isServiceId } from './convert';
+import { parseAuthLink } from './invite';
 
 export const PENDING_TTL = 1_200_000;
 export const REFRESH_DELAY = 3000;
@@ -158,6 +159,11 @@ export function createAccountSession(ports: AccountPorts) {
   let lastRefreshAt = 0;
   /** The service ended the session (a 401); cleared by the next sign-in or sign-out. */
   let sessionEnded = false;
+  /**
+   * The sign-in link a service without a mail server handed back, with the pending sign-in it
+   * belongs to. Kept in memory only (it holds a sign-in token), so a reloaded lobby still shows it.
+   */
+  let devLink: (PendingSignIn & { link: string }) | null = null;
   const probing = new Map<string, Promise<boolean>>();
   let probeRetry: ReturnType<typeof setTimeout> | null = null;
   let probePause = PROBE_RETRY_MS;
@@ -189,10 +195,21 @@ export function createAccountSession(ports: AccountPorts) {
     ports.session.remove();
   }
 
+  function livePending(): PendingSignIn | null {
+    const pending = ports.pending.read();
+    return pending && now() - pending.at < PENDING_TTL ? pending : null;
+  }
+
   /** The pending address counts for twenty minutes, also across restarts. */
   function pendingSignIn(): string | null {
-    const pending = ports.pending.read();
-    return pending && now() - pending.at < PENDING_TTL ? pending.email : null;
+    return livePending()?.email ?? null;
+  }
+
+  /** The handed-back link of the sign-in still pending; forgotten once that sign-in is over. */
+  function pendingDevLink(): string | null {
+    const pending = livePending();
+    if (devLink && (devLink.email !== pending?.email || devLink.at !== pending.at)) devLink = null;
+    return devLink?.link ?? null;
   }
 
   function buildAuthState(): AuthState {
@@ -206,6 +223,7 @@ export function createAccountSession(ports: AccountPorts) {
       workspaceId: session?.workspaceId ?? null,
       token: session?.token ?? null,
       pendingEmail: pendingSignIn(),
+      devLink: pendingDevLink(),
       updateRequired,
       members: session ? members : [],
       sessionEnded,
@@ -340,11 +358,14 @@ export function createAccountSession(ports: AccountPorts) {
 
   async function startSignIn(email: string): Promise<{ devLink?: string }> {
     const answer = await call('/auth/start', { method: 'POST', body: { email } });
-    ports.pending.write({ email, at: now() });
+    const pending = { email, at: now() };
+    ports.pending.write(pending);
+    // Only a sign-in link is taken: whatever else the service sends is not shown as one.
+    const link = field<unknown>(answer, 'devLink');
+    devLink = typeof link === 'string' && parseAuthLink(link) !== null ? { ...pending, link } : null;
     sessionEnded = false;
     pushAuthState();
-    const devLink = field<unknown>(answer, 'devLink');
-    return typeof devLink === 'string' ? { devLink } : {};
+    return devLink ? { devLink: devLink.link } : {};
   }
 
   function cancelPendingEmail(): void {

@@ -112,6 +112,11 @@ export interface AuthState {
   workspaceId: string | null;
   token: string | null;
   pendingEmail: string | null;
+  /**
+   * The sign-in link of the pending sign-in, when the service has no mail server and handed it back
+   * (development). Held in memory only, and given to the lobby's page alone.
+   */
+  devLink?: string | null;
   updateRequired: { minVersion: string } | null;
   members: Member[];
   /** The service ended the session (it answered 401): the lobby says so until the next sign-in. */

@@ -125,6 +125,33 @@ describe('pending sign-in', () => {
     expect(restarted.auth.buildAuthState().pendingEmail).toBe(expected);
   });
 
+  it('keeps a handed-back sign-in link in memory with the pending mail, for the lobby alone, never on disk', async () => {
+    const link = `tarbolux://auth?token=${TOKEN}`;
+    const { auth, state } = await loadShell();
+    await expect(auth.startSignIn('ann@example.com')).resolves.toEqual({ devLink: link });
+    // A reloaded lobby asks again and finds it.
+    expect(auth.buildAuthState()).toMatchObject({ pendingEmail: 'ann@example.com', devLink: link });
+    expect(pushes().at(-1)?.[0]).toMatchObject({ pendingEmail: 'ann@example.com', token: null });
+    expect(pushes().at(-1)?.[0]).not.toHaveProperty('devLink');
+    expect(JSON.stringify(state.loadState())).not.toContain(TOKEN);
+    // A restart keeps the pending mail, not the link.
+    const restarted = await loadShell();
+    expect(restarted.auth.buildAuthState()).toMatchObject({ pendingEmail: 'ann@example.com', devLink: null });
+    await auth.completeSignIn(TOKEN);
+    expect(auth.buildAuthState()).toMatchObject({ signedIn: true, devLink: null });
+  });
+
+  it.each([
+    ['no link', undefined],
+    ['a link that is no sign-in link', 'javascript:alert(1)//auth?token=' + TOKEN],
+    ['a sign-in link with a malformed token', 'tarbolux://auth?token=x'],
+  ])('takes %s from the service as none', async (_case, devLink) => {
+    service.on('POST', '/auth/start', () => [200, { ok: true, devLink }]);
+    const { auth } = await loadShell();
+    await expect(auth.startSignIn('ann@example.com')).resolves.toEqual({});
+    expect(auth.buildAuthState()).toMatchObject({ pendingEmail: 'ann@example.com', devLink: null });
+  });
+
   it('completes, stores the session and clears both pending keys', async () => {
     const { auth, state, store } = await signIn();
     const current = auth.buildAuthState();

@@ -337,10 +337,11 @@ describe('the account members', () => {
     service.on('DELETE /me/sessions', () => ({ body: {} }));
     service.on('DELETE /me/sessions/0123456789abcdef', () => ({ body: {} }));
     service.on('PATCH /workspaces/w1', () => ({ body: {} }));
-    service.on('POST /auth/start', () => ({ body: { ok: true, devLink: 'tarbolux://auth?token=x' } }));
+    const devLink = `tarbolux://auth?token=${TOKEN_A}`;
+    service.on('POST /auth/start', () => ({ body: { ok: true, devLink } }));
     const ap = start('/#/lobby');
 
-    expect(await ap.startSignIn('  Ann@ACME.test ')).toEqual({ devLink: 'tarbolux://auth?token=x' });
+    expect(await ap.startSignIn('  Ann@ACME.test ')).toEqual({ devLink });
     expect(service.callsTo('POST /auth/start')[0]!.body).toEqual({ email: 'ann@acme.test' });
     await expect(ap.revokeSession('0123456789abcde')).rejects.toThrow('invalid device id');
     await ap.revokeSession(null);

@@ -143,9 +143,11 @@ describe('the entry screens', () => {
   it('asks a person without a session for an e-mail, enabled once it has an at sign', async () => {
     const startSignIn = vi.fn(async () => ({ devLink: `tarbolux://auth?token=${'a'.repeat(64)}` }));
     let state: AuthState = signedOut;
+    const openSignInLink = vi.fn(async () => undefined);
     accounts(signedOut, {
       getAuthState: async () => state,
       startSignIn,
+      openSignInLink,
     });
     await renderLobby();
     const send = screen.getByRole('button', { name: 'Send me a link' });
@@ -155,10 +157,14 @@ describe('the entry screens', () => {
     expect(send.hasAttribute('disabled')).toBe(false);
     await act(async () => fireEvent.click(send));
     expect(startSignIn).toHaveBeenCalledWith('ada@fennick.it');
-    state = { ...signedOut, pendingEmail: 'ada@fennick.it' };
+    // The shell keeps the development link with the pending sign-in: a reloaded lobby still offers it.
+    const devLink = `tarbolux://auth?token=${'a'.repeat(64)}`;
+    state = { ...signedOut, pendingEmail: 'ada@fennick.it', devLink };
     cleanup();
     await renderLobby();
     expect(screen.getByText('ada@fennick.it')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('link', { name: 'Open the sign-in link' })));
+    expect(openSignInLink).toHaveBeenCalledWith(devLink);
   });
 
   it('says the session ended when the service signed this device out, until a new link is asked for', async () => {

@@ -72,6 +72,9 @@ export function useLobbyAccount(outlets: AccountOutlets): LobbyAccount {
       setGuest(false);
       removeKey(GUEST_KEY);
       setDevLink(null);
+    } else if (state.devLink !== undefined) {
+      // The shell keeps the link with the pending sign-in, so a reloaded lobby still has it.
+      setDevLink(state.devLink);
     }
   }, []);
 
