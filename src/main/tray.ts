@@ -38,8 +38,13 @@ function showLobby(): void {
   lobby.focus();
 }
 
-/** A click on the icon: the room window (the floating strip never takes the focus), else the lobby. */
+/**
+ * A click on the icon: the room window (the floating strip never takes the focus), else the lobby.
+ * On macOS the click opens the menu, as menu-bar items do; bringing a window forward as well would
+ * pull the focus from under the open menu.
+ */
 function onTrayClick(): void {
+  if (process.platform === 'darwin') return;
   const room = getRoomWindow();
   if (!room) return showLobby();
   if (getRoomMode() === 'floating') room.showInactive();
@@ -138,10 +143,26 @@ function menuTemplate(): MenuItemConstructorOptions[] {
   return items;
 }
 
+/** What the person sees of the menu last set; a new menu replaces (and closes) an open one. */
+let shownMenu = '';
+
 export function rebuildMenu(): void {
   if (process.platform === 'darwin') app.dock?.setBadge(isInRoom() ? '●' : '');
   if (!hasTray()) return;
-  tray!.setContextMenu(Menu.buildFromTemplate(menuTemplate()));
+  const template = menuTemplate();
+  // The call reports itself often; most reports change nothing in the menu.
+  const seen = JSON.stringify(
+    template.map(({ label, type, enabled, checked, accelerator }) => [
+      label,
+      type,
+      enabled,
+      checked,
+      accelerator,
+    ]),
+  );
+  if (seen === shownMenu) return;
+  shownMenu = seen;
+  tray!.setContextMenu(Menu.buildFromTemplate(template));
 }
 
 function showIcon(): void {

@@ -187,11 +187,6 @@ export function requireUpdate(minVersion: string): void {
   else checkNow();
 }
 
-/** The version waiting for a restart, or null. */
-export function downloadedUpdate(): string | null {
-  return downloaded;
-}
-
 /** Stops the timed checks and the pending question (tests, and a process that ends). */
 export function stopAutoUpdates(): void {
   cancelAsk();

@@ -182,6 +182,22 @@ describe('the tray in a call', () => {
     desktop.tray().click();
     expect(room.lastShow).toBe('show');
     expect(room.isFocused()).toBe(true);
+    room.close();
+    await vi.advanceTimersByTimeAsync(8000);
+    desktop.finishClosing();
+    const lobby = desktop.fake(shell.lobbyWindow.getLobbyWindow());
+    lobby.hide();
+    desktop.tray().click();
+    expect(lobby.isVisible()).toBe(true);
+  });
+
+  it('on macOS a click on the icon opens the menu and brings no window forward', async () => {
+    const shell = await start('darwin');
+    const lobby = desktop.fake(shell.lobbyWindow.getLobbyWindow());
+    lobby.hide();
+    desktop.tray().click();
+    expect(desktop.tray().menuOpenings).toBe(1);
+    expect(lobby.isVisible()).toBe(false);
   });
 
   it("the tray's quit leaves the call first, and the process ends after the room window closed", async () => {

@@ -181,6 +181,23 @@ describe('a compulsory update', () => {
     });
   });
 
+  it("comes from the service's 426 to the shell's own requests", async () => {
+    await load();
+    desktop.updater.feed = { version: '0.6.0' };
+    vi.stubGlobal('fetch', async () =>
+      Response.json({ error: 'update required', minVersion: '0.6.0' }, { status: 426 }),
+    );
+    const auth = await import('../../src/main/auth');
+    await expect(auth.startSignIn('ann@example.com')).rejects.toThrow('update required');
+    vi.unstubAllGlobals();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(desktop.updater.checks).toBe(1);
+    desktop.updater.finishDownload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastBox()?.message).toBe('Tarbolux needs to restart into 0.6.0.');
+    expect(lastBox()?.buttons).toEqual(['Restart now']);
+  });
+
   it('"Restart to update" during a call leaves the call through its page first, then installs', async () => {
     await load();
     updates.startAutoUpdates();

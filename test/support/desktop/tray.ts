@@ -283,8 +283,14 @@ export class FakeTray extends EventEmitter {
   isDestroyed(): boolean {
     return this.destroyed;
   }
-  /** Test driver: the person clicks the icon. */
+  /** How often the system opened the menu for a click on the icon. */
+  menuOpenings = 0;
+  /**
+   * Test driver: the person clicks the icon. On macOS a set menu opens on the click, and the click
+   * event is emitted all the same.
+   */
   click(): void {
+    if (process.platform === 'darwin' && this.contextMenu) this.menuOpenings++;
     this.emit('click', { preventDefault() {}, defaultPrevented: false }, { x: 0, y: 0, width: 0, height: 0 });
   }
 }
