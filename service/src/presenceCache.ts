@@ -92,9 +92,10 @@ export function createPresenceCache(options: PresenceCacheOptions) {
     options.onBuild?.();
     const stamp = changes;
     // The rooms of one's spaces before those outside any space, should the list be cut.
-    const seated: SeatedRow[] = [];
-    for (const space of spaces) seated.push(...store.participants.seatedIn(space));
-    seated.push(...store.participants.seatedIn(null));
+    // Joined without spreading: a crowded room would overflow the arguments of a call.
+    const seated: SeatedRow[] = spaces
+      .flatMap((space) => store.participants.seatedIn(space))
+      .concat(store.participants.seatedIn(null));
 
     const rooms = new Map<string, { identity: string; name: string; avatarUrl: string | null }[]>();
     const counts = new Map<string, number>();
@@ -118,9 +119,9 @@ export function createPresenceCache(options: PresenceCacheOptions) {
     }));
     const all = JSON.stringify([...rooms.keys()].map((room) => ({ room, count: counts.get(room) ?? 0 })));
 
-    const registeredRows: BoothRow[] = [];
-    for (const scope of [...spaces, null])
-      registeredRows.push(...store.booths.ofScope(scope, CAPS.registered));
+    const registeredRows: BoothRow[] = [...spaces, null].flatMap((scope) =>
+      store.booths.ofScope(scope, CAPS.registered),
+    );
     registeredRows.sort((a, b) => (a.room < b.room ? -1 : a.room > b.room ? 1 : 0));
     const registered = JSON.stringify(registeredRows.slice(0, CAPS.registered).map(boothRecord));
 
