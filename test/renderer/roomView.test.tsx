@@ -5,17 +5,22 @@ import type { Bridge } from '../../src/shared/bridge';
 import type { Call } from '../../src/shared/records';
 import type { RoomTokenAnswer } from '../../src/shared/roomService';
 import type { AuthState, FloatingLayout, RoomMode } from '../../src/shared/types';
+import { MEMBERS_ONLY_WAY_IN } from '../../src/renderer/src/components/room/RoomBanners';
 import { RoomView } from '../../src/renderer/src/components/room/RoomView';
 import { FakeRoom, memberMeta, unreachable } from '../support/room';
 import { installBridge, navigate, removeBridge } from './support';
 
 const TOKEN: RoomTokenAnswer = { ok: true, token: 'tok', url: 'wss://media', room: 'r', identity: 'me-0001' };
-const refused = (error: string, status: number, more: { private?: boolean } = {}): RoomTokenAnswer => ({
+const refused = (
+  error: string,
+  status: number,
+  more: { private?: boolean; membersOnly?: boolean } = {},
+): RoomTokenAnswer => ({
   ok: false,
   error,
   status,
   private: more.private ?? false,
-  membersOnly: false,
+  membersOnly: more.membersOnly ?? false,
 });
 
 let room: FakeRoom;
@@ -292,6 +297,21 @@ describe('RoomView', () => {
   });
 
   describe('banners', () => {
+    it('tells a person outside the space how to join it, instead of offering another try', async () => {
+      const { ap } = desktop();
+      tokenAnswers.push(
+        refused('Only members of the space can enter this tarbo.', 403, { membersOnly: true }),
+      );
+      await open('s1--design');
+      expect(screen.getByRole('status').textContent).toBe(
+        `Only members of the space can enter this tarbo. ${MEMBERS_ONLY_WAY_IN}Back to the lobby`,
+      );
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      fireEvent.click(button('Back to the lobby'));
+      await flush();
+      expect(ap.leaveRoom).toHaveBeenCalledTimes(1);
+    });
+
     it('offers "Try again" after a failed connect, which connects again', async () => {
       tokenAnswers.push(refused('service down', 500));
       await open();

@@ -70,7 +70,7 @@ describe('connecting', () => {
     expect(s.session.getSnapshot()).toMatchObject({ state: 'connected', error: null, errorPrivate: false });
   });
 
-  it('keeps any other failure as the error without errorPrivate', async () => {
+  it('keeps any other failure as the error without errorPrivate, and marks a members-only refusal until the next attempt', async () => {
     const s = roomSetup();
     s.room.connectFailure = new Error('could not establish signal connection');
     s.session.start();
@@ -82,7 +82,13 @@ describe('connecting', () => {
     });
     s.credentials.mockRejectedValueOnce(new TokenError('members only', 403, false, true));
     await s.session.getSnapshot().actions.rejoin();
-    expect(s.session.getSnapshot()).toMatchObject({ error: 'members only', errorPrivate: false });
+    expect(s.session.getSnapshot()).toMatchObject({
+      error: 'members only',
+      errorPrivate: false,
+      errorMembersOnly: true,
+    });
+    await s.session.getSnapshot().actions.rejoin();
+    expect(s.session.getSnapshot()).toMatchObject({ error: null, errorMembersOnly: false });
   });
 
   it('keeps a media failure as mediaError while the call goes on', async () => {

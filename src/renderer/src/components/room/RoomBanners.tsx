@@ -5,11 +5,16 @@ import type { ConnectionStatus } from '../../lib/room/state';
 import './RoomBanners.css';
 
 export const PIN_MIN = 4;
+/** What a person outside the space can do about a tarbo for members only. */
+export const MEMBERS_ONLY_WAY_IN =
+  'To join the space, ask one of its members for the invite code and enter it in the lobby under Account → Join a space (signed in), then step in again.';
 
 export interface RoomBannersProps {
   state: ConnectionStatus;
   error: string | null;
   errorPrivate: boolean;
+  /** The refusal was for members of the space only: trying again changes nothing. */
+  errorMembersOnly?: boolean;
   disconnectReason: DisconnectReason | null;
   /** The media server never answered; the session tries again by itself at this plan. */
   unreachable: RetryPlan | null;
@@ -20,6 +25,7 @@ export interface RoomBannersProps {
   /** Browser edition on an iPhone or iPad, until dismissed in this tab. */
   lockNote: boolean;
   onRejoin(): void;
+  onLeave?: () => void;
   onStartAudio(): void;
   onPin(pin: string): void;
   onOpenSettings(): void;
@@ -94,6 +100,12 @@ export function RoomBanners(props: RoomBannersProps) {
   let connection: ReactNode = null;
   if (error && errorPrivate) {
     connection = <PinBanner onPin={props.onPin} />;
+  } else if (error && props.errorMembersOnly) {
+    connection = (
+      <Bar kind="members-only" actions={props.onLeave && button('Back to the lobby', props.onLeave)}>
+        {error} {MEMBERS_ONLY_WAY_IN}
+      </Bar>
+    );
   } else if (unreachable) {
     connection = (
       <Bar kind="unreachable" actions={button('Try again', props.onRejoin)}>

@@ -322,6 +322,7 @@ export function RoomScreen({
         state={state}
         error={session.error}
         errorPrivate={session.errorPrivate}
+        errorMembersOnly={session.errorMembersOnly}
         disconnectReason={session.disconnectReason}
         unreachable={session.unreachable}
         mediaError={session.mediaError}
@@ -330,6 +331,7 @@ export function RoomScreen({
         desktop={desktop}
         lockNote={lockNote}
         onRejoin={rejoin}
+        onLeave={() => void leave()}
         onPin={submitPin}
         onOpenSettings={() =>
           void bridge()

@@ -163,7 +163,7 @@ export class RoomSessionController {
   private async connect(): Promise<void> {
     const live = this.connection.begin();
     // An unreachable server stays said until this attempt has an outcome: no flicker at every retry.
-    this.update({ error: null, errorPrivate: false, disconnectReason: null });
+    this.update({ error: null, errorPrivate: false, errorMembersOnly: false, disconnectReason: null });
     const failed = await this.connection.open(() => this.inputs.getCredentials(), live);
     if (!live()) return;
     if (failed) {
@@ -175,6 +175,7 @@ export class RoomSessionController {
       this.update({
         error: message,
         errorPrivate: error instanceof TokenError && error.isPrivate,
+        errorMembersOnly: error instanceof TokenError && error.isMembersOnly,
         unreachable,
       });
       return;

@@ -13,6 +13,8 @@ export interface CoreState {
   state: ConnectionStatus;
   error: string | null;
   errorPrivate: boolean;
+  /** The service lets only members of the tarbo's space in (the person is not, or no longer, one). */
+  errorMembersOnly: boolean;
   mediaError: string | null;
   disconnectReason: DisconnectReason | null;
   /** The media server never answered: the next attempt, made by itself. */
@@ -46,6 +48,7 @@ export function initialRoomState(): RoomState {
     state: 'disconnected',
     error: null,
     errorPrivate: false,
+    errorMembersOnly: false,
     mediaError: null,
     disconnectReason: null,
     unreachable: null,
