@@ -1,6 +1,7 @@
 import type { AskRow } from './store/asks.js';
 import type { BoothRow } from './store/booths.js';
 import type { CallRow } from './store/calls.js';
+import type { ChatRow } from './store/chat.js';
 import type { MemberRow, MembershipRow } from './store/workspaces.js';
 import type { UserRow } from './store/users.js';
 
@@ -84,4 +85,8 @@ export function askRecord(row: AskRow) {
     remindAt: row.remind_at,
     createdAt: row.created_at,
   };
+}
+
+export function chatRecord(row: ChatRow) {
+  return { id: row.id, userId: row.user_id, fromName: row.from_name, text: row.text, at: row.at };
 }

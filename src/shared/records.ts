@@ -41,6 +41,7 @@ export interface Call {
   room: string;
   from: string;
   fromName: string;
+  to?: string;
   toName: string;
   status: CallStatus;
   createdAt: number;
@@ -57,6 +58,7 @@ export interface Ask {
   note: string;
   status: AskStatus;
   remindAt?: number | null;
+  createdAt?: number;
 }
 
 export interface Presence {

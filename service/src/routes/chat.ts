@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { CHAT_CLOCK_SKEW_MS, CHAT_KEEP_MS, type Ctx } from '../context.js';
 import { HttpError, parse, requireCaller, requireMember } from '../http.js';
 import { requireCallParty } from '../roomAccess.js';
+import { chatRecord } from '../records.js';
 import { ROOM_NAME, spaceOfRoom } from '../rooms.js';
 
 const Room = z.string().regex(ROOM_NAME);
@@ -45,13 +46,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.header('cache-control', 'no-store');
     const since = ctx.now() - CHAT_KEEP_MS;
     return {
-      messages: ctx.store.chat.list(query.room, since, query.limit).map((row) => ({
-        id: row.id,
-        userId: row.user_id,
-        fromName: row.from_name,
-        text: row.text,
-        at: row.at,
-      })),
+      messages: ctx.store.chat.list(query.room, since, query.limit).map(chatRecord),
     };
   });
 
