@@ -85,6 +85,13 @@ describe('the service package', () => {
       expectBuilt(pkg.scripts?.[name] ?? '');
     }
     expect(rootPkg.scripts?.service).toContain('node service/dist/main.js');
+    // The release archive holds what the server needs; dist/ is built by the release itself.
+    expect(pkg.scripts?.release).toBe('npm run build && node scripts/release.mjs');
+    const packed = /const FILES = \[([^\]]*)\]/.exec(read(SERVICE, 'scripts', 'release.mjs'))?.[1] ?? '';
+    const files = [...packed.matchAll(/'([^']+)'/g)].map((m) => m[1] ?? '');
+    expect(files).toEqual(expect.arrayContaining(['dist', 'package.json', 'package-lock.json']));
+    for (const file of files.filter((f) => f !== 'dist'))
+      expect(existsSync(join(SERVICE, file)), file).toBe(true);
   });
 
   it('reads only the settings it lists', () => {
