@@ -10,6 +10,10 @@ interface Props {
   space: string | null;
   verb: string;
   canSubmit: boolean;
+  /** Why the typed name cannot make a tarbo, shown under the field. */
+  problem?: string | null;
+  /** What the name rule leaves for the typed name. */
+  maxLength?: number;
   joining: boolean;
   onOpen(): void;
   onCancel(): void;
@@ -37,7 +41,8 @@ export function CreateSlot(props: Props) {
         className="field"
         placeholder="Name of the tarbo, e.g. Sala Riunioni"
         aria-label="Name of the tarbo"
-        maxLength={63}
+        maxLength={props.maxLength ?? 63}
+        aria-describedby={props.problem ? 'create-problem' : undefined}
         autoFocus
         value={props.text}
         onChange={(event) => props.onText(event.target.value)}
@@ -60,6 +65,11 @@ export function CreateSlot(props: Props) {
       <button type="button" className="button is-quiet" onClick={props.onCancel}>
         Cancel
       </button>
+      {props.problem && (
+        <p id="create-problem" className="create-problem" role="status">
+          {props.problem}
+        </p>
+      )}
     </form>
   );
 }

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { COPY } from '../../../../shared/brand';
+import { useAccountActions } from '../../hooks/lobby/useAccountActions';
 import { useBoothEdit } from '../../hooks/lobby/useBoothEdit';
 import { useBoothPreview } from '../../hooks/lobby/useBoothPreview';
 import { useCalls } from '../../hooks/lobby/useCalls';
@@ -26,14 +27,18 @@ import type { PinRequest } from '../../lib/lobby/startJoin';
 import { ErrorLine } from '../common/ErrorLine';
 import { FirstSpaceCard } from './FirstSpaceCard';
 import { GuestArea } from './GuestArea';
+import { LobbyAccountSide } from './LobbyAccountSide';
 import { LobbyBanners } from './LobbyBanners';
 import { LobbyFooter } from './LobbyFooter';
 import { LobbyHead } from './LobbyHead';
 import { LobbyHeader } from './LobbyHeader';
 import { LobbyPreview } from './LobbyPreview';
 import { NameRow } from './NameRow';
+import { PhotoCropDialog } from './PhotoCropDialog';
 import { PinDialog } from './PinDialog';
+import { ProfileBanners } from './ProfileBanners';
 import { SignInScreen } from './SignInScreen';
+import { SpacePanel } from './SpacePanel';
 import { TarbiList } from './TarbiList';
 import { UpdateCard } from './UpdateCard';
 import '../common/controls.css';
@@ -49,6 +54,7 @@ export function Lobby() {
   const { config, reload: reloadConfig } = useLobbyConfig();
   const account = useLobbyAccount({ onNotice: setNotice, onError: setError });
   const { auth } = account;
+  const actions = useAccountActions(account, config);
   const signedIn = auth?.signedIn === true;
   const spaces = useMemo(() => auth?.workspaces ?? [], [auth]);
   const name = useDisplayName(profileName(auth));
@@ -193,11 +199,24 @@ export function Lobby() {
       <LobbyHead
         title={greeting.title}
         tagline={notice || greeting.subtitle || COPY.welcome}
-        user={signedIn ? auth.user : null}
-        accounts={auth.available}
-        accountError={account.error}
-        onSignIn={account.signInInstead}
-        onSignOut={() => void account.run((shell) => shell.signOut())}
+        side={
+          signedIn ? (
+            <LobbyAccountSide
+              auth={auth}
+              config={config}
+              web={!desktop}
+              account={account}
+              actions={actions}
+              onError={setError}
+            />
+          ) : (
+            auth.available && (
+              <button type="button" className="button is-quiet" onClick={account.signInInstead}>
+                Sign in
+              </button>
+            )
+          )
+        }
       />
       {screen.nameRow && <NameRow name={name.name} onName={name.setName} />}
       <LobbyBanners
@@ -210,6 +229,19 @@ export function Lobby() {
         people={signedIn ? lists.people : null}
         calls={calls}
         onStepInto={(room) => join({ target: room })}
+        profile={
+          <ProfileBanners
+            user={signedIn ? auth.user : null}
+            quiet={
+              account.signInLink !== null ||
+              (screen.invitationBanner && invited.invitation !== null) ||
+              spaceBanner !== null ||
+              calls.call !== null ||
+              calls.ask !== null
+            }
+            actions={actions}
+          />
+        }
       />
       <ErrorLine text={error} className="lobby-error" alert />
       {bodies[screen.body]()}
@@ -220,6 +252,18 @@ export function Lobby() {
         joining={joining !== null}
         onEnter={(room) => join({ target: room })}
       />
+      {actions.panel && (
+        <SpacePanel
+          key={actions.panel}
+          spaceId={actions.panel}
+          auth={auth}
+          request={account.request}
+          onClose={actions.closePanel}
+        />
+      )}
+      {actions.photo && (
+        <PhotoCropDialog file={actions.photo} onUse={actions.savePhoto} onClose={actions.closePhoto} />
+      )}
       {pinRequest && (
         <PinDialog key={pinRequest.title} request={pinRequest} onClose={() => setPinRequest(null)} />
       )}

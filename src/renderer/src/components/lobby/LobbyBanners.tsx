@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Person } from '../../../../shared/records';
 import type { LobbyCalls } from '../../hooks/lobby/useCalls';
 import type { Invitation } from '../../hooks/lobby/useInvitation';
@@ -25,6 +26,8 @@ interface Props {
   /** Calls and questions, while signed in. */
   calls: LobbyCalls;
   onStepInto(room: string): void;
+  /** A name of one's own, then a photo: after the space banners. */
+  profile?: ReactNode;
 }
 
 /** The decisions waiting for the person, one banner each, in a fixed order. */
@@ -61,6 +64,7 @@ export function LobbyBanners(props: Props) {
       {space?.kind === 'rule' && (
         <RuleBanner space={space.space.name} onNotNow={() => props.onDismissSpace(space)} />
       )}
+      {props.profile}
       {props.people && (
         <PeopleStrip
           people={props.people}

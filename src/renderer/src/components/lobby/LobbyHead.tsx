@@ -1,31 +1,16 @@
-import type { User } from '../../../../shared/types';
-import { AccountChip } from './AccountChip';
+import type { ReactNode } from 'react';
 import '../common/controls.css';
 import './LobbyHead.css';
 
 interface Props {
   title: string;
   tagline: string;
-  /** The signed-in person, whose chip opens the account menu. */
-  user: User | null;
-  /** Accounts are on offer: without a person, a "Sign in" button. */
-  accounts: boolean;
-  accountError: string;
-  onSignIn(): void;
-  onSignOut(): void;
+  /** The signed-in person's space bar and account chip, else the way to sign in, else nothing. */
+  side: ReactNode;
 }
 
-/** The greeting with its tagline, and the account chip or the way to sign in. */
-export function LobbyHead({ title, tagline, user, accounts, accountError, onSignIn, onSignOut }: Props) {
-  let side = null;
-  if (user) side = <AccountChip user={user} error={accountError} onSignOut={onSignOut} />;
-  else if (accounts) {
-    side = (
-      <button type="button" className="button is-quiet" onClick={onSignIn}>
-        Sign in
-      </button>
-    );
-  }
+/** The greeting with its tagline, and the account side. */
+export function LobbyHead({ title, tagline, side }: Props) {
   return (
     <section className="lobby-head">
       <div>

@@ -4,6 +4,7 @@ import type { CreateForm } from '../../hooks/lobby/useCreateForm';
 import type { JoinTarget } from '../../lib/lobby/startJoin';
 import { createVerb, spaceTag, type BoothRow } from '../../lib/lobby/rows';
 import { slug } from '../../../../shared/roomName';
+import { tarboNameMax, tarboNameProblem } from '../../lib/lobby/tarboName';
 import { BoothList } from './BoothList';
 import { BoothMenu } from './BoothMenu';
 import { CreateSlot } from './CreateSlot';
@@ -25,6 +26,9 @@ interface Props {
 /** The tarbo list with its create slot and each row's menu. */
 export function TarbiList({ rows, offline, joining, signedIn, spaces, form, join, onPreview, edit }: Props) {
   const typed = slug(form.text);
+  // Signed in, a typed name goes into a space, whose id comes first in the room name.
+  const space = signedIn ? form.space : null;
+  const problem = tarboNameProblem(form.text, space);
   return (
     <BoothList
       rows={rows}
@@ -66,7 +70,9 @@ export function TarbiList({ rows, offline, joining, signedIn, spaces, form, join
           spaces={signedIn ? spaces : []}
           space={form.space}
           verb={createVerb(rows, typed, form.text)}
-          canSubmit={typed.length >= 2}
+          canSubmit={typed.length >= 2 && problem === null}
+          problem={problem}
+          maxLength={tarboNameMax(space)}
           joining={joining !== null}
           onOpen={() => form.setOpen(true)}
           onCancel={() => form.setOpen(false)}

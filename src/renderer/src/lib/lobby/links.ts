@@ -4,3 +4,4 @@ const env = import.meta.env as Record<string, string | undefined>;
 
 export const DOWNLOAD_URL = env.VITE_DOWNLOAD_URL ?? '';
 export const MAC_INSTALLER_URL = env.VITE_MAC_INSTALLER_URL ?? '';
+export const PRIVACY_URL = env.VITE_PRIVACY_URL ?? '';
