@@ -87,6 +87,14 @@ describe('the shared presence answer', () => {
     expect(second.headers.get('etag')).not.toBe(first.headers.get('etag'));
   });
 
+  it('shows a new photo at once to a guest who sees its owner in a tarbo outside any space', async () => {
+    await t.webhook(joined('lounge', 'marco-1', JSON.stringify({ u: s.memberId })));
+    expect(JSON.stringify((await poll(null)).body)).not.toContain('/avatar/');
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 1]);
+    await t.api('PUT', '/me/avatar', { token: s.member, raw: jpeg, type: 'image/jpeg' });
+    expect(JSON.stringify((await poll(null)).body)).toContain(`/avatar/${s.memberId}?v=`);
+  });
+
   it('is not built again for a change in a space the viewer is not in', async () => {
     const stranger = await t.signIn('eve@else.test');
     const theirs = (await t.api('POST', '/workspaces', { token: stranger, body: { name: 'Else' } })).body
