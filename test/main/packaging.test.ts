@@ -25,6 +25,9 @@ describe('the installers', () => {
     expect(new URL((config.publish as { url: string }).url).protocol).toBe('https:');
     expect(config.extraResources).toEqual([{ from: 'resources/tray', to: 'resources/tray' }]);
     expect(config.afterPack).toBe('./build/fuses.mjs');
+    // The builder makes every system's icon from build/icon.png, which must be at least 512 pixels.
+    const icon = readFileSync(join(root, 'build', 'icon.png'));
+    expect(icon.readUInt32BE(16)).toBeGreaterThanOrEqual(512);
   });
 
   it('are a universal dmg and zip with the hardened runtime, NSIS, and an AppImage and deb that take the links', async () => {
