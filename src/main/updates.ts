@@ -4,6 +4,7 @@
 import { app, dialog, type MessageBoxOptions } from 'electron';
 import electronUpdater, { type AppUpdater } from 'electron-updater';
 import { BRAND_NAME } from '../shared/brand';
+import { BridgeError } from '../shared/convert';
 import { isDev } from './env';
 import { warn } from './log';
 import { getRoomWindow } from './roomRef';
@@ -169,9 +170,12 @@ export function checkForUpdatesInteractive(): void {
   checkNow();
 }
 
-/** The lobby's update-required card: restart into the downloaded version, or fetch one now. */
+/**
+ * The lobby's update-required card: restart into the downloaded version, or fetch one now. A
+ * development run has nothing to install, and says so rather than seeming to have done it.
+ */
 export function installUpdateNow(): void {
-  if (isDev()) return;
+  if (isDev()) throw new BridgeError('updates are installed only by the packaged app');
   if (downloaded) return restartIntoUpdate();
   interactive = true;
   startAutoUpdates();

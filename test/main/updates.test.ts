@@ -141,7 +141,9 @@ describe('the interactive check', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(boxes()).toEqual(['Updates are only checked in the packaged app.']);
     updates.requireUpdate('0.9.0');
-    await desktop.invoke(channelOf('installUpdate'), lobby);
+    await expect(desktop.invoke(channelOf('installUpdate'), lobby)).rejects.toThrow(
+      'updates are installed only by the packaged app',
+    );
     await vi.advanceTimersByTimeAsync(updates.FIRST_CHECK_MS);
     expect(desktop.updater.checks).toBe(0);
     expect(desktop.updater.listenerCount('update-downloaded')).toBe(0);
