@@ -1,15 +1,17 @@
 // Open at login: the system's login item, turned on once by default, never against the person's
-// own choice. On Windows the entry carries "--hidden", so a start at login keeps the lobby in the tray.
+// own choice. On Windows (and in Linux's autostart entry) it carries "--hidden", so a start at login
+// keeps the lobby in the tray.
 import { app } from 'electron';
 import { isDev } from './env';
+import { isAutostartOn, setAutostart } from './linuxAutostart';
 import { log, warn } from './log';
 import { loadState, saveState } from './state';
 
 export const HIDDEN_ARG = '--hidden';
 
-/** Only macOS and Windows keep login items for an application. */
+/** macOS and Windows keep login items; a Linux desktop has its autostart folder. */
 export function hasLoginItems(platform: NodeJS.Platform = process.platform): boolean {
-  return platform === 'darwin' || platform === 'win32';
+  return platform === 'darwin' || platform === 'win32' || platform === 'linux';
 }
 
 /** Windows finds its entry by program and arguments, so reading and writing name the same ones. */
@@ -20,6 +22,7 @@ function entry(): { args?: string[] } {
 export function getOpenAtLogin(): boolean {
   if (!hasLoginItems()) return false;
   try {
+    if (process.platform === 'linux') return isAutostartOn();
     return app.getLoginItemSettings(entry()).openAtLogin;
   } catch {
     return false;
@@ -27,6 +30,7 @@ export function getOpenAtLogin(): boolean {
 }
 
 function register(openAtLogin: boolean): void {
+  if (process.platform === 'linux') return setAutostart(openAtLogin, HIDDEN_ARG);
   app.setLoginItemSettings({ openAtLogin, ...entry() });
 }
 

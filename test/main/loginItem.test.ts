@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import { desktop, freshProcess } from './shell';
@@ -72,10 +74,39 @@ describe('the open-at-login default', () => {
 
   it.each([
     ['a development run', 'win32', false],
-    ['a system without login items', 'linux', true],
+    ['a system without login items', 'freebsd', true],
   ] as const)('does nothing in %s', async (_what, platform, packaged) => {
     await startOn(platform, { packaged });
     expect(desktop.app.loginItemCalls).toEqual([]);
+    expect(await stateFile()).toEqual({});
+  });
+});
+
+describe('open at login on a Linux desktop', () => {
+  it('is an autostart entry that starts this program hidden, quoted for the entry format', async () => {
+    vi.stubEnv('APPIMAGE', '/home/ann/Apps/Tar bo "lux" $1 100%.AppImage');
+    const loginItem = await startOn('linux');
+    const { autostartFile } = await import('../../src/main/linuxAutostart');
+    expect(autostartFile()).toBe(
+      join(desktop.app.getPath('appData'), 'autostart', 'app.tarbolux.desktop.desktop'),
+    );
+    const entry = readFileSync(autostartFile(), 'utf8');
+    expect(entry).toContain('Exec="/home/ann/Apps/Tar bo \\"lux\\" \\$1 100%%.AppImage" --hidden\n');
+    expect(entry.startsWith('[Desktop Entry]\nType=Application\nName=Tarbolux\n')).toBe(true);
+    expect(loginItem.getOpenAtLogin()).toBe(true);
+    expect(loginItem.setOpenAtLogin(false)).toBe(false);
+    expect(existsSync(autostartFile())).toBe(false);
+    // The person's choice stands at the next start.
+    expect((await startOn('linux')).getOpenAtLogin()).toBe(false);
+    expect(log).toHaveBeenCalledWith('[login-item] open at login turned on by default');
+  });
+
+  it('that cannot be written is reported and tried again at the next start', async () => {
+    const { writeFileSync } = await import('node:fs');
+    // A file where the autostart folder should be.
+    writeFileSync(join(desktop.app.getPath('appData'), 'autostart'), '');
+    await startOn('linux');
+    expect(warn).toHaveBeenCalledWith('[login-item] could not register', expect.anything());
     expect(await stateFile()).toEqual({});
   });
 });

@@ -82,7 +82,7 @@ describe('the tray outside a call', () => {
   });
 
   it('has no open-at-login box where the system keeps no login items', async () => {
-    await start('linux');
+    await start('freebsd');
     expect(labels()).not.toContain('Open at login');
     expect(labels().at(-1)).toBe('Quit Tarbolux');
   });
