@@ -126,7 +126,7 @@ async function run(
   const sample = await fetch(`${service.url}/booths`, { headers: { authorization: `Bearer ${tokens[0]}` } });
   const body = await sample.text();
   const bare = await bareServer(body);
-  const closed = (port: number, conditional = false): LoadJob => ({
+  const closed = (port: number, conditional = false): Extract<LoadJob, { kind: 'closed' }> => ({
     kind: 'closed',
     port,
     path: '/booths',
