@@ -81,8 +81,9 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   bindShortcutsToRoomWindow();
   // Then the open-at-login default and the tray, before the lobby.
   applyOpenAtLoginDefault();
-  createTray();
-  createLobbyWindow({ hidden: openedAtLogin(argv) });
+  const inTray = createTray();
+  // Hidden at login only where something can bring it back: the tray, or the Dock on macOS.
+  createLobbyWindow({ hidden: openedAtLogin(argv) && (inTray || process.platform === 'darwin') });
   // A link on this start's own command line, as soon as the lobby can be loaded and shown for it.
   handleLinkArgs(argv);
   if (env.AUTOJOIN_ROOM) autoJoin(env.AUTOJOIN_ROOM, env.AUTOJOIN_NAME || `Tester ${env.INSTANCE}`);

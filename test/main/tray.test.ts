@@ -282,6 +282,21 @@ describe('tray icons', () => {
 });
 
 describe('without a tray', () => {
+  it('a start at login still shows the lobby, which is then the only way in', async () => {
+    freshProcess();
+    desktop.setPlatform('linux');
+    desktop.services.trayFails = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const startup = await import('../../src/main/startup');
+    const running = startup.startShell(['tarbolux', '--hidden']);
+    desktop.ready();
+    await running;
+    const { getLobbyWindow } = await import('../../src/main/lobbyWindow');
+    const lobby = desktop.fake(getLobbyWindow());
+    lobby.webContents.finishLoad();
+    expect(lobby.isVisible()).toBe(true);
+  });
+
   it.each([
     ['linux', true, true],
     ['win32', true, true],
