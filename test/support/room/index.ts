@@ -21,7 +21,7 @@ import {
 } from 'livekit-client';
 import type {
   SessionLocalParticipant,
-  SessionParticipant,
+  SessionRemoteParticipant,
   SessionRemotePublication,
   SessionRoom,
   SessionRoomEvent,
@@ -89,14 +89,22 @@ export interface ParticipantInit {
   metadata?: string;
   /** Able to receive data at once (the default), or only after `activate`. */
   active?: boolean;
+  /** The server's join time; by default now, in whole seconds as the server sends it. */
+  joinedAt?: Date;
 }
 
-export class FakeParticipant implements SessionParticipant {
+/** The server's join time of someone joining now: seconds since the epoch, as the client reads it. */
+export const joinTimeNow = (): Date => new Date(Math.floor(Date.now() / 1000) * 1000);
+
+export class FakeParticipant implements SessionRemoteParticipant {
   name: string | undefined;
   metadata: string | undefined;
   isSpeaking = false;
   isActive = false;
+  joinedAt: Date | undefined;
   readonly publications = new Map<Track.Source, FakePublication>();
+  /** The playback volume per source, as the client keeps it for tracks subscribed later too. */
+  readonly volumes = new Map<Track.Source, number>();
 
   constructor(
     public identity: string,
@@ -104,6 +112,19 @@ export class FakeParticipant implements SessionParticipant {
   ) {
     this.name = init.name;
     this.metadata = init.metadata;
+    this.joinedAt = init.joinedAt;
+  }
+
+  setVolume(
+    volume: number,
+    source: Track.Source.Microphone | Track.Source.ScreenShareAudio = Track.Source.Microphone,
+  ): void {
+    this.volumes.set(source, volume);
+  }
+
+  /** The volume a source plays at (1 unless set). */
+  volumeOf(source: Track.Source = Track.Source.Microphone): number {
+    return this.volumes.get(source) ?? 1;
   }
 
   getTrackPublication(source: Track.Source): FakePublication | undefined {
@@ -335,6 +356,7 @@ export class FakeRoom implements SessionRoom {
     local.identity = this.joinAs.identity;
     local.name = this.joinAs.name;
     local.metadata = this.joinAs.metadata;
+    local.joinedAt = joinTimeNow();
     this.setState(ConnectionState.Connected);
   };
 
@@ -395,7 +417,11 @@ export class FakeRoom implements SessionRoom {
     this.setState(ConnectionState.Connected);
     this.emit(RoomEvent.Reconnected);
     const returned = back.map(({ participant: old, sources }) => {
-      const participant = new FakeParticipant(old.identity, { name: old.name, metadata: old.metadata });
+      const participant = new FakeParticipant(old.identity, {
+        name: old.name,
+        metadata: old.metadata,
+        ...(old.joinedAt ? { joinedAt: old.joinedAt } : {}),
+      });
       participant.isActive = true;
       this.remoteParticipants.set(participant.identity, participant);
       this.emit(RoomEvent.ParticipantConnected, participant);
@@ -416,7 +442,13 @@ export class FakeRoom implements SessionRoom {
     return this.devices.get(kind);
   }
 
+  /** Device ids the client cannot switch to (unplugged, busy): the switch throws. */
+  readonly unswitchable = new Set<string>();
+  readonly switchCalls: Array<[MediaDeviceKind, string]> = [];
+
   switchActiveDevice = async (kind: MediaDeviceKind, deviceId: string): Promise<boolean> => {
+    this.switchCalls.push([kind, deviceId]);
+    if (this.unswitchable.has(deviceId)) throw new Error(`Requested device not found: ${deviceId}`);
     this.devices.set(kind, deviceId);
     this.emit(RoomEvent.ActiveDeviceChanged, kind, deviceId);
     return true;
@@ -439,7 +471,7 @@ export class FakeRoom implements SessionRoom {
 
   /** A participant comes in; active at once unless told otherwise. */
   join(identity: string, init: ParticipantInit = {}): FakeParticipant {
-    const participant = new FakeParticipant(identity, init);
+    const participant = new FakeParticipant(identity, { joinedAt: joinTimeNow(), ...init });
     this.remoteParticipants.set(identity, participant);
     this.emit(RoomEvent.ParticipantConnected, participant);
     if (init.active !== false) this.activate(identity);
@@ -533,3 +565,33 @@ export const memberMeta = (userId: string, avatar?: number): string =>
   JSON.stringify(avatar === undefined ? { u: userId } : { u: userId, a: avatar });
 
 export const GUEST_META = JSON.stringify({ g: 1 });
+
+/** The system's devices as the client lists them; `change` is the browser's devicechange as the room reports it. */
+export class FakeDevices {
+  list: MediaDeviceInfo[] = [];
+  failure: Error | null = null;
+
+  constructor(private readonly room: FakeRoom) {}
+
+  set(entries: Array<[MediaDeviceKind, string, string?]>): this {
+    this.list = entries.map(([kind, deviceId, label = '']) => ({
+      kind,
+      deviceId,
+      label,
+      groupId: `g-${deviceId}`,
+      toJSON: () => ({}),
+    }));
+    return this;
+  }
+
+  lister = async (kind: MediaDeviceKind): Promise<MediaDeviceInfo[]> => {
+    if (this.failure) throw this.failure;
+    return this.list.filter((device) => device.kind === kind);
+  };
+
+  /** The system's list changed: the client reports it after its own default handling. */
+  change(entries: Array<[MediaDeviceKind, string, string?]>): void {
+    this.set(entries);
+    this.room.emit(RoomEvent.MediaDevicesChanged);
+  }
+}

@@ -63,6 +63,7 @@ function fakeParticipant(identity: string, name: string, camera: SessionTrack | 
     name,
     metadata: undefined,
     isSpeaking: false,
+    joinedAt: undefined,
     getTrackPublication: (source) => (source === Track.Source.Camera ? publication : undefined),
   };
 }
@@ -79,6 +80,13 @@ const ACTIONS: RoomActions = {
   setHand: noop,
   startTimer: noop,
   stopTimer: noop,
+  setSameRoom: () => undefined,
+  leaveSameRoom: () => undefined,
+  takeSameRoomAudio: () => undefined,
+  dismissSameRoomSuggestion: () => undefined,
+  answerSameRoomInvite: () => undefined,
+  refreshDevices: noop,
+  switchDevice: noop,
   leave: noop,
   rejoin: noop,
 };

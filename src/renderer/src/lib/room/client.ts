@@ -7,6 +7,7 @@ import type {
   Encryption_Type,
   LocalParticipant,
   Participant,
+  RemoteParticipant,
   RemoteTrackPublication,
   Room,
   RoomEvent,
@@ -33,9 +34,15 @@ export type SessionPublication = Pick<
 
 export type SessionRemotePublication = SessionPublication & Pick<RemoteTrackPublication, 'setVideoQuality'>;
 
-export type SessionParticipant = Pick<Participant, 'identity' | 'name' | 'metadata' | 'isSpeaking'> & {
+export type SessionParticipant = Pick<
+  Participant,
+  'identity' | 'name' | 'metadata' | 'isSpeaking' | 'joinedAt'
+> & {
   getTrackPublication(source: Track.Source): SessionPublication | undefined;
 };
+
+/** A participant of the others: their playback volume is set here (the same-room policy). */
+export type SessionRemoteParticipant = SessionParticipant & Pick<RemoteParticipant, 'setVolume'>;
 
 type Returns<F extends (...args: never[]) => unknown> = (...args: Parameters<F>) => Promise<unknown>;
 
@@ -118,7 +125,7 @@ export type SessionRoom = Pick<
   | 'startAudio'
 > & {
   readonly localParticipant: SessionLocalParticipant;
-  readonly remoteParticipants: ReadonlyMap<string, SessionParticipant>;
+  readonly remoteParticipants: ReadonlyMap<string, SessionRemoteParticipant>;
   readonly activeSpeakers: readonly SessionParticipant[];
   on: SessionListen;
   off: SessionListen;

@@ -21,6 +21,7 @@ export interface RoomEventReactions {
   disconnected: SessionRoomEvents[RoomEvent.Disconnected];
   data: SessionRoomEvents[RoomEvent.DataReceived];
   mediaError(error: Error): void;
+  devicesChanged(what: 'list' | 'active'): void;
 }
 
 const REDRAWN = [
@@ -57,6 +58,8 @@ export function followRoom(client: SessionRoom, to: RoomEventReactions): () => v
   on(RoomEvent.Disconnected, (reason) => to.disconnected(reason));
   on(RoomEvent.DataReceived, (...args) => to.data(...args));
   on(RoomEvent.MediaDevicesError, (error) => to.mediaError(error));
+  on(RoomEvent.MediaDevicesChanged, () => to.devicesChanged('list'));
+  on(RoomEvent.ActiveDeviceChanged, () => to.devicesChanged('active'));
   return () => {
     for (const off of offs.splice(0)) off();
   };

@@ -1,4 +1,4 @@
-export type NoticeKind = 'joined' | 'left' | 'knock' | 'mention';
+export type NoticeKind = 'joined' | 'left' | 'knock' | 'mention' | 'device';
 
 export interface RoomNotice {
   id: number;

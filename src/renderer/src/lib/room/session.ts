@@ -11,6 +11,7 @@ import { mediaServerUnreachable } from './connectRetry';
 import { Connection } from './connection';
 import { followRoom } from './events';
 import { startFeatures, type RunningFeatures } from './features/registry';
+import { micAllowed } from './features/sameRoom';
 import { runHintsChain } from './hintsChain';
 import { startLocalMedia, toggleSource } from './localMedia';
 import { consoleLog, type RoomLog } from './log';
@@ -189,8 +190,13 @@ export class RoomSessionController {
       () => !live(),
     );
     const local = this.room.localParticipant;
+    for (const feature of this.features.list)
+      await feature.beforeMedia?.(() => !live()).catch(() => undefined);
+    if (!live()) return;
     this.mediaResult(await startLocalMedia(local, this.options.isPhone ?? false, () => !live()));
-    if (live()) this.publish();
+    if (!live()) return;
+    this.features.each((feature) => feature.mediaStarted?.());
+    this.publish();
   }
 
   private mediaResult(failed: string | null): void {
@@ -218,6 +224,10 @@ export class RoomSessionController {
       data: (payload, participant, _kind, _topic, _encryption, identity) =>
         this.roster.data(payload, participant, identity),
       mediaError: (error) => this.update({ mediaError: messageOf(error) }),
+      devicesChanged: (what) => {
+        this.features.each((feature) => feature.devicesChanged?.(what));
+        this.publish();
+      },
     });
   }
 
@@ -231,6 +241,9 @@ export class RoomSessionController {
   }
 
   private async toggle(kind: 'mic' | 'cam'): Promise<void> {
+    // Whoever asks (button, key, tray, shortcut): the anchor of my same-room group carries my audio.
+    if (kind === 'mic' && !this.room.localParticipant.isMicrophoneEnabled && !micAllowed(this.current))
+      return;
     const failed = await toggleSource(this.room.localParticipant, kind);
     if (failed !== null) this.mediaResult(failed);
     else this.publish();

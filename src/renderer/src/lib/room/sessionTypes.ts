@@ -41,4 +41,6 @@ export interface RoomSessionOptions {
   log?: RoomLog;
   chime?: { arm(): void; play(): void };
   networkHash?: (hint: NetworkHint) => Promise<string | null>;
+  /** The system's devices of a kind, without asking for permission; the client's own by default. */
+  listDevices?: (kind: MediaDeviceKind) => Promise<MediaDeviceInfo[]>;
 }

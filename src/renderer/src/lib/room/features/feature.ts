@@ -40,6 +40,12 @@ export interface RoomFeature<A> {
   handlers?: MessageHandlers;
   /** Once per connect, after the network hint came or was waited for (the hints chain). */
   hinted?(hint: NetworkHint | null, stale: () => boolean): void | Promise<void>;
+  /** After connecting, before my camera and microphone start (awaited). */
+  beforeMedia?(stale: () => boolean): Promise<void>;
+  /** My camera and microphone were started (or failed to). */
+  mediaStarted?(): void;
+  /** The client reports that the system's devices, or the active ones, changed. */
+  devicesChanged?(what: 'list' | 'active'): void;
   /** The participant can receive data now: what a newcomer must know is sent here. */
   participantActive?(participant: Sender): void;
   /** The participant left for good (not a restart of the client). */

@@ -6,15 +6,16 @@
 // it to ROOM_FEATURES below; its slice and actions join RoomState and RoomActions by themselves.
 import { chat } from './chat';
 import { crops } from './crops';
+import { devices } from './devices';
 import type { FeatureDefinition } from './feature';
 import { hands } from './hands';
 import { knocks } from './knocks';
 import { look } from './look';
 import { reactions } from './reactions';
-import { sameRoomHints } from './sameRoomHints';
+import { sameRoom } from './sameRoom';
 import { timer } from './timer';
 
-export const ROOM_FEATURES = [sameRoomHints, look, hands, timer, chat, reactions, crops, knocks] as const;
+export const ROOM_FEATURES = [sameRoom, look, hands, timer, chat, reactions, crops, knocks, devices] as const;
 
 type Registered = (typeof ROOM_FEATURES)[number];
 type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
