@@ -1,6 +1,15 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'electron-vite';
 import react from '@vitejs/plugin-react';
+import { prepareEffects } from './scripts/prepare-effects.mjs';
+
+/** The effects' worklets, runtime and models beside the pages before they are built or served. */
+const effectsAssets = () => ({
+  name: 'effects-assets',
+  async buildStart() {
+    console.info(`[effects] ${await prepareEffects()}`);
+  },
+});
 
 export default defineConfig(({ mode }) => ({
   main: {
@@ -31,6 +40,6 @@ export default defineConfig(({ mode }) => ({
       minify: mode === 'production',
       rolldownOptions: { input: { index: resolve('src/renderer/index.html') } },
     },
-    plugins: [react()],
+    plugins: [react(), effectsAssets()],
   },
 }));
