@@ -44,4 +44,33 @@ describe('hands', () => {
     s.room.drop(DisconnectReason.SERVER_SHUTDOWN);
     expect(s.session.getSnapshot().hands).toEqual({});
   });
+
+  it('tells a newcomer how long ago mine went up, and takes the order from what the others say', async () => {
+    const s = await connectedRoom();
+    await s.session.getSnapshot().actions.setHand(true);
+    vi.advanceTimersByTime(4000);
+    s.room.join('pat-1', { name: 'Pat' });
+    expect(s.room.receivedBy('pat-1').at(-1)?.message).toEqual({ type: 'hand', up: true, since: 4000 });
+    // Told in the wrong order at my arrival: Lou's went up 9 s ago, Kim's 3 s ago, Ann's 20 s ago.
+    s.room.join('kim-2', { name: 'Kim' });
+    s.room.join('lou-3', { name: 'Lou' });
+    s.room.join('ann-4', { name: 'Ann' });
+    s.room.receive({ type: 'hand', up: true, since: 3000 }, 'kim-2');
+    s.room.receive({ type: 'hand', up: true, since: 9000 }, 'lou-3');
+    s.room.receive({ type: 'hand', up: true, since: 20_000 }, 'ann-4');
+    const order = () =>
+      Object.entries(s.session.getSnapshot().hands)
+        .sort((a, b) => a[1] - b[1])
+        .map(([identity]) => identity);
+    expect(order()).toEqual(['ann-4', 'lou-3', 'me-0001', 'kim-2']);
+    // Said again after a reconnect, or with a nonsense age: a hand already up keeps its place.
+    s.room.receive({ type: 'hand', up: true, since: 0 }, 'ann-4');
+    s.room.receive({ type: 'hand', up: true, since: 1e12 }, 'kim-2');
+    expect(order()).toEqual(['ann-4', 'lou-3', 'me-0001', 'kim-2']);
+    s.room.reconnecting('restart');
+    await settle();
+    s.room.reconnected();
+    await settle();
+    expect(order()).toEqual(['ann-4', 'lou-3', 'me-0001', 'kim-2']);
+  });
 });

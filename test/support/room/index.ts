@@ -571,8 +571,6 @@ export class FakeDevices {
   list: MediaDeviceInfo[] = [];
   failure: Error | null = null;
 
-  constructor(private readonly room: FakeRoom) {}
-
   set(entries: Array<[MediaDeviceKind, string, string?]>): this {
     this.list = entries.map(([kind, deviceId, label = '']) => ({
       kind,
@@ -590,8 +588,8 @@ export class FakeDevices {
   };
 
   /** The system's list changed: the client reports it after its own default handling. */
-  change(entries: Array<[MediaDeviceKind, string, string?]>): void {
+  change(room: FakeRoom, entries: Array<[MediaDeviceKind, string, string?]>): void {
     this.set(entries);
-    this.room.emit(RoomEvent.MediaDevicesChanged);
+    room.emit(RoomEvent.MediaDevicesChanged);
   }
 }

@@ -4,6 +4,8 @@ import type { ChatSyncItem, Crop, Fields, MessageType, ReceivedMessages, Sender 
 
 export const KNOCK_NAME_MAX = 40;
 export const NETID_MAX = 32;
+/** A hand said to have gone up longer ago than a day counts as going up now. */
+export const HAND_SINCE_MAX_MS = 24 * 60 * 60 * 1000;
 export const REACTION_MAX = 32;
 export const IDENTITY_MAX = 128;
 export const NAME_MAX = 128;
@@ -124,7 +126,10 @@ export const NORMALISERS: { [T in MessageType]: Normaliser<T> } = {
   },
   'chat-clear': () => ({}),
   control: (raw) => ({ fields: raw }),
-  hand: (raw) => ({ up: Boolean(raw.up) }),
+  hand: (raw) => {
+    const since = numberOf(raw.since);
+    return { up: Boolean(raw.up), since: since >= 0 && since <= HAND_SINCE_MAX_MS ? since : 0 };
+  },
   timer: timerOf,
   look: (raw) => ({ mono: Boolean(raw.mono) }),
   crop: (raw) => ({ crop: cropOf(raw.v) }),

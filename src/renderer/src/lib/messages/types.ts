@@ -36,7 +36,8 @@ export interface ReceivedMessages {
   'chat-sync': { items: ChatSyncItem[] };
   'chat-clear': Record<string, never>;
   control: { fields: Fields };
-  hand: { up: boolean };
+  /** since: how long ago the hand went up, so a newcomer sees the hands in their order. */
+  hand: { up: boolean; since: number };
   timer: TimerMessage;
   look: { mono: boolean };
   crop: { crop: Crop | null };
@@ -78,7 +79,7 @@ export type OutgoingMessage =
   | { type: 'chat-req' }
   | { type: 'chat-sync'; items: ChatSyncItem[] }
   | { type: 'chat-clear' }
-  | { type: 'hand'; up: boolean }
+  | { type: 'hand'; up: boolean; since?: number }
   | ({ type: 'timer' } & TimerMessage)
   | { type: 'look'; mono: boolean }
   | { type: 'crop'; v: number[] };

@@ -1,4 +1,5 @@
-// Raised hands: who has a hand up, in the order this page learned it, and the newcomer told of mine.
+// Raised hands: who has a hand up, in the order they went up, and the newcomer told of mine with how
+// long ago it went up.
 import { without } from '../record';
 import { defineFeature } from './feature';
 
@@ -19,19 +20,25 @@ export const hands = defineFeature<HandsState, HandsActions>({
         if (!ctx.connected()) return;
         const me = ctx.myIdentity();
         const { hands } = ctx.state();
+        if (up && Object.hasOwn(hands, me)) return;
         ctx.update({ hands: up ? { ...hands, [me]: Date.now() } : without(hands, me) });
-        ctx.broadcast({ type: 'hand', up });
+        ctx.broadcast({ type: 'hand', up, since: 0 });
       },
     },
     handlers: {
-      hand: ({ up }, sender, at) => {
+      hand: ({ up, since }, sender, at) => {
         const { hands } = ctx.state();
-        ctx.update({ hands: up ? { ...hands, [sender.identity]: at } : without(hands, sender.identity) });
+        // A hand already up keeps its place (said again to a page back from a reconnect).
+        if (up && Object.hasOwn(hands, sender.identity)) return;
+        ctx.update({
+          hands: up ? { ...hands, [sender.identity]: at - since } : without(hands, sender.identity),
+        });
       },
     },
     participantActive: ({ identity }) => {
-      if (Object.hasOwn(ctx.state().hands, ctx.myIdentity()))
-        ctx.sendTo(identity, { type: 'hand', up: true });
+      const mine = ctx.state().hands[ctx.myIdentity()];
+      if (mine !== undefined)
+        ctx.sendTo(identity, { type: 'hand', up: true, since: Math.max(0, Date.now() - mine) });
     },
     participantGone: (identity) => ctx.update({ hands: without(ctx.state().hands, identity) }),
     disconnected: () => ctx.update({ hands: {} }),
