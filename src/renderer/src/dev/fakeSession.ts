@@ -87,6 +87,12 @@ const ACTIONS: RoomActions = {
   answerSameRoomInvite: () => undefined,
   refreshDevices: noop,
   switchDevice: noop,
+  setNoiseSuppression: noop,
+  toggleNoise: noop,
+  setBackgroundBlur: noop,
+  setFaceFraming: () => undefined,
+  setFramingDelegate: () => undefined,
+  toggleFraming: () => undefined,
   leave: noop,
   rejoin: noop,
 };

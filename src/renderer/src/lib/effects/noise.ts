@@ -1,6 +1,6 @@
 // Neural noise suppression: the microphone through a 48 kHz, one-channel audio graph whose middle node
 // runs RNNoise or GTCRN in a worklet, handed to the client as the track's processor.
-import { GtcrnWorkletNode, RnnoiseWorkletNode } from '@sapphi-red/web-noise-suppressor';
+import type { GtcrnWorkletNode, RnnoiseWorkletNode } from '@sapphi-red/web-noise-suppressor';
 import type { AudioProcessorOptions, Track, TrackProcessor } from 'livekit-client';
 import { consoleLog, type RoomLog } from '../room/log';
 import { NOISE_FOLDER, fetchBytes, pageAsset } from './assets';
@@ -81,14 +81,20 @@ export function createNoiseProcessor(
   let graph: Graph | null = null;
 
   const build = async (track: MediaStreamTrack): Promise<void> => {
-    const binary = await loadNoiseBinary(model);
+    // The nodes' classes extend the engine's worklet node: loaded only where one is made.
+    const [nodes, binary] = await Promise.all([
+      import('@sapphi-red/web-noise-suppressor'),
+      loadNoiseBinary(model),
+    ]);
     const context = new AudioContext({ sampleRate: SAMPLE_RATE, latencyHint: 'interactive' });
     try {
       await context.audioWorklet.addModule(noiseFiles(model).worklet);
       const source = context.createMediaStreamSource(new MediaStream([track]));
       const options = { wasmBinary: binary, maxChannels: 1 };
       const node =
-        model === 'gtcrn' ? new GtcrnWorkletNode(context, options) : new RnnoiseWorkletNode(context, options);
+        model === 'gtcrn'
+          ? new nodes.GtcrnWorkletNode(context, options)
+          : new nodes.RnnoiseWorkletNode(context, options);
       const destination = context.createMediaStreamDestination();
       source.connect(node).connect(destination);
       graph = { context, source, node, destination };

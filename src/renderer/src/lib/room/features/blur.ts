@@ -3,7 +3,7 @@
 import { BLUR_PROCESSOR_NAME, BlurProcessor } from '../../effects/blur';
 import { readFlag, writeFlag } from '../../storage';
 import { defineFeature } from './feature';
-import { followLocal, localTrack, serial } from './localTracks';
+import { localFollower, localTrack, serial } from './localTracks';
 
 export interface BlurView {
   enabled: boolean;
@@ -60,7 +60,7 @@ export const blur = defineFeature<BlurState, BlurActions>({
         }
       });
 
-    followLocal(ctx.room, 'cam', () => void follow());
+    const follower = localFollower(ctx.room, 'cam', () => void follow());
 
     return {
       actions: {
@@ -70,6 +70,8 @@ export const blur = defineFeature<BlurState, BlurActions>({
           await follow();
         },
       },
+      beforeMedia: async () => follower.ensure(),
+      dispose: () => follower.stop(),
     };
   },
 });

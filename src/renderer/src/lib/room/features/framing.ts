@@ -10,7 +10,7 @@ import type { Crop } from '../../messages/types';
 import { without } from '../record';
 import type { CropsState } from './crops';
 import { defineFeature, type FeatureContext } from './feature';
-import { followLocal, localTrack } from './localTracks';
+import { localFollower, localTrack } from './localTracks';
 
 export interface FramingView {
   enabled: boolean;
@@ -126,7 +126,10 @@ export const framing = defineFeature<FramingState, FramingActions>({
       view({ error: null });
       const video = hiddenVideo();
       video.srcObject = new MediaStream([track]);
-      video.play().catch(() => undefined);
+      // A failure to play shows as frames that never come: the framer then has nothing to read.
+      Promise.resolve()
+        .then(() => video.play())
+        .catch(() => undefined);
       running = { track, delegate };
       const mine = makeFramer(video, {
         delegate,
@@ -157,7 +160,7 @@ export const framing = defineFeature<FramingState, FramingActions>({
       void mine.start();
     };
 
-    followLocal(ctx.room, 'cam', follow);
+    const follower = localFollower(ctx.room, 'cam', follow);
 
     return {
       actions: {
@@ -193,7 +196,11 @@ export const framing = defineFeature<FramingState, FramingActions>({
         halt();
         wire = null;
       },
-      dispose: () => halt(),
+      beforeMedia: async () => follower.ensure(),
+      dispose: () => {
+        follower.stop();
+        halt();
+      },
     };
   },
 });

@@ -5,17 +5,33 @@
 // the state, its handlers, actions and moments; tests in test/renderer/room/<name>.test.ts), then add
 // it to ROOM_FEATURES below; its slice and actions join RoomState and RoomActions by themselves.
 import { chat } from './chat';
+import { blur } from './blur';
 import { crops } from './crops';
 import { devices } from './devices';
 import type { FeatureDefinition } from './feature';
+import { framing } from './framing';
 import { hands } from './hands';
 import { knocks } from './knocks';
 import { look } from './look';
+import { noise } from './noise';
 import { reactions } from './reactions';
 import { sameRoom } from './sameRoom';
 import { timer } from './timer';
 
-export const ROOM_FEATURES = [sameRoom, look, hands, timer, chat, reactions, crops, knocks, devices] as const;
+export const ROOM_FEATURES = [
+  sameRoom,
+  look,
+  hands,
+  timer,
+  chat,
+  reactions,
+  crops,
+  knocks,
+  devices,
+  noise,
+  blur,
+  framing,
+] as const;
 
 type Registered = (typeof ROOM_FEATURES)[number];
 type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;

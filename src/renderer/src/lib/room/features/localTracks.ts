@@ -83,3 +83,24 @@ export function serial(): (run: () => Promise<void>) => Promise<void> {
     return next;
   };
 }
+
+/**
+ * Following that source from the first connect on (`ensure`, at each connect) until the page goes
+ * (`stop`, at teardown), so a session started again follows again.
+ */
+export function localFollower(
+  room: SessionRoom,
+  source: EffectSource,
+  changed: Parameters<typeof followLocal>[2],
+): { ensure(): void; stop(): void } {
+  let off: (() => void) | null = null;
+  return {
+    ensure: () => {
+      off ??= followLocal(room, source, changed);
+    },
+    stop: () => {
+      off?.();
+      off = null;
+    },
+  };
+}

@@ -3,7 +3,7 @@
 import { createNoiseProcessor, type NoiseModel, type NoiseProcessor } from '../../effects/noise';
 import { readJson, writeJson } from '../../storage';
 import { defineFeature } from './feature';
-import { followLocal, localTrack, serial } from './localTracks';
+import { localFollower, localTrack, serial } from './localTracks';
 
 export interface NoisePreference {
   enabled: boolean;
@@ -85,7 +85,7 @@ export const noise = defineFeature<NoiseState, NoiseActions>({
       await apply();
     };
 
-    followLocal(ctx.room, 'mic', (how) => {
+    const follower = localFollower(ctx.room, 'mic', (how) => {
       if (how === 'published' || how === 'unmuted') void apply();
       if (how === 'unpublished') {
         // The client destroyed the processor with the track.
@@ -99,6 +99,8 @@ export const noise = defineFeature<NoiseState, NoiseActions>({
         setNoiseSuppression: set,
         toggleNoise: () => set(!ctx.state().noise.enabled),
       },
+      beforeMedia: async () => follower.ensure(),
+      dispose: () => follower.stop(),
     };
   },
 });
