@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { RoomMode } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
-import { keyAction } from '../lib/roomView/keys';
+import { keyAction, type RoomPanelKey } from '../lib/roomView/keys';
 
 export interface RoomCommands {
   mode: RoomMode;
@@ -13,6 +13,8 @@ export interface RoomCommands {
   closePanel(): void;
   rotate(): void;
   toggleDensity(): void;
+  toggleHand(): void;
+  togglePanel(panel: RoomPanelKey): void;
 }
 
 /**
@@ -48,6 +50,8 @@ export function useRoomCommands(commands: RoomCommands): void {
       else if (action === 'toggle-cam') now.toggleCam();
       else if (action === 'toggle-mode') now.toggleMode();
       else if (action === 'close-panel') now.closePanel();
+      else if (action === 'toggle-hand') now.toggleHand();
+      else if (action?.startsWith('panel-')) now.togglePanel(action.slice(6) as RoomPanelKey);
       else if (now.mode !== 'floating') return;
       else if (action === 'rotate') now.rotate();
       else if (action === 'density') now.toggleDensity();

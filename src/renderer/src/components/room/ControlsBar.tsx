@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RoomMode } from '../../../../shared/types';
 import { shortcutLabel } from '../../lib/roomView/platform';
+import { unreadBadge } from '../../lib/roomView/unread';
 import { CamIcon, ExpandIcon, FloatIcon, LayoutIcon, LeaveIcon, MicIcon } from './ControlIcons';
 import './ControlsBar.css';
 
@@ -16,6 +17,14 @@ export interface ControlsBarProps {
   /** The floating-mode button pulses to invite a first try. */
   hint?: boolean;
   layoutOpen?: boolean;
+  handUp?: boolean;
+  unread?: number;
+  /** The open panel, shown pressed. */
+  panel?: string;
+  onHand?(): void;
+  onReactions?(): void;
+  onChat?(): void;
+  onDevices?(): void;
   onToggleMic(): void;
   onToggleCam(): void;
   onLayout?(): void;
@@ -82,7 +91,53 @@ export function ControlsBar(props: ControlsBarProps) {
       >
         <CamIcon off={!camOn} />
       </ControlButton>
-      {/* Screen, hand, reactions, chat and devices join here, in this order, with their features. */}
+      {/* Screen sharing joins here, before the hand. */}
+      {props.onHand && (
+        <ControlButton
+          name="hand"
+          title={props.handUp ? 'Lower your hand (H)' : 'Raise your hand (H)'}
+          pressed={props.handUp ?? false}
+          tone={props.handUp ? 'on' : undefined}
+          onClick={props.onHand}
+        >
+          <span aria-hidden="true">✋</span>
+        </ControlButton>
+      )}
+      {props.onReactions && (
+        <ControlButton
+          name="reactions"
+          title="Reactions (R)"
+          pressed={props.panel === 'reactions'}
+          onClick={props.onReactions}
+        >
+          <span aria-hidden="true">☺</span>
+        </ControlButton>
+      )}
+      {props.onChat && (
+        <ControlButton
+          name="chat"
+          title="Chat: links and notes for the call (C)"
+          pressed={props.panel === 'chat'}
+          onClick={props.onChat}
+        >
+          <span aria-hidden="true">💬</span>
+          {(props.unread ?? 0) > 0 && (
+            <span className="control-badge" data-unread={props.unread}>
+              {unreadBadge(props.unread ?? 0)}
+            </span>
+          )}
+        </ControlButton>
+      )}
+      {props.onDevices && (
+        <ControlButton
+          name="devices"
+          title="Devices and audio (D)"
+          pressed={props.panel === 'devices'}
+          onClick={props.onDevices}
+        >
+          <span aria-hidden="true">⚙</span>
+        </ControlButton>
+      )}
       {desktop && floating && props.onLayout && (
         <ControlButton
           name="layout"
@@ -114,8 +169,10 @@ export function ControlsBar(props: ControlsBarProps) {
 
 /** How many buttons the bar shows, for the strip's geometry. */
 export function controlsCount(
-  props: Pick<ControlsBarProps, 'mode' | 'desktop'> & { layout: boolean },
+  props: Pick<ControlsBarProps, 'mode' | 'desktop'> & { layout: boolean; social?: boolean },
 ): number {
   const floating = props.mode === 'floating';
-  return 3 + (props.desktop && floating && props.layout ? 1 : 0) + (props.desktop ? 1 : 0);
+  return (
+    3 + (props.social ? 4 : 0) + (props.desktop && floating && props.layout ? 1 : 0) + (props.desktop ? 1 : 0)
+  );
 }

@@ -30,8 +30,10 @@ export interface RoomBannersProps {
   onPin(pin: string): void;
   onOpenSettings(): void;
   onDismissLockNote(): void;
-  /** The direct call's bars, the last banners. */
+  /** The direct call's bars. */
   call?: ReactNode;
+  /** The same-room suggestion and group bar, the last banners. */
+  sameRoom?: ReactNode;
 }
 
 function Bar({ kind, children, actions }: { kind: string; children: ReactNode; actions?: ReactNode }) {
@@ -156,7 +158,7 @@ export function RoomBanners(props: RoomBannersProps) {
       )}
       {/* Recording bars come here, before the direct call. */}
       {props.call}
-      {/* Then the same-room suggestion and bar. */}
+      {props.sameRoom}
     </div>
   );
 }

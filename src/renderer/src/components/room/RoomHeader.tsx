@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Logotype } from '../common/Logotype';
 import './RoomChip.css';
 import './RoomHeader.css';
@@ -12,6 +13,8 @@ export interface RoomHeaderProps {
   copied: boolean;
   onZoom(): void;
   onInvite(): void;
+  /** The timer chip or button, and the hands up. */
+  status?: ReactNode;
 }
 
 /** The expanded view's head: a drag region of the window; a double-click fills the screen. */
@@ -24,6 +27,7 @@ export function RoomHeader({
   copied,
   onZoom,
   onInvite,
+  status,
 }: RoomHeaderProps) {
   return (
     <header className="room-header" onDoubleClick={desktop ? onZoom : undefined}>
@@ -32,7 +36,8 @@ export function RoomHeader({
         <h1 className="room-name">{title}</h1>
         <p className="room-subtitle">{subtitle}</p>
       </div>
-      {/* Recording, timer and hands join the header here with their features. */}
+      {/* Recording joins the header here, before the timer. */}
+      {status}
       <div className="room-header-actions">
         {!phone && (
           <button

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FloatingLayout, PageConfig, RoomMode } from '../../../../shared/types';
 import { useAutoFloat } from '../../hooks/useAutoFloat';
+import { useChatUnread } from '../../hooks/useChatUnread';
+import { useMediaPermissions } from '../../hooks/useMediaPermissions';
+import { useTimerClock } from '../../hooks/useTimerClock';
 import { useDirectCall } from '../../hooks/useDirectCall';
 import { useIdleChrome } from '../../hooks/useIdleChrome';
 import { useRoomCommands } from '../../hooks/useRoomCommands';
@@ -9,6 +12,8 @@ import { useViewport } from '../../hooks/useViewport';
 import { avatarUrl, serviceBaseOf } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
 import { bridgeErrorMessage } from '../../../../shared/bridge';
+import { playChatChime } from '../../lib/chime';
+import type { RoomPanelKey } from '../../lib/roomView/keys';
 import { isPhoneOrTablet } from '../../lib/lobby/device';
 import { displayRoom } from '../../../../shared/roomName';
 import type { RoomSession } from '../../lib/room/session';
@@ -22,11 +27,14 @@ import type { BubbleProps } from './Bubble';
 import { ControlsBar, controlsCount } from './ControlsBar';
 import { DirectCallBar } from './DirectCallBar';
 import { FloatingStrip, type StripShell } from './FloatingStrip';
+import { HeaderStatus } from './HeaderStatus';
 import { LayoutPanel } from './LayoutPanel';
 import { Notices } from './Notices';
 import { RemoveDialog } from './RemoveDialog';
 import { RoomBanners } from './RoomBanners';
 import { RoomHeader } from './RoomHeader';
+import { RoomPanel } from './RoomPanel';
+import { SameRoomBars } from './SameRoomBars';
 import { RoomStage } from './RoomStage';
 import './RoomScreen.css';
 
@@ -34,7 +42,9 @@ export const FLOATING_HINT_MS = 25000;
 export const COPIED_MS = 1500;
 const LOCK_NOTE_KEY = 'ap.lockNote';
 
-type Popover = 'none' | 'layout';
+type Popover = 'none' | 'layout' | RoomPanelKey;
+
+const HIDE_SAME_ROOM_KEY = 'ap.hideSameRoom';
 
 export interface RoomScreenProps {
   session: RoomSession;
@@ -46,6 +56,8 @@ export interface RoomScreenProps {
   call?: string;
   config: PageConfig | null;
   spaceOwner: boolean;
+  /** The chat is kept by the token service: signed in, in a tarbo of a space. */
+  chatKept?: boolean;
   /** The PIN typed into the private-tarbo banner becomes the PIN of the next token request. */
   onPin(pin: string): void;
   /**
@@ -72,6 +84,7 @@ export function RoomScreen({
   call,
   config,
   spaceOwner,
+  chatKept = false,
   onPin,
   windowOverride,
 }: RoomScreenProps) {
@@ -95,6 +108,7 @@ export function RoomScreen({
   const [lockNote, setLockNote] = useState(
     () => iosBrowser(desktop) && readText(LOCK_NOTE_KEY, 'session') !== '1',
   );
+  const [hideSameRoom, setHideSameRoom] = useState(() => readText(HIDE_SAME_ROOM_KEY) === '1');
   const leaving = useRef(false);
   const restored = useRef(false);
 
@@ -103,6 +117,20 @@ export function RoomScreen({
   const others = participants.length - 1;
   const base = config ? serviceBaseOf(config.presenceUrl) : null;
   const directCall = useDirectCall(call);
+  const unread = useChatUnread(session.chat, popover === 'chat');
+  const timer = useTimerClock(
+    session.timer,
+    () => void playChatChime(session.activeDevices.audiooutput, Date.now()),
+  );
+  const permissions = useMediaPermissions(desktop && popover === 'devices');
+  const togglePanel = useCallback(
+    (panel: RoomPanelKey) => setPopover((open) => (open === panel ? 'none' : panel)),
+    [],
+  );
+  const myHand = me ? Object.hasOwn(session.hands, me.identity) : false;
+  const nameFor = (identity: string): string =>
+    participants.find((person) => person.identity === identity)?.name ?? identity;
+  const viaAnchor = session.sameRoom.viaAnchor;
   const label = session.unreachable
     ? 'media server unreachable'
     : connectionLabel(state, session.error, session.disconnectReason !== null);
@@ -187,6 +215,8 @@ export function RoomScreen({
     closePanel: () => setPopover('none'),
     rotate: () => patchLayout(rotated(layout)),
     toggleDensity: () => patchLayout(toggledDensity(layout)),
+    toggleHand: () => void actions.setHand(!myHand),
+    togglePanel,
   });
 
   const invite = async (): Promise<void> => {
@@ -256,6 +286,14 @@ export function RoomScreen({
       mac={mac}
       hint={hint}
       layoutOpen={popover === 'layout'}
+      micLockedBy={viaAnchor ? nameFor(viaAnchor) : null}
+      handUp={myHand}
+      unread={unread}
+      panel={popover}
+      onHand={() => void actions.setHand(!myHand)}
+      onReactions={() => togglePanel('reactions')}
+      onChat={() => togglePanel('chat')}
+      onDevices={() => togglePanel('devices')}
       onToggleMic={() => void actions.toggleMic()}
       onToggleCam={() => void actions.toggleCam()}
       onLayout={() => setPopover((open) => (open === 'layout' ? 'none' : 'layout'))}
@@ -263,6 +301,20 @@ export function RoomScreen({
       onLeave={() => void leave()}
     />
   );
+
+  const panel =
+    popover === 'none' || popover === 'layout' ? null : (
+      <RoomPanel
+        panel={popover}
+        session={session}
+        chatKept={chatKept}
+        timer={timer}
+        phone={phone}
+        desktop={desktop}
+        permissions={permissions}
+        onClose={() => setPopover('none')}
+      />
+    );
 
   const dialog = removing && (
     <RemoveDialog
@@ -282,7 +334,7 @@ export function RoomScreen({
           notices={session.notices}
           connectionLabel={label}
           controls={controls(true)}
-          buttons={controlsCount({ mode, desktop: desktopLook, layout: true })}
+          buttons={controlsCount({ mode, desktop: desktopLook, layout: true, social: true })}
           panel={
             popover === 'layout' ? (
               <LayoutPanel
@@ -290,7 +342,9 @@ export function RoomScreen({
                 onOrientation={(orientation) => patchLayout({ orientation })}
                 onToggleDensity={() => patchLayout(toggledDensity(layout))}
               />
-            ) : null
+            ) : (
+              panel
+            )
           }
           screenHeight={typeof window === 'undefined' ? null : window.screen?.availHeight}
           shell={shell}
@@ -317,6 +371,13 @@ export function RoomScreen({
         copied={copied}
         onZoom={desktop ? zoom : () => void fullScreen()}
         onInvite={() => void invite()}
+        status={
+          <HeaderStatus
+            timer={timer}
+            hands={Object.keys(session.hands).length}
+            onTimer={() => togglePanel('timer')}
+          />
+        }
       />
       <RoomBanners
         state={state}
@@ -347,6 +408,26 @@ export function RoomScreen({
             <DirectCallBar call={directCall} onHangUp={() => void hangUp()} onLeave={() => void leave()} />
           ) : null
         }
+        sameRoom={
+          phone || me?.guest ? null : (
+            <SameRoomBars
+              sameRoom={session.sameRoom}
+              me={me?.identity ?? ''}
+              nameOf={nameFor}
+              mac={mac}
+              hideVideo={hideSameRoom}
+              onHideVideo={(on) => {
+                writeText(HIDE_SAME_ROOM_KEY, on ? '1' : '0');
+                setHideSameRoom(on);
+              }}
+              onGroup={(identity) => actions.setSameRoom(identity, true)}
+              onDismiss={(identity) => actions.dismissSameRoomSuggestion(identity)}
+              onAnswer={(join) => actions.answerSameRoomInvite(join)}
+              onTakeAudio={() => actions.takeSameRoomAudio()}
+              onLeave={() => actions.leaveSameRoom()}
+            />
+          )
+        }
       />
       <div className="room-body">
         <div className="room-notices">
@@ -359,7 +440,10 @@ export function RoomScreen({
           narrowViewport={desktop ? null : viewport.width}
         />
       </div>
-      <footer className="room-footer">{controls(false)}</footer>
+      <footer className="room-footer">
+        {panel && <div className="room-panel">{panel}</div>}
+        {controls(false)}
+      </footer>
       {dialog}
     </main>
   );

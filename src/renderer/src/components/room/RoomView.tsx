@@ -95,6 +95,7 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
       call={call}
       config={config}
       spaceOwner={account.spaceOwner}
+      chatKept={account.signedIn && roomName.includes('--')}
       onPin={(typed) => {
         joinPin.current = typed;
       }}

@@ -1,7 +1,16 @@
 // The page's single-key commands, and when a key press is not one.
 
+export type RoomPanelKey = 'reactions' | 'chat' | 'devices' | 'timer';
+
 export type RoomKeyAction =
-  'toggle-mic' | 'toggle-cam' | 'toggle-mode' | 'rotate' | 'density' | 'close-panel';
+  | 'toggle-mic'
+  | 'toggle-cam'
+  | 'toggle-mode'
+  | 'rotate'
+  | 'density'
+  | 'close-panel'
+  | 'toggle-hand'
+  | `panel-${RoomPanelKey}`;
 
 const LETTERS: Readonly<Record<string, RoomKeyAction>> = {
   m: 'toggle-mic',
@@ -9,6 +18,11 @@ const LETTERS: Readonly<Record<string, RoomKeyAction>> = {
   f: 'toggle-mode',
   o: 'rotate',
   n: 'density',
+  h: 'toggle-hand',
+  r: 'panel-reactions',
+  c: 'panel-chat',
+  d: 'panel-devices',
+  t: 'panel-timer',
 };
 
 /** Typing in a field, a list or an editable element is never a command. */
