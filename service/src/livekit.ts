@@ -29,8 +29,15 @@ export interface MediaServer {
   listParticipants(room: string): Promise<RoomOccupant[]>;
   removeParticipant(room: string, identity: string): Promise<void>;
   sendData(room: string, payload: object, topic: string): Promise<void>;
+  /** Replaces a participant's metadata; the others' clients hear of it at once. */
+  updateMetadata?(room: string, identity: string, metadata: string): Promise<void>;
   /** Verifies the webhook's signature; throws when it does not hold. */
   receiveWebhook(body: string, authorization: string | undefined): Promise<MediaEvent>;
+}
+
+/** A signed-in member's participant metadata: who ("u") and the version of their photo ("a"). */
+export function memberMetadata(userId: string, avatarVersion: number | null): string {
+  return JSON.stringify({ u: userId, ...(avatarVersion ? { a: avatarVersion } : {}) });
 }
 
 /** The signed-in user an access token named in its metadata ("u"), or none for a guest. */
@@ -102,6 +109,9 @@ export function createMediaServer(settings: LivekitSettings): MediaServer {
     },
     async removeParticipant(room, identity) {
       await rooms.removeParticipant(room, identity);
+    },
+    async updateMetadata(room, identity, metadata) {
+      await rooms.updateParticipant(room, identity, { metadata });
     },
     async sendData(room, payload, topic) {
       const data = new TextEncoder().encode(JSON.stringify(payload));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
 import { HttpError, parse, requireCaller } from '../http.js';
+import { memberMetadata } from '../livekit.js';
 
 export const AVATAR_MAX_BYTES = 1.5 * 1024 * 1024;
 
@@ -26,6 +27,26 @@ export function imageType(data: Buffer): string | null {
 
 const AvatarParams = z.object({ id: z.string().regex(/^[0-9a-f]{1,64}$/) });
 
+/**
+ * Tells the rooms the person sits in about their photo, so the others' bubbles change at once. Each
+ * update carries the version stored at that moment, so a quicker later change is never undone; a
+ * room the media server no longer has is skipped.
+ */
+async function tellRooms(ctx: Ctx, userId: string): Promise<void> {
+  const update = ctx.media.updateMetadata?.bind(ctx.media);
+  if (!update) return;
+  try {
+    for (const seat of ctx.store.participants.ofUser(userId)) {
+      const version = ctx.store.users.get(userId)?.avatar_version ?? null;
+      await update(seat.room, seat.identity, memberMetadata(userId, version)).catch(() =>
+        ctx.log('avatar', `could not tell ${seat.room} about a new photo`),
+      );
+    }
+  } catch {
+    // The service closed meanwhile; the next token carries the photo anyway.
+  }
+}
+
 export function avatarRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Photos arrive as raw bytes of any declared type; the content decides.
   app.addContentTypeParser(
@@ -47,6 +68,8 @@ export function avatarRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.store.avatars.put(user.id, type, data);
       ctx.store.users.setAvatarVersion(user.id, version);
     })();
+    // The answer does not wait for the media server.
+    void tellRooms(ctx, user.id);
     return { ok: true };
   });
 
@@ -56,6 +79,7 @@ export function avatarRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.store.avatars.remove(user.id);
       ctx.store.users.setAvatarVersion(user.id, null);
     })();
+    void tellRooms(ctx, user.id);
     return { ok: true };
   });
 

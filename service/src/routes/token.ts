@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
 import { HttpError, optionalCaller, parse } from '../http.js';
-import { mintRoomToken } from '../livekit.js';
+import { memberMetadata, mintRoomToken } from '../livekit.js';
 import { nameField } from '../names.js';
 import { pinOf, requirePin } from '../pinCheck.js';
 import { admitToRoom } from '../roomAccess.js';
@@ -37,14 +37,12 @@ export function tokenRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (holder && holder !== user?.id) throw new HttpError(409, 'This identity is taken in this tarbo.');
     if (user) store.identities.claim(room, identity, user.id, ctx.now());
 
-    const metadata = user
-      ? { u: user.id, ...(user.avatar_version ? { a: user.avatar_version } : {}) }
-      : { g: 1 };
+    const metadata = user ? memberMetadata(user.id, user.avatar_version) : JSON.stringify({ g: 1 });
     const token = await mintRoomToken(ctx.settings, {
       room,
       identity,
       name: query.name.slice(0, 80) || identity,
-      metadata: JSON.stringify(metadata),
+      metadata,
     });
     return { token, url: ctx.settings.livekitUrl, room, identity };
   });

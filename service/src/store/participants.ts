@@ -32,6 +32,7 @@ export function participantsStore(db: Db) {
     'SELECT * FROM participants WHERE room = ? AND identity = ?',
   );
   const rooms = db.prepare<[], { room: string }>('SELECT DISTINCT room FROM participants');
+  const ofUser = db.prepare<[string], ParticipantRow>('SELECT * FROM participants WHERE user_id = ?');
   // The seats of one space (none: the rooms outside any space), in the order presence lists them.
   const seatedIn = db.prepare<[string | null], SeatedRow>(
     `SELECT p.room, p.identity, p.name, p.user_id, p.joined_at, u.avatar_version
@@ -61,6 +62,8 @@ export function participantsStore(db: Db) {
     seatedIn: (space: string | null) => seatedIn.all(space),
     get: (room: string, identity: string) => one.get(room, identity),
     rooms: () => rooms.all().map((row) => row.room),
+    /** Where a signed-in person sits now. */
+    ofUser: (userId: string) => ofUser.all(userId),
     /** Makes one room's occupants exactly the given list, keeping the join times of those who stay. */
     replaceRoom: (room: string, seated: Seated[], now: number) => replaceRoom(room, seated, now),
   };

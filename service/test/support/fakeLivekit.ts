@@ -14,8 +14,8 @@ export interface RecordedCall {
 }
 
 /**
- * LiveKit's room service API on loopback: answers ListRooms, ListParticipants, RemoveParticipant and
- * SendData from an in-memory room list, records every call and checks the caller's API token.
+ * LiveKit's room service API on loopback: answers ListRooms, ListParticipants, RemoveParticipant,
+ * UpdateParticipant and SendData from an in-memory room list, records every call and checks the caller's API token.
  */
 export async function startFakeLivekit(apiKey: string, apiSecret: string) {
   const verifier = new TokenVerifier(apiKey, apiSecret);
@@ -52,6 +52,12 @@ export async function startFakeLivekit(apiKey: string, apiSecret: string) {
             if (!people || index < 0) return reply(404, { code: 'not_found', msg: 'participant not found' });
             people.splice(index, 1);
             return reply(200, {});
+          }
+          case 'UpdateParticipant': {
+            const person = people?.find((p) => p.identity === body.identity);
+            if (!person) return reply(404, { code: 'not_found', msg: 'participant not found' });
+            if (typeof body.metadata === 'string') person.metadata = body.metadata;
+            return reply(200, person);
           }
           case 'SendData':
             if (!people) return reply(404, { code: 'not_found', msg: 'room not found' });
