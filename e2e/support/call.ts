@@ -6,7 +6,7 @@ import { serveBarePage } from './bare';
 import { launchChromium } from './chromium';
 import { FAKE_AUDIO, FAKE_VIDEO, callMediaServer, type CallMediaServer } from './mediaServer';
 import { serveBuiltPages, type ServedPages } from './pages';
-import { installProbe, sessionOf, videoFrames } from './probe';
+import { installProbe, sessionOf, videoDiagnosis, videoFrames } from './probe';
 import { SERVICE_PORT, startCallService, type CallService } from './service';
 
 export const WEBHOOK_URL = `http://127.0.0.1:${SERVICE_PORT}/livekit/webhook`;
@@ -222,8 +222,13 @@ export async function inCall(person: Person, timeout = 30_000): Promise<void> {
 export async function seesVideoOf(viewer: Person, identity: string, timeout = 30_000): Promise<void> {
   const frames = () => videoFrames(viewer.page, identity);
   const what = `${viewer.name} sees ${identity}'s video`;
-  const first = await eventually(what, frames, (n) => n > 0, timeout);
-  await eventually(`${what} playing`, frames, (n) => n > first + 2, 10_000);
+  try {
+    const first = await eventually(what, frames, (n) => n > 0, timeout);
+    await eventually(`${what} playing`, frames, (n) => n > first + 2, 10_000);
+  } catch (error) {
+    const seen = await videoDiagnosis(viewer.page, identity).catch(() => null);
+    throw new Error(`${(error as Error).message}; the page knows: ${JSON.stringify(seen)}`, { cause: error });
+  }
 }
 
 export const bubble = (page: Page, identity: string) => page.locator(`.bubble[data-identity="${identity}"]`);

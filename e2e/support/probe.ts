@@ -218,3 +218,62 @@ export async function quietly<T>(page: Page, expression: string): Promise<T> {
     await cdp.detach();
   }
 }
+
+/** What a page knows of someone's camera, for the message of a failure to see their video. */
+export function videoDiagnosis(page: Page, identity: string) {
+  return page.evaluate((who) => {
+    const session = window.__probeSession() as unknown as {
+      participants: Array<{ identity: string; camEnabled: boolean; participant: unknown }>;
+      room: {
+        state: string;
+        remoteParticipants: Map<
+          string,
+          {
+            trackPublications: Map<
+              string,
+              {
+                source: string;
+                isSubscribed: boolean;
+                isMuted: boolean;
+                trackSid: string;
+                track?: { mediaStreamTrack?: MediaStreamTrack };
+              }
+            >;
+          }
+        >;
+      };
+    } | null;
+    if (!session) return { session: false };
+    const drawn = session.participants.find((view) => view.identity === who);
+    const known = session.room.remoteParticipants.get(who);
+    const bubble = document.querySelector(`.bubble[data-identity="${CSS.escape(who)}"]`);
+    const video = bubble?.querySelector('video');
+    return {
+      state: session.room.state,
+      drawn: drawn ? { camEnabled: drawn.camEnabled, sameObject: drawn.participant === known } : null,
+      publications: known
+        ? [...known.trackPublications.values()].map((p) => ({
+            source: p.source,
+            sid: p.trackSid,
+            subscribed: p.isSubscribed,
+            muted: p.isMuted,
+            track: p.track?.mediaStreamTrack
+              ? {
+                  id: p.track.mediaStreamTrack.id,
+                  state: p.track.mediaStreamTrack.readyState,
+                  muted: p.track.mediaStreamTrack.muted,
+                }
+              : null,
+          }))
+        : null,
+      bubble: bubble ? (bubble as HTMLElement).dataset.picture : null,
+      video: video
+        ? {
+            width: video.videoWidth,
+            frames: video.getVideoPlaybackQuality().totalVideoFrames,
+            paused: video.paused,
+          }
+        : null,
+    };
+  }, identity);
+}
