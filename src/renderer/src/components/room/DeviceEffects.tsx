@@ -1,4 +1,5 @@
 import type { RoomSession } from '../../lib/room/session';
+import { EffectsSection } from './EffectsSection';
 
 export interface DeviceEffectsProps {
   session: RoomSession;
@@ -8,8 +9,8 @@ export interface DeviceEffectsProps {
 
 /**
  * The media effects' switches inside the devices panel (noise suppression and face framing on
- * computers, background blur everywhere). Their features fill this slot as they land.
+ * computers, background blur everywhere).
  */
-export function DeviceEffects(_props: DeviceEffectsProps) {
-  return null;
+export function DeviceEffects({ session, simple }: DeviceEffectsProps) {
+  return <EffectsSection session={session} simple={simple} />;
 }
