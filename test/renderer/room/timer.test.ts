@@ -61,4 +61,21 @@ describe('the shared timer', () => {
     await s.session.getSnapshot().actions.stopTimer();
     expect(sentOfType(s.room, 'timer')).toHaveLength(sent);
   });
+
+  it('hands a newcomer the time left, from the one who started it only, and none once ended', async () => {
+    const s = await connectedRoom();
+    s.room.join('pat-1', { name: 'Pat' });
+    await s.session.getSnapshot().actions.startTimer(1);
+    vi.advanceTimersByTime(20_500);
+    s.room.join('kim-2', { name: 'Kim' });
+    expect(s.room.receivedBy('kim-2').find((p) => p.message?.type === 'timer')?.message).toEqual({
+      type: 'timer',
+      op: 'start',
+      left: 39_500,
+      total: 60_000,
+    });
+    s.room.receive({ type: 'timer', op: 'start', left: 30_000, total: 30_000 }, 'pat-1');
+    s.room.join('lou-3', { name: 'Lou' });
+    expect(s.room.receivedBy('lou-3').some((p) => p.message?.type === 'timer')).toBe(false);
+  });
 });
