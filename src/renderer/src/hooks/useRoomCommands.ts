@@ -15,6 +15,8 @@ export interface RoomCommands {
   toggleDensity(): void;
   toggleHand(): void;
   togglePanel(panel: RoomPanelKey): void;
+  toggleNoise(): void;
+  toggleFraming(): void;
 }
 
 /**
@@ -35,6 +37,8 @@ export function useRoomCommands(commands: RoomCommands): void {
       else if (name === 'toggle-floating') now.toggleMode();
       else if (name === 'toggle-zoom' && now.mode === 'expanded') now.zoom();
       else if (name === 'leave') now.leave();
+      else if (name === 'toggle-noise') now.toggleNoise();
+      else if (name === 'toggle-framing') now.toggleFraming();
     });
     return () => {
       offLeave();

@@ -217,6 +217,8 @@ export function RoomScreen({
     toggleDensity: () => patchLayout(toggledDensity(layout)),
     toggleHand: () => void actions.setHand(!myHand),
     togglePanel,
+    toggleNoise: () => void actions.toggleNoise(),
+    toggleFraming: () => actions.toggleFraming(),
   });
 
   const invite = async (): Promise<void> => {
