@@ -1,0 +1,273 @@
+// The media effects in a real Chromium on its fake camera and microphone: every worklet, wasm and
+// model comes from the pages' own origin, and each effect does its work on real media.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fullCrop } from '../src/renderer/src/lib/effects/framing';
+import { launchChromium } from './support/chromium';
+import { MEDIA, PICTURES, serveEffectsPage, type EffectsPage } from './support/effectsPage';
+
+const HAVE_MEDIA = existsSync(join(MEDIA, 'face-640x480.y4m'));
+if (!HAVE_MEDIA) console.warn(`[effects] skipped: no test media at ${MEDIA}`);
+
+const FRAME = 480; // 10 ms at 48 kHz
+
+/** The samples of a 16-bit PCM mono WAV file, in -1..1. */
+function readWav(path: string): { rate: number; samples: Float32Array } {
+  const bytes = readFileSync(path);
+  let at = 12;
+  let rate = 0;
+  while (at + 8 <= bytes.length) {
+    const id = bytes.toString('ascii', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    if (id === 'fmt ') {
+      if (
+        bytes.readUInt16LE(at + 8) !== 1 ||
+        bytes.readUInt16LE(at + 10) !== 1 ||
+        bytes.readUInt16LE(at + 22) !== 16
+      )
+        throw new Error(`${path}: not 16-bit PCM mono`);
+      rate = bytes.readUInt32LE(at + 12);
+    } else if (id === 'data') {
+      const samples = new Float32Array(Math.floor(size / 2));
+      for (let i = 0; i < samples.length; i++) samples[i] = bytes.readInt16LE(at + 8 + i * 2) / 32768;
+      return { rate, samples };
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error(`${path}: no data`);
+}
+
+function frameRms(samples: Float32Array): number[] {
+  const rms: number[] = [];
+  for (let start = 0; start + FRAME <= samples.length; start += FRAME) {
+    let sum = 0;
+    for (let i = start; i < start + FRAME; i++) sum += samples[i]! * samples[i]!;
+    rms.push(Math.sqrt(sum / FRAME));
+  }
+  return rms;
+}
+
+/** The shift of the looping reference (in frames) that best matches the recording's envelope. */
+function align(recorded: number[], reference: number[]): number {
+  const db = (values: number[]) => values.map((v) => 20 * Math.log10(v + 1e-6));
+  const a = db(recorded);
+  const b = db(reference);
+  const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
+  const ma = mean(a);
+  const mb = mean(b);
+  let best = 0;
+  let bestScore = -Infinity;
+  for (let shift = 0; shift < b.length; shift++) {
+    let score = 0;
+    for (let i = 0; i < a.length; i++) score += (a[i]! - ma) * (b[(i + shift) % b.length]! - mb);
+    if (score > bestScore) {
+      bestScore = score;
+      best = shift;
+    }
+  }
+  return best;
+}
+
+/** The addresses the page's origin asked for, from a net log (one event a line); the browser's own are left out. */
+function pageRequests(netLog: string, origin: string): string[] {
+  const urls: string[] = [];
+  for (const line of netLog.split('\n')) {
+    if (!line.startsWith('{"params"')) continue;
+    let event: { params?: { url?: unknown; initiator?: unknown } };
+    try {
+      event = JSON.parse(line.replace(/,\s*$/, '')) as typeof event;
+    } catch {
+      continue;
+    }
+    const { url, initiator } = event.params ?? {};
+    if (typeof url === 'string' && typeof initiator === 'string' && initiator.startsWith(origin))
+      urls.push(url);
+  }
+  return [...new Set(urls)];
+}
+
+const dot = (a: Float32Array, b: Float32Array) => {
+  let sum = 0;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) sum += a[i]! * b[i]!;
+  return sum;
+};
+
+/** How alike two loudness envelopes are (Pearson's r of their decibels), the reference shifted. */
+function likeness(recorded: number[], reference: number[], shift: number): number {
+  const a = recorded.map((v) => 20 * Math.log10(v + 1e-6));
+  const b = recorded.map((_, i) => 20 * Math.log10(reference[(i + shift) % reference.length]! + 1e-6));
+  const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
+  const ma = mean(a);
+  const mb = mean(b);
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    ab += (a[i]! - ma) * (b[i]! - mb);
+    aa += (a[i]! - ma) ** 2;
+    bb += (b[i]! - mb) ** 2;
+  }
+  return Math.round((1000 * ab) / Math.sqrt(aa * bb)) / 1000;
+}
+
+const energy = (values: number[]) => values.reduce((s, v) => s + v * v, 0) / Math.max(1, values.length);
+const db = (ratio: number) => Math.round(100 * Math.log10(ratio)) / 10;
+
+describe.skipIf(!HAVE_MEDIA)('media effects in Chromium', () => {
+  let browser: Browser;
+  let served: EffectsPage;
+  let page: Page;
+  const requests: string[] = [];
+  const netLog = mkdtempSync(join(tmpdir(), 'tarbolux-netlog-'));
+  const netLogFile = join(netLog, 'net.json');
+
+  beforeAll(async () => {
+    served = await serveEffectsPage();
+    browser = await launchChromium({
+      autoplay: true,
+      args: [`--log-net-log=${netLogFile}`],
+      fakeCapture: {
+        video: join(MEDIA, 'face-640x480.y4m'),
+        audio: join(MEDIA, 'speech-noise-48k.wav'),
+      },
+    });
+    const context = await browser.newContext();
+    // Every request of the page and its workers, worklets included.
+    context.on('request', (request) => requests.push(request.url()));
+    page = await context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.warn(`[page] ${message.text()}`);
+    });
+    await page.goto(served.url);
+    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    if (!served) return;
+    // The browser's own record of every request, worklets' included, written as it closed.
+    const text = readFileSync(netLogFile, 'utf8');
+    rmSync(netLog, { recursive: true, force: true });
+    const fromPage = pageRequests(text, served.origin);
+    const foreign = [...fromPage, ...requests].filter(
+      (url) => /^(https?|wss?):/i.test(url) && !url.startsWith(`${served.origin}/`),
+    );
+    expect(foreign).toEqual([]);
+    const paths = fromPage.map((url) => url.slice(served.origin.length));
+    for (const file of ['/noise/rnnoiseWorklet.js', '/noise/gtcrnWorklet.js']) expect(paths).toContain(file);
+  });
+
+  const loaded = (part: string) => requests.filter((url) => url.includes(part));
+
+  describe.each(['rnnoise', 'gtcrn'] as const)('noise suppression with %s', (model) => {
+    it('takes the noise out of the speech pauses and keeps the speech', async () => {
+      const result = await page.evaluate((m) => window.effects.noise(m, 10), model);
+      expect(result.sampleRate).toBe(48000);
+      const clean = readWav(join(MEDIA, 'speech-clean-48k.wav'));
+      const noisy = readWav(join(MEDIA, 'speech-noise-48k.wav'));
+      const reference = frameRms(clean.samples);
+      const noisyFrames = frameRms(noisy.samples);
+      const loud = Math.max(...reference);
+      // The first second holds the graph's start; left out.
+      const raw = result.raw.slice(100);
+      const processed = result.processed.slice(100);
+      const rawShift = align(raw, reference);
+      const processedShift = align(processed, reference);
+      const at = (shift: number, i: number) => (i + shift) % reference.length;
+      const pauses = (frames: number[], shift: number) =>
+        frames.filter((_, i) => reference[at(shift, i)]! < loud * 0.003);
+      const speech = (frames: number[], shift: number) =>
+        frames.filter((_, i) => reference[at(shift, i)]! > loud * 0.2);
+      const rawPause = pauses(raw, rawShift);
+      expect(rawPause.length).toBeGreaterThan(50);
+      // The level the browser plays the file at: the recorded pauses beside the same pauses of the file.
+      const filePause = noisyFrames.filter((_, j) =>
+        raw.some((__, i) => at(rawShift, i) === j && reference[j]! < loud * 0.003),
+      );
+      const level = energy(rawPause) / energy(filePause);
+      // The noisy file holds the clean speech at this gain, under the noise.
+      const gain = dot(noisy.samples, clean.samples) / dot(clean.samples, clean.samples);
+      const cleanSpeech = level * gain * gain * energy(speech(reference, 0));
+      const processedPause = pauses(processed, processedShift);
+      const figures = {
+        shifts: [rawShift, processedShift],
+        levelDb: db(level),
+        noiseRemovedDb: db(energy(rawPause) / energy(processedPause)),
+        rawSpeechVsCleanDb: db(energy(speech(raw, rawShift)) / cleanSpeech),
+        speechVsCleanDb: db(energy(speech(processed, processedShift)) / cleanSpeech),
+        rawLikeClean: likeness(raw, reference, rawShift),
+        processedLikeClean: likeness(processed, reference, processedShift),
+      };
+      console.info(`[effects] ${model}: ${JSON.stringify(figures)}`);
+      // The raw track is the noisy file as it is, so the comparison with the clean file holds.
+      expect(Math.abs(figures.levelDb)).toBeLessThan(3);
+      expect(figures.noiseRemovedDb).toBeGreaterThan(10);
+      // Speech is thinned a little under this much noise, never taken away with it.
+      expect(figures.speechVsCleanDb).toBeGreaterThan(-10);
+      expect(figures.processedLikeClean).toBeGreaterThan(figures.rawLikeClean + 0.05);
+      expect(loaded(model === 'gtcrn' ? 'noise/gtcrn.wasm' : 'noise/rnnoise').length).toBeGreaterThan(0);
+    });
+  });
+
+  it('blurs the background and keeps the face as the camera gave it', async () => {
+    const result = await page.evaluate(() => window.effects.blur());
+    console.info(`[effects] blur: ${JSON.stringify(result)}`);
+    expect(result.size).toEqual([640, 480]);
+    expect(result.shownFrames).toBeGreaterThan(0);
+    const { face_region: face, background } = result;
+    expect(background.pixels).toBeGreaterThan(5000);
+    expect(background.diff).toBeGreaterThan(2);
+    expect(background.outEdge).toBeLessThan(background.rawEdge * 0.6);
+    expect(face.diff).toBeLessThan(3);
+    expect(face.outEdge).toBeGreaterThan(face.rawEdge * 0.85);
+    expect(loaded('mediapipe/selfie_segmenter.tflite').length).toBeGreaterThan(0);
+    expect(loaded('mediapipe/wasm/').length).toBeGreaterThan(0);
+  });
+
+  describe('face framing', () => {
+    it('crops around the face of the camera', async () => {
+      const { crops, size } = await page.evaluate(() => window.effects.framing('camera', 3000));
+      expect(size).toEqual([640, 480]);
+      expect(crops.length).toBeGreaterThan(0);
+      const last = crops.at(-1)!;
+      expect(last.faceSeen).toBe(true);
+      expect(last.aspect).toBeCloseTo(4 / 3, 3);
+      // A square of the frame smaller than the whole frame's centred square.
+      expect(last.crop.h).toBeLessThan(0.95);
+      expect(last.crop.w * 640).toBeCloseTo(last.crop.h * 480, 0);
+      expect(loaded('mediapipe/blaze_face_short_range.tflite').length).toBeGreaterThan(0);
+    });
+
+    it('centres the crop on the known face of the portrait', async () => {
+      const { crops } = await page.evaluate(
+        (url) => window.effects.framing(url, 2000),
+        `${PICTURES}face.png`,
+      );
+      const last = crops.at(-1)!;
+      // The portrait's face: 177, 82, 95 × 95 of 512 × 512.
+      const face = { x: 177 / 512, y: 82 / 512, w: 95 / 512, h: 95 / 512 };
+      expect(last.faceSeen).toBe(true);
+      expect(last.crop.x).toBeLessThan(face.x);
+      expect(last.crop.y).toBeLessThan(face.y);
+      expect(last.crop.x + last.crop.w).toBeGreaterThan(face.x + face.w);
+      expect(last.crop.y + last.crop.h).toBeGreaterThan(face.y + face.h);
+      expect(last.crop.h).toBeLessThan(0.7);
+    });
+
+    it('shows the centred square of the whole frame where there is nobody', async () => {
+      const { crops } = await page.evaluate(
+        (url) => window.effects.framing(url, 1500),
+        `${PICTURES}no-person.png`,
+      );
+      expect(crops.length).toBeGreaterThan(0);
+      expect(crops.every((c) => !c.faceSeen)).toBe(true);
+      const last = crops.at(-1)!;
+      const full = fullCrop(last.aspect);
+      for (const key of ['x', 'y', 'w', 'h'] as const) expect(last.crop[key]).toBeCloseTo(full[key], 2);
+    });
+  });
+});
