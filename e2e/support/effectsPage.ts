@@ -39,7 +39,7 @@ export async function serveEffectsPage(): Promise<EffectsPage> {
     },
   });
   mkdirSync(join(copy, PICTURES), { recursive: true });
-  for (const name of ['face.png', 'no-person.png'])
+  for (const name of ['face.png', 'no-person.png', 'speech-noise-48k.wav'])
     copyFileSync(join(MEDIA, name), join(copy, PICTURES, name));
   const server = await servePages({ root: copy, port: 0, host: '127.0.0.1' });
   return {
