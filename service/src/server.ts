@@ -122,6 +122,17 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     }
   });
   const reasons = new WeakMap<FastifyRequest, string>();
+  // The apps send their JSON content type with every request, a DELETE without a body too: an
+  // empty body is no body rather than a malformed one.
+  const { onProtoPoisoning = 'error', onConstructorPoisoning = 'error' } = app.initialConfig;
+  const parseJson = app.getDefaultJsonParser(onProtoPoisoning, onConstructorPoisoning);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
