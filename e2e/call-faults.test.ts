@@ -48,7 +48,7 @@ async function telling<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    const pages = [ann, bob].map((person) => `--- ${person.name}\n${tail(person, 40)}`).join('\n');
+    const pages = [ann, bob].map((person) => `--- ${person.name}\n${tail(person, 80)}`).join('\n');
     const service = call.service.log
       .filter((line) => !line.includes('[http]'))
       .slice(-15)
@@ -122,8 +122,8 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
       await seated(bob);
       const a = await identityOf(ann);
       const b = await identityOf(bob);
-      await seesVideoOf(ann, b);
-      await seesVideoOf(bob, a);
+      await seesVideoOf(ann, b, 30_000, bob);
+      await seesVideoOf(bob, a, 30_000, ann);
 
       await act(ann.page, 'setHand', true);
       await bubble(bob.page, a).locator('.bubble-hand').waitFor({ timeout: 10_000 });
@@ -145,8 +145,8 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
       for (const person of [ann, bob]) {
         await expect.poll(() => stateOf(person), { timeout: 60_000, interval: 500 }).toBe('connected');
       }
-      await seesVideoOf(ann, b);
-      await seesVideoOf(bob, a);
+      await seesVideoOf(ann, b, 30_000, bob);
+      await seesVideoOf(bob, a, 30_000, ann);
 
       const since = {
         ann: (await noticesSeen(ann.page)).slice(noticesBefore.ann),
@@ -197,8 +197,8 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
       for (const person of [ann, bob]) {
         await expect.poll(() => stateOf(person), { timeout: 30_000, interval: 500 }).toBe('connected');
       }
-      await seesVideoOf(ann, b);
-      await seesVideoOf(bob, a);
+      await seesVideoOf(ann, b, 30_000, bob);
+      await seesVideoOf(bob, a, 30_000, ann);
     });
   }, 200_000);
 });

@@ -6,7 +6,7 @@ import { serveBarePage } from './bare';
 import { launchChromium } from './chromium';
 import { FAKE_AUDIO, FAKE_VIDEO, callMediaServer, type CallMediaServer } from './mediaServer';
 import { serveBuiltPages, type ServedPages } from './pages';
-import { installProbe, sessionOf, videoDiagnosis, videoFrames } from './probe';
+import { cameraOutbound, installProbe, sessionOf, videoDiagnosis, videoFrames } from './probe';
 import { SERVICE_PORT, startCallService, type CallService } from './service';
 
 export const WEBHOOK_URL = `http://127.0.0.1:${SERVICE_PORT}/livekit/webhook`;
@@ -218,8 +218,16 @@ export async function inCall(person: Person, timeout = 30_000): Promise<void> {
   );
 }
 
-/** The other's video in my page: decoded frames keep coming. */
-export async function seesVideoOf(viewer: Person, identity: string, timeout = 30_000): Promise<void> {
+/**
+ * The other's video in my page: decoded frames keep coming. With the sender's page at hand a failure
+ * also tells what their camera sends.
+ */
+export async function seesVideoOf(
+  viewer: Person,
+  identity: string,
+  timeout = 30_000,
+  sender?: Person,
+): Promise<void> {
   const frames = () => videoFrames(viewer.page, identity);
   const what = `${viewer.name} sees ${identity}'s video`;
   try {
@@ -227,7 +235,9 @@ export async function seesVideoOf(viewer: Person, identity: string, timeout = 30
     await eventually(`${what} playing`, frames, (n) => n > first + 2, 10_000);
   } catch (error) {
     const seen = await videoDiagnosis(viewer.page, identity).catch(() => null);
-    throw new Error(`${(error as Error).message}; the page knows: ${JSON.stringify(seen)}`, { cause: error });
+    const sent = sender ? await cameraOutbound(sender.page).catch(() => null) : undefined;
+    const told = `; the page knows: ${JSON.stringify(seen)}${sent ? `; the sender sends: ${JSON.stringify(sent)}` : ''}`;
+    throw new Error(`${(error as Error).message}${told}`, { cause: error });
   }
 }
 

@@ -277,3 +277,47 @@ export function videoDiagnosis(page: Page, identity: string) {
     };
   }, identity);
 }
+
+/** What goes out of this page's camera, per layer: whether anything is encoded and sent at all. */
+export function cameraOutbound(page: Page) {
+  return page.evaluate(async () => {
+    const session = window.__probeSession() as unknown as {
+      room: {
+        localParticipant: {
+          getTrackPublication(source: string):
+            | {
+                trackSid: string;
+                isMuted: boolean;
+                track?: { sender?: RTCRtpSender; mediaStreamTrack?: MediaStreamTrack };
+              }
+            | undefined;
+        };
+      };
+    } | null;
+    const publication = session?.room.localParticipant.getTrackPublication('camera');
+    const sender = publication?.track?.sender;
+    if (!publication || !sender) return { published: Boolean(publication), sender: false };
+    const layers: Array<Record<string, unknown>> = [];
+    (await sender.getStats()).forEach((report: Record<string, unknown>) => {
+      if (report.type !== 'outbound-rtp') return;
+      layers.push({
+        rid: report.rid,
+        active: report.active,
+        bytesSent: report.bytesSent,
+        framesEncoded: report.framesEncoded,
+        limit: report.qualityLimitationReason,
+      });
+    });
+    const encodings = sender.getParameters().encodings.map((e) => ({ rid: e.rid, active: e.active }));
+    const source = publication.track?.mediaStreamTrack;
+    return {
+      sid: publication.trackSid,
+      muted: publication.isMuted,
+      // The camera the publication holds, and what the sender really encodes from.
+      camera: source ? { id: source.id, state: source.readyState, muted: source.muted } : null,
+      sending: sender.track ? { id: sender.track.id, state: sender.track.readyState } : null,
+      encodings,
+      layers,
+    };
+  });
+}
