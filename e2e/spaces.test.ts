@@ -4,11 +4,14 @@
 import { randomFillSync } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, signInByApi } from './support/api';
 import { launchChromium } from './support/chromium';
 import { serveBuiltPages, type ServedPages } from './support/pages';
 import { startTestService, type TestService } from './support/service';
+
+const SHOTS = process.env.AP_SCREENSHOT_DIR ?? '/tmp';
 
 let pages: ServedPages;
 let service: TestService;
@@ -29,16 +32,17 @@ afterAll(async () => {
 });
 
 /** A person at their own browser, pointed at the service on this machine. */
-async function person(): Promise<Page> {
+async function person(theme: 'dark' | 'light' = 'dark'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1000, height: 800 },
     reducedMotion: 'reduce',
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   contexts.push(context);
-  await context.addInitScript(() => {
+  await context.addInitScript((chosen) => {
     if (localStorage.getItem('ap.serverHost') === null) localStorage.setItem('ap.serverHost', '127.0.0.1');
-  });
+    if (localStorage.getItem('ap.theme') === null) localStorage.setItem('ap.theme', chosen);
+  }, theme);
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;
@@ -113,13 +117,14 @@ describe('a space shared by two', () => {
     expect(code).toBe(spacesOf('ada@fennick.test')[0]?.invite_code);
     await card.getByRole('button', { name: 'Copy invitation' }).click();
     await card.getByText('Copied').waitFor();
+    await ada.screenshot({ path: join(SHOTS, 'tarbolux-spaces-invite-dark.png') });
     await expect(ada.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
       `Join Fennick on Tarbolux: open the app, sign in, then Account → Join a space → code ${code}`,
     );
     await ada.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
 
-    const bruno = await person();
+    const bruno = await person('light');
     await signIn(bruno, 'bruno@elsewhere.test');
     await bruno.getByLabel('Invite code').fill(code);
     await bruno.getByRole('button', { name: 'Join', exact: true }).click();
@@ -130,6 +135,7 @@ describe('a space shared by two', () => {
     // Opening the panel reads the space anew: Bruno is there.
     let panel = await openPanel(ada, 'Fennick');
     await panel.getByText('bruno · bruno@elsewhere.test').waitFor();
+    await ada.screenshot({ path: join(SHOTS, 'tarbolux-spaces-panel-dark.png') });
     await panel.getByRole('button', { name: 'rename' }).click();
     await panel.getByLabel('Name of the space').fill('Fennick Studio');
     await panel.getByRole('button', { name: 'Save' }).click();
@@ -148,6 +154,7 @@ describe('a space shared by two', () => {
     // Bruno, after his next refresh, is the owner and removes Ada.
     await refresh(bruno);
     panel = await openPanel(bruno, 'Fennick Studio');
+    await bruno.screenshot({ path: join(SHOTS, 'tarbolux-spaces-panel-light.png') });
     await panel.getByRole('button', { name: 'Remove Ada Rossi' }).click();
     await panel.getByText('Ada Rossi').waitFor({ state: 'detached' });
     await panel.getByRole('button', { name: 'Close' }).click();
@@ -237,7 +244,7 @@ describe('a profile photo', () => {
     await lia.getByLabel('Name of your space').fill('Photo lab');
     await lia.getByRole('button', { name: 'Create space' }).click();
     const code = await inviteCode(lia, 'Photo lab');
-    const marco = await person();
+    const marco = await person('light');
     await signIn(marco, 'marco@photo.test');
     await marco.getByLabel('Invite code').fill(code);
     await marco.getByRole('button', { name: 'Join', exact: true }).click();
@@ -267,6 +274,8 @@ describe('a profile photo', () => {
         buffer: big,
       },
     );
+    await crop.locator('img').waitFor();
+    await lia.screenshot({ path: join(SHOTS, 'tarbolux-photo-crop-dark.png') });
     await crop.getByRole('button', { name: 'Use photo' }).click({ timeout: 20_000 });
     await crop.waitFor({ state: 'detached', timeout: 20_000 });
 
@@ -291,6 +300,8 @@ describe('a profile photo', () => {
 
     // Taken off, the initials come back.
     await lia.getByRole('button', { name: /Lia Conti/ }).click();
+    await lia.getByRole('dialog', { name: 'Account' }).getByText('this browser', { exact: false }).waitFor();
+    await lia.screenshot({ path: join(SHOTS, 'tarbolux-account-menu-dark.png') });
     await lia.getByRole('dialog', { name: 'Account' }).getByRole('button', { name: 'Remove photo' }).click();
     await lia.locator('.account-chip .avatar.is-initials', { hasText: 'LC' }).waitFor();
     expect(service.service.ctx.store.avatars.get(account('lia@photo.test').id)).toBeUndefined();
