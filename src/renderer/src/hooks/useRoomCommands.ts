@@ -50,6 +50,8 @@ export function useRoomCommands(commands: RoomCommands): void {
     const onKey = (event: KeyboardEvent): void => {
       const action = keyAction(event);
       const now = latest.current;
+      // The key is a command only: "c" opening the chat must not type a "c" into its field.
+      if (action?.startsWith('panel-')) event.preventDefault();
       if (action === 'toggle-mic') now.toggleMic();
       else if (action === 'toggle-cam') now.toggleCam();
       else if (action === 'toggle-mode') now.toggleMode();
