@@ -18,14 +18,17 @@ export interface CreateForm {
 export function useCreateForm(auth: AuthState | null): CreateForm {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const [chosen, choose] = useState<string | null>(null);
+  // A choice counts only while the current space stays the one it was made in: making another
+  // space current makes that one the default for new tarbi.
+  const [chosen, setChosen] = useState<{ space: string; under: string | null } | null>(null);
+  const current = auth?.workspaceId ?? null;
   return {
     open,
     text,
-    space: spaceForNew(chosen, auth),
+    space: spaceForNew(chosen && chosen.under === current ? chosen.space : null, auth),
     setOpen,
     setText,
-    choose,
+    choose: (space) => setChosen({ space, under: current }),
     close: () => {
       setOpen(false);
       setText('');

@@ -1,10 +1,20 @@
 // Text in both appearances keeps 4.5:1 against what it sits on, measured on the theme's own tokens.
+// (The pages' tests run in a page that gets no style sheets, so the files are read here.)
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '../../src/renderer/src');
 const css = readFileSync(join(SRC, 'styles.css'), 'utf8');
+
+/** The lobby's and its common parts' own style sheets, by file. */
+const SHEETS: Record<string, string> = Object.fromEntries(
+  ['components/lobby', 'components/common'].flatMap((folder) =>
+    readdirSync(join(SRC, folder))
+      .filter((name) => name.endsWith('.css'))
+      .map((name) => [`${folder}/${name}`, readFileSync(join(SRC, folder, name), 'utf8')]),
+  ),
+);
 
 function tokens(selector: string): Record<string, string> {
   const start = css.indexOf(`${selector} {`);
@@ -54,20 +64,15 @@ describe.each(Object.entries(THEMES))('the %s appearance', (_name, theme) => {
 });
 
 describe('the lobby and its common parts', () => {
-  const folders = ['components/lobby', 'components/common'];
   const allowed = new Set([...TEXT, '--on-brand', '--on-danger', '--avatar-text']);
-  it.each(folders)('colour their text in %s only with the measured tokens', (folder) => {
+  it('colour their text only with the measured tokens', () => {
     const found: string[] = [];
-    for (const file of readdirSync(join(SRC, folder)).filter((name) => name.endsWith('.css'))) {
-      const text = readFileSync(join(SRC, folder, file), 'utf8');
-      for (const [, value] of text.matchAll(/(?:^|[\s;{])color:\s*([^;]+);/g)) {
-        const token = /^var\((--[\w-]+)\)$/.exec(value?.trim() ?? '')?.[1];
-        if (
-          value &&
-          !['inherit', 'currentColor', 'transparent'].includes(value.trim()) &&
-          !allowed.has(token ?? '')
-        )
-          found.push(`${file}: ${value}`);
+    expect(Object.keys(SHEETS).length).toBeGreaterThan(10);
+    for (const [file, text] of Object.entries(SHEETS)) {
+      for (const [, value = ''] of text.matchAll(/(?:^|[\s;{])color:\s*([^;]+);/g)) {
+        const token = /^var\((--[\w-]+)\)$/.exec(value.trim())?.[1] ?? '';
+        const plain = ['inherit', 'currentColor', 'transparent'].includes(value.trim());
+        if (!plain && !allowed.has(token)) found.push(`${file}: ${value}`);
       }
     }
     expect(found).toEqual([]);
