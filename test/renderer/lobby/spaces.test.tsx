@@ -133,14 +133,12 @@ describe('the account menu', () => {
 
   it('joins another space by its code, and shows a refusal as a sentence', async () => {
     const { answer } = shell(signedIn([space('s1', 'Fennick', 'owner')], 's1'));
-    ap.joinWorkspace
-      .mockRejectedValueOnce(new Error('invalid code'))
-      .mockImplementationOnce(async () =>
-        answer({
-          workspaces: [space('s1', 'Fennick', 'owner'), space('s2', 'Lab', 'member')],
-          workspaceId: 's2',
-        }),
-      );
+    ap.joinWorkspace.mockRejectedValueOnce(new Error('invalid code')).mockImplementationOnce(async () =>
+      answer({
+        workspaces: [space('s1', 'Fennick', 'owner'), space('s2', 'Lab', 'member')],
+        workspaceId: 's2',
+      }),
+    );
     await renderLobby();
     fireEvent.click(chip());
     const code = within(menu()).getByLabelText('Invite code of a space');
@@ -259,5 +257,47 @@ describe('the space panel', () => {
       'Delete Fennick Studio? Its tarbi, recordings and members go with it. This cannot be undone.',
     );
     expect(ap.deleteWorkspace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the profile banners', () => {
+  const reminder = () => screen.queryByRole('region', { name: 'photo' });
+
+  it('offer a name of one’s own while the name is still the one made from the address', async () => {
+    const state = signedIn([space('s1', 'Fennick', 'owner')], 's1');
+    shell({ ...state, user: { ...state.user!, name: 'ada' } });
+    await renderLobby();
+    const offer = screen.getByRole('region', { name: 'Your name' });
+    expect(offer.textContent).toContain('Colleagues see you as ada');
+    fireEvent.click(within(offer).getByRole('button', { name: 'Keep ada' }));
+    expect(screen.queryByRole('region', { name: 'Your name' })).toBeNull();
+    expect(JSON.parse(localStorage.getItem('ap.nameKept') ?? '[]')).toEqual(['u1']);
+  });
+
+  it('remind a member without a photo, a week and then a month later, and wait for other decisions', async () => {
+    localStorage.removeItem('ap.photoReminder');
+    shell(signedIn([space('s1', 'Fennick', 'owner')], 's1'));
+    await renderLobby();
+    const banner = reminder();
+    expect(banner?.textContent).toContain('Add a profile photo');
+    fireEvent.click(within(banner!).getByRole('button', { name: 'Remind me in 7 days' }));
+    expect(reminder()).toBeNull();
+    const stored = JSON.parse(localStorage.getItem('ap.photoReminder') ?? '{}') as { snoozes: number };
+    expect(stored.snoozes).toBe(1);
+
+    cleanup();
+    localStorage.setItem('ap.photoReminder', JSON.stringify({ until: 0, snoozes: 1 }));
+    await renderLobby();
+    expect(within(reminder()!).getByRole('button', { name: 'Remind me in 30 days' })).toBeTruthy();
+
+    // A colleague's space to join comes first.
+    cleanup();
+    shell({
+      ...signedIn([space('s1', 'Fennick', 'owner')], 's1'),
+      suggestedSpaces: [{ id: 's9', name: 'Lab' }],
+    });
+    await renderLobby();
+    expect(screen.getByRole('region', { name: 'colleagues' })).toBeTruthy();
+    expect(reminder()).toBeNull();
   });
 });
