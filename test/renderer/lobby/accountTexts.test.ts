@@ -41,6 +41,7 @@ describe('refusals as sentences', () => {
     ['HTTP 502', /problem/],
     ['Failed to fetch', /cannot be reached/],
     ['invalid workspaceId', /workspaceId was refused/],
+    ['status 502', /did not work \(status 502\)/],
   ])('%j becomes a sentence', (terse, sentence) => {
     const text = readableError(terse);
     expect(text).toMatch(sentence);

@@ -32,6 +32,9 @@ export function readableError(text: string): string {
   const trimmed = text.trim();
   if (!trimmed) return '';
   for (const [pattern, sentence] of SENTENCES) if (pattern.test(trimmed)) return sentence;
+  // A request's word and the status, when the service gave no text ("status 502", "upload 500").
+  const status = /^([a-z]+) (\d{3})$/i.exec(trimmed);
+  if (status) return `That did not work (${trimmed}). Try again in a moment.`;
   // Any other "invalid something" from the door of the service.
   const field = /^invalid ([a-z][a-z .]*)$/i.exec(trimmed);
   if (field) return `The ${field[1]} was refused. Check it, then try again.`;
