@@ -65,6 +65,9 @@ async function seated(email: string, title: string): Promise<Person> {
 }
 
 async function leave(person: Person): Promise<void> {
+  // The header and controls fade after 10 s without a move; a person moves the mouse first.
+  await person.page.mouse.move(400, 300);
+  await person.page.mouse.move(420, 320);
   await person.page.getByRole('button', { name: /^Leave tarbo/ }).click();
   await person.page.waitForFunction(() => window.location.hash.startsWith('#/lobby'));
 }
