@@ -155,10 +155,15 @@ describe('the built pages', () => {
     }
   });
 
-  it('opens a room route in the browser edition, and says so when no media server answers', async () => {
-    const { context, page, problems } = await open('#/room?room=space1--Design%20corner&name=Ada');
+  it('passes the lobby with a room address opened from outside, then says so when no media server answers', async () => {
+    const { context, page, problems } = await open('#/room?room=space1--Design-corner&name=Someone');
     try {
-      await page.getByRole('heading', { name: 'Design corner' }).waitFor({ state: 'visible' });
+      // The address is an invitation: the lobby shows it, with this person's own name to fill in.
+      await page.getByText('You are invited to').waitFor({ state: 'visible' });
+      expect(new URL(page.url()).hash).toBe('#/lobby');
+      await page.getByLabel('Your name').fill('Ada');
+      await page.getByRole('button', { name: 'Enter tarbo' }).click();
+      await page.getByRole('heading', { name: 'design-corner', exact: true }).waitFor({ state: 'visible' });
       await page.locator('.bubble[data-local="true"]').getByText('Ada').waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Try again' }).waitFor({ state: 'visible' });
       await expect(splash(page).count()).resolves.toBe(0);
