@@ -14,7 +14,7 @@ import {
   type Person,
 } from './support/call';
 import { freePort, realCallsUnavailable } from './support/mediaServer';
-import { act, noticesSeen, publishRaw, sessionOf, subtitlesSeen } from './support/probe';
+import { act, noticesSeen, publishRaw, sessionOf, subtitlesSeen, voiceEnergy } from './support/probe';
 
 const unavailable = realCallsUnavailable();
 if (unavailable) console.warn(`[e2e] real-call faults skipped: ${unavailable}`);
@@ -60,10 +60,13 @@ async function telling<T>(run: () => Promise<T>): Promise<T> {
 const banner = (person: Person) => person.page.locator('.room-banner');
 const stateOf = async (person: Person) => (await sessionOf(person.page))?.state;
 
-/** In the call, from a fresh lobby page unless already connected (a story before may have failed). */
-async function seated(person: Person): Promise<void> {
+/**
+ * In the call, from a fresh lobby page unless already connected (a story before may have failed);
+ * `fresh` always starts from a new page.
+ */
+async function seated(person: Person, fresh = false): Promise<void> {
   if (!call.media.running) await call.media.start();
-  if ((await stateOf(person)) === 'connected') return;
+  if (!fresh && (await stateOf(person)) === 'connected') return;
   await call.member(`${person.name}@fennick.test`);
   await enter(person, 'Sala');
   await inCall(person);
@@ -145,8 +148,9 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
       for (const person of [ann, bob]) {
         await expect.poll(() => stateOf(person), { timeout: 60_000, interval: 500 }).toBe('connected');
       }
-      await seesVideoOf(ann, b, 30_000, bob);
-      await seesVideoOf(bob, a, 30_000, ann);
+      // Each hears the other again before anything is judged: the peer is back for sure.
+      await expect.poll(() => voiceEnergy(ann.page, b), { timeout: 30_000 }).toBeGreaterThan(0.02);
+      await expect.poll(() => voiceEnergy(bob.page, a), { timeout: 30_000 }).toBeGreaterThan(0.02);
 
       const since = {
         ann: (await noticesSeen(ann.page)).slice(noticesBefore.ann),
@@ -159,10 +163,20 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
     });
   }, 150_000);
 
+  it('after that restart both see each other again', async () => {
+    await telling(async () => {
+      const a = await identityOf(ann);
+      const b = await identityOf(bob);
+      await seesVideoOf(ann, b, 30_000, bob);
+      await seesVideoOf(bob, a, 30_000, ann);
+    });
+  }, 90_000);
+
   it('stopped mid-call: "reconnecting", then a banner with "Try again" once the client gives up; started again, "Try again" brings both back', async () => {
     await telling(async () => {
-      await seated(ann);
-      await seated(bob);
+      // New pages, whatever the restart before left behind.
+      await seated(ann, true);
+      await seated(bob, true);
       const a = await identityOf(ann);
       const b = await identityOf(bob);
       await seesVideoOf(ann, b);

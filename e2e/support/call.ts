@@ -79,15 +79,17 @@ export async function openCall(options: CallOptions = {}): Promise<Call> {
       closers.push(() => launched.close());
       return launched;
     };
+    // For what is nobody's own: a stranger's bare page, say.
     const browser = await launch(options.autoplay ?? true);
-    // The browser that asks for a click before any sound, made when a story needs it.
-    let strict: Promise<Browser> | null = null;
     const people: Person[] = [];
     const members = new Map<string, Person>();
     const lobby = `${pages.url}#/lobby`;
 
     const person = async (name: string, clickForSound = false): Promise<Person> => {
-      const host = clickForSound ? await (strict ??= launch(false)) : browser;
+      // A browser of their own, as each person has a computer and a camera of their own: Chromium's
+      // fake camera is one device per browser, and several people restarting it at once (a media
+      // server restart) could leave all of them without frames.
+      const host = await launch(!clickForSound);
       const context = await host.newContext({
         viewport: { width: 1000, height: 720 },
         reducedMotion: 'reduce',
