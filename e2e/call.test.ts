@@ -71,6 +71,9 @@ async function telling<T>(people: Person[], run: () => Promise<T>): Promise<T> {
 }
 
 async function leave(person: Person): Promise<void> {
+  // The controls fade after a while without the mouse; a person moves it first, and so does this.
+  await person.page.mouse.move(300, 300);
+  await person.page.mouse.move(320, 320);
   await person.page.getByRole('button', { name: /^Leave tarbo/ }).click();
   await person.page.waitForFunction(() => window.location.hash.startsWith('#/lobby'));
 }
