@@ -23,5 +23,4 @@ export function servePages(options: {
   /** Narrows the pages' connections and images to these addresses. */
   services?: PageServices | null;
 }): Promise<PagesServer>;
-export function contentTypeOf(name: string): string;
 export function resolveInside(root: string, requestPath: string): string | null;

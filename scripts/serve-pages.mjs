@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { contentPolicy, serviceSources } from '../src/shared/contentPolicy.mjs';
+import { contentTypeFor } from '../src/shared/contentTypes.mjs';
 
 /** The browser edition's own service addresses, for a server started without others. */
 export const BROWSER_SERVICES = Object.freeze({
@@ -14,30 +15,6 @@ export const BROWSER_SERVICES = Object.freeze({
   presenceUrl: 'http://localhost:3001/booths',
   livekitUrl: 'ws://localhost:7880',
 });
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.wasm': 'application/wasm',
-  '.tflite': 'application/octet-stream',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** The content type of a file name; unknown kinds are plain bytes. */
-export function contentTypeOf(name) {
-  return TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
-}
 
 /**
  * The file a request path names inside root, or null when it would leave root or cannot be
@@ -122,7 +99,7 @@ export function servePages({ root, port = 5173, host = 'localhost', services = n
       return;
     }
     res.writeHead(200, {
-      'content-type': contentTypeOf(file),
+      'content-type': contentTypeFor(extname(file)),
       'content-length': info.size,
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',

@@ -5,27 +5,10 @@ import { readFile } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 import { protocol } from 'electron';
 import { contentPolicy, serviceSources } from '../shared/contentPolicy.mjs';
+import { contentTypeFor } from '../shared/contentTypes.mjs';
 import { serviceUrls } from './env';
 import { PAGES_HOST, PAGES_SCHEME, pagesFolder } from './pages';
 import { loadState } from './state';
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.wasm': 'application/wasm',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** Before ready: the page scheme behaves like a secure web origin. */
 export function registerPageScheme(): void {
@@ -88,7 +71,7 @@ export async function pageResponse(address: string, policy: string = pagePolicy(
   return new Response(new Uint8Array(body), {
     status: 200,
     headers: {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': contentTypeFor(extname(file)),
       'content-security-policy': policy,
       'x-content-type-options': 'nosniff',
       'cache-control': 'no-cache',
