@@ -9,7 +9,7 @@ import {
   inCall,
   openCall,
   seesVideoOf,
-  tail,
+  telling as tellAll,
   type Call,
   type Person,
 } from './support/call';
@@ -44,18 +44,8 @@ afterAll(async () => {
   await call?.close();
 });
 
-async function telling<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    const pages = [ann, bob].map((person) => `--- ${person.name}\n${tail(person, 80)}`).join('\n');
-    const service = call.service.log
-      .filter((line) => !line.includes('[http]'))
-      .slice(-15)
-      .join('\n');
-    throw new Error(`${(error as Error).message}\n${pages}\n--- service\n${service}`, { cause: error });
-  }
-}
+/** A failure carries both people's last page lines. */
+const telling = <T>(run: () => Promise<T>): Promise<T> => tellAll(call, [ann, bob], run, 80);
 
 const banner = (person: Person) => person.page.locator('.room-banner');
 const stateOf = async (person: Person) => (await sessionOf(person.page))?.state;

@@ -13,7 +13,7 @@ import {
   openCall,
   row,
   seesVideoOf,
-  tail,
+  telling,
   type Call,
   type Person,
 } from './support/call';
@@ -56,20 +56,6 @@ afterAll(async () => {
   await call?.close();
 });
 
-/** Puts a failing page's last words into the failure, where the diagnosis starts. */
-async function telling<T>(people: Person[], run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    const pages = people.map((person) => `--- ${person.name}\n${tail(person)}`).join('\n');
-    const service = call.service.log
-      .filter((line) => !line.includes('[http]'))
-      .slice(-15)
-      .join('\n');
-    throw new Error(`${(error as Error).message}\n${pages}\n--- service\n${service}`, { cause: error });
-  }
-}
-
 async function leave(person: Person): Promise<void> {
   // The controls fade after a while without the mouse; a person moves it first, and so does this.
   await person.page.mouse.move(300, 300);
@@ -84,7 +70,7 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
     const ann = await call.member('ann@fennick.test');
     const bob = await call.member('bob@fennick.test');
     const everyone = [ann, bob, cleo];
-    await telling(everyone, async () => {
+    await telling(call, everyone, async () => {
       await row(cleo.page, 'Sala').getByText('Tarbo is empty').waitFor();
 
       await enter(ann, 'Sala');
@@ -168,19 +154,19 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
     });
 
     it("sees the hand that was up before he came, on Ann's bubble", async () => {
-      await telling([ann, bob], () =>
+      await telling(call, [ann, bob], () =>
         bubble(bob.page, a).locator('.bubble-hand').waitFor({ timeout: 10_000 }),
       );
     });
 
     it('sees Ann in black and white', async () => {
-      await telling([ann, bob], () =>
+      await telling(call, [ann, bob], () =>
         bubble(bob.page, a).and(bob.page.locator('[data-mono="true"]')).waitFor({ timeout: 10_000 }),
       );
     });
 
     it("has Ann's timer, ending when hers ends", async () => {
-      await telling([ann, bob], async () => {
+      await telling(call, [ann, bob], async () => {
         await expect.poll(async () => (await sessionOf(bob.page))?.timer?.by, { timeout: 10_000 }).toBe(a);
         const timer = (await sessionOf(bob.page))?.timer;
         expect(timer?.total).toBe(annTimer?.total);
@@ -189,7 +175,7 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
     });
 
     it('gets the long chat history complete', async () => {
-      await telling([ann, bob], () =>
+      await telling(call, [ann, bob], () =>
         expect
           .poll(async () => (await sessionOf(bob.page))?.chat.map((item) => item.id), { timeout: 15_000 })
           .toEqual(sent),
@@ -200,7 +186,7 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
   it("shows a knock sent through the service, and takes no participant's knock-shaped packet for the server's", async () => {
     const ann = await call.member('ann@fennick.test');
     const bob = await call.member('bob@fennick.test');
-    await telling([ann, bob], async () => {
+    await telling(call, [ann, bob], async () => {
       await enter(ann, 'Studio');
       await enter(bob, 'Studio');
       await inCall(ann);
@@ -255,7 +241,7 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
   it('lets a guest from an invitation in with a made-up name, shown as a guest', async () => {
     const ann = await call.member('ann@fennick.test');
     const guest = await call.visitor();
-    await telling([ann, guest], async () => {
+    await telling(call, [ann, guest], async () => {
       await enter(ann, 'Atelier');
       await inCall(ann);
       const a = await identityOf(ann);
@@ -283,7 +269,7 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
   it('asks a listener whose browser will not play sound yet to "Click to hear the others", and a click lets it play', async () => {
     const ann = await call.member('ann@fennick.test');
     const fay = await call.member('fay@fennick.test', { clickForSound: true });
-    await telling([ann, fay], async () => {
+    await telling(call, [ann, fay], async () => {
       await enter(ann, 'Salotto');
       await inCall(ann);
       const a = await identityOf(ann);

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSpace, createTarbo, joinSpace, signInByApi } from './support/api';
-import { eventually, inCall, openCall, tail, type Call, type Person } from './support/call';
+import { eventually, inCall, openCall, telling, type Call } from './support/call';
 import { realCallsUnavailable } from './support/mediaServer';
 import { sessionOf } from './support/probe';
 
@@ -36,19 +36,6 @@ afterAll(async () => {
   await call?.close();
 });
 
-async function telling<T>(people: Person[], run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    const pages = people.map((person) => `--- ${person.name}\n${tail(person)}`).join('\n');
-    const service = call.service.log
-      .filter((line) => !line.includes('[http]'))
-      .slice(-15)
-      .join('\n');
-    throw new Error(`${(error as Error).message}\n${pages}\n--- service\n${service}`, { cause: error });
-  }
-}
-
 /** Opens the person menu of a colleague in the lobby's people strip, once they show as online. */
 async function personMenu(page: Page, name: string) {
   const chip = page.locator('.person-chip', { hasText: name });
@@ -63,7 +50,7 @@ describe.skipIf(unavailable !== null)('reaching a colleague from the lobby', () 
   it('rings the other lobby with a call that, picked up, puts both in the call’s tarbo', async () => {
     const bob = await call.member('bob@fennick.test');
     const ann = await call.member('ann@fennick.test');
-    await telling([ann, bob], async () => {
+    await telling(call, [ann, bob], async () => {
       const menu = await personMenu(ann.page, 'bob');
       await menu.getByRole('button', { name: 'Call bob' }).click();
       await ann.page.waitForFunction(() => window.location.hash.startsWith('#/room?'));
@@ -98,7 +85,7 @@ describe.skipIf(unavailable !== null)('reaching a colleague from the lobby', () 
   it('answers "Got a minute?" with "In 5 min", and reminds the asker when the five minutes are up', async () => {
     const dan = await call.member('dan@fennick.test');
     const cleo = await call.member('cleo@fennick.test');
-    await telling([cleo, dan], async () => {
+    await telling(call, [cleo, dan], async () => {
       const menu = await personMenu(cleo.page, 'dan');
       await menu.getByRole('button', { name: 'Ask if dan is free…' }).click();
       await cleo.page.getByLabel('Ask dan').fill('the release');

@@ -10,7 +10,7 @@ import {
   inCall,
   openCall,
   seesVideoOf,
-  tail,
+  telling,
   type Call,
   type Person,
 } from './support/call';
@@ -48,15 +48,6 @@ afterAll(async () => {
   await call?.close();
 });
 
-async function telling<T>(people: Person[], run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    const pages = people.map((person) => `--- ${person.name}\n${tail(person)}`).join('\n');
-    throw new Error(`${(error as Error).message}\n${pages}`, { cause: error });
-  }
-}
-
 async function seated(email: string, title: string): Promise<Person> {
   const person = await call.member(email);
   await enter(person, title);
@@ -78,7 +69,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
   it('a mention reaches Bob with its notice and unread count, and the kept chat outlives everyone leaving', async () => {
     const ann = await seated('ann@vellum.test', 'Sala');
     const bob = await seated('bob@vellum.test', 'Sala');
-    await telling([ann, bob], async () => {
+    await telling(call, [ann, bob], async () => {
       await seesVideoOf(ann, await identityOf(bob));
       await ann.page.keyboard.press('c');
       const field = ann.page.getByRole('textbox', { name: 'Message' });
@@ -113,7 +104,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
     const bob = await seated('bob@vellum.test', 'Studio');
     const cleo = await seated('cleo@vellum.test', 'Studio');
     const people = [ann, bob, cleo];
-    await telling(people, async () => {
+    await telling(call, people, async () => {
       const ids = [await identityOf(ann), await identityOf(bob), await identityOf(cleo)];
       // Raised in the order Cleo, Ann, Bob, which is not the order the newcomer will hear them in.
       for (const person of [cleo, ann, bob]) {
@@ -152,7 +143,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
   it('two people on this machine are offered to group; once grouped only the anchor is heard, both still seen', async () => {
     const ann = await seated('ann@vellum.test', 'Cucina');
     const bob = await seated('bob@vellum.test', 'Cucina');
-    await telling([ann, bob], async () => {
+    await telling(call, [ann, bob], async () => {
       const a = await identityOf(ann);
       const b = await identityOf(bob);
       // Same public address and no local subnet in a browser: the same network hash.
@@ -174,7 +165,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
       expect(micOn).toBe(false);
 
       const cleo = await seated('cleo@vellum.test', 'Cucina');
-      await telling([ann, bob, cleo], async () => {
+      await telling(call, [ann, bob, cleo], async () => {
         await seesVideoOf(cleo, a);
         await seesVideoOf(cleo, b);
         await expect.poll(() => voiceEnergy(cleo.page, a), { timeout: 15_000 }).toBeGreaterThan(VOICE);

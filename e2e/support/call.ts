@@ -249,3 +249,22 @@ export const bubble = (page: Page, identity: string) => page.locator(`.bubble[da
 export function tail(person: Person, lines = 30): string {
   return person.log.slice(-lines).join('\n');
 }
+
+/** Runs a step; a failure carries the people's and the service's last words, where the diagnosis starts. */
+export async function telling<T>(
+  call: Call,
+  people: readonly Person[],
+  run: () => Promise<T>,
+  lines = 30,
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    const pages = people.map((person) => `--- ${person.name}\n${tail(person, lines)}`).join('\n');
+    const service = call.service.log
+      .filter((line) => !line.includes('[http]'))
+      .slice(-15)
+      .join('\n');
+    throw new Error(`${(error as Error).message}\n${pages}\n--- service\n${service}`, { cause: error });
+  }
+}
