@@ -192,23 +192,7 @@ function serve(presence: Presence, answer: (method: string, url: URL, init: Requ
 async function renderLobby(auth: AuthState = SIGNED_IN, members: Partial<Bridge> = {}) {
   const ap = installBridge({
     web: true,
-    getConfig: async () => ({
-      livekitUrl: 'ws://localhost:7880',
-      tokenUrl: 'http://localhost:3001/token',
-      presenceUrl: 'http://localhost:3001/booths',
-      serverHost: '',
-      instance: 'web',
-      fakeMedia: false,
-      platform: 'web',
-      version: 'dev',
-      isPackaged: false,
-      applePicker: false,
-    }),
     getAuthState: async () => auth,
-    onAuthChanged: () => () => undefined,
-    onAuthLink: () => () => undefined,
-    onDeepLink: () => () => undefined,
-    onPreviewBooth: () => () => undefined,
     ...members,
   });
   await act(async () => void render(<Lobby />));

@@ -38,23 +38,7 @@ const signedOut: AuthState = { ...NO_ACCOUNTS, available: true };
 function accounts(state: AuthState, members: Partial<Bridge> = {}) {
   installBridge({
     web: true,
-    getConfig: async () => ({
-      livekitUrl: 'ws://localhost:7880',
-      tokenUrl: 'http://localhost:3001/token',
-      presenceUrl: 'http://localhost:3001/booths',
-      serverHost: '',
-      instance: 'web',
-      fakeMedia: false,
-      platform: 'web',
-      version: 'dev',
-      isPackaged: false,
-      applePicker: false,
-    }),
     getAuthState: async () => state,
-    onAuthChanged: () => () => undefined,
-    onAuthLink: () => () => undefined,
-    onDeepLink: () => () => undefined,
-    onPreviewBooth: () => () => undefined,
     ...members,
   });
 }
