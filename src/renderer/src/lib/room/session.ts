@@ -220,7 +220,10 @@ export class RoomSessionController {
         this.audio.stop(track);
         this.publish();
       },
-      reconnected: () => this.roster.reconnected(),
+      reconnected: () => {
+        this.roster.reconnected();
+        this.features.each((feature) => feature.reconnected?.());
+      },
       disconnected: (reason) => this.disconnected(reason),
       data: (payload, participant, _kind, _topic, _encryption, identity) =>
         this.roster.data(payload, participant, identity),

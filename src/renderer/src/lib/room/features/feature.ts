@@ -50,6 +50,8 @@ export interface RoomFeature<A> {
   participantActive?(participant: Sender): void;
   /** The participant left for good (not a restart of the client). */
   participantGone?(identity: string): void;
+  /** The client restored my connection (resumed or restarted): what went past me meanwhile is lost. */
+  reconnected?(): void;
   /** My connection ended, for whatever reason. */
   disconnected?(): void;
   /** The page goes: end every timer. */
