@@ -3,6 +3,9 @@
 import { without } from '../record';
 import { defineFeature } from './feature';
 
+/** The others tell a newcomer of their hands as soon as it can hear them; a claim later is no such news. */
+export const HAND_CLAIM_WINDOW_MS = 15_000;
+
 export interface HandsState {
   /** Per identity of a raised hand: the local time this page learned it went up. */
   hands: Readonly<Record<string, number>>;
@@ -12,35 +15,71 @@ export interface HandsActions {
   setHand(up: boolean): Promise<void>;
 }
 
+/**
+ * When a hand that just arrived counts as raised. A claimed age is believed only for a hand raised
+ * before I joined, told as I came in, and never earlier than the sender's own arrival: a hand raised
+ * while I was here I saw go up, and nobody's word puts them ahead of those who raised first.
+ */
+export function raisedAt(
+  arrival: number,
+  since: number,
+  myJoin: number | null,
+  senderArrival: number,
+): number {
+  if (since <= 0 || myJoin === null || arrival - myJoin > HAND_CLAIM_WINDOW_MS) return arrival;
+  const claimed = arrival - since;
+  if (claimed >= myJoin) return arrival;
+  return Math.min(arrival, Math.max(claimed, senderArrival));
+}
+
 export const hands = defineFeature<HandsState, HandsActions>({
   initial: () => ({ hands: {} }),
-  create: (ctx) => ({
-    actions: {
-      setHand: async (up) => {
-        if (!ctx.connected()) return;
-        const me = ctx.myIdentity();
-        const { hands } = ctx.state();
-        if (up && Object.hasOwn(hands, me)) return;
-        ctx.update({ hands: up ? { ...hands, [me]: Date.now() } : without(hands, me) });
-        ctx.broadcast({ type: 'hand', up, since: 0 });
+  create: (ctx) => {
+    // When I joined, and when I first saw each of the others (for those whose join time the client lacks).
+    let myJoin: number | null = null;
+    const firstSeen = new Map<string, number>();
+    const arrivalOf = (identity: string, fallback: number): number =>
+      ctx.room.remoteParticipants.get(identity)?.joinedAt?.getTime() ?? firstSeen.get(identity) ?? fallback;
+    return {
+      actions: {
+        setHand: async (up) => {
+          if (!ctx.connected()) return;
+          const me = ctx.myIdentity();
+          const { hands } = ctx.state();
+          if (up && Object.hasOwn(hands, me)) return;
+          ctx.update({ hands: up ? { ...hands, [me]: Date.now() } : without(hands, me) });
+          ctx.broadcast({ type: 'hand', up, since: 0 });
+        },
       },
-    },
-    handlers: {
-      hand: ({ up, since }, sender, at) => {
-        const { hands } = ctx.state();
-        // A hand already up keeps its place (said again to a page back from a reconnect).
-        if (up && Object.hasOwn(hands, sender.identity)) return;
-        ctx.update({
-          hands: up ? { ...hands, [sender.identity]: at - since } : without(hands, sender.identity),
-        });
+      handlers: {
+        hand: ({ up, since }, sender, at) => {
+          const { hands } = ctx.state();
+          // A hand already up keeps its place (said again to a page back from a reconnect).
+          if (up && Object.hasOwn(hands, sender.identity)) return;
+          const raised = raisedAt(at, since, myJoin, arrivalOf(sender.identity, at));
+          ctx.update({
+            hands: up ? { ...hands, [sender.identity]: raised } : without(hands, sender.identity),
+          });
+        },
       },
-    },
-    participantActive: ({ identity }) => {
-      const mine = ctx.state().hands[ctx.myIdentity()];
-      if (mine !== undefined)
-        ctx.sendTo(identity, { type: 'hand', up: true, since: Math.max(0, Date.now() - mine) });
-    },
-    participantGone: (identity) => ctx.update({ hands: without(ctx.state().hands, identity) }),
-    disconnected: () => ctx.update({ hands: {} }),
-  }),
+      beforeMedia: async () => {
+        myJoin = Date.now();
+      },
+      participantActive: ({ identity }) => {
+        if (!firstSeen.has(identity)) firstSeen.set(identity, Date.now());
+        const mine = ctx.state().hands[ctx.myIdentity()];
+        if (mine !== undefined)
+          ctx.sendTo(identity, { type: 'hand', up: true, since: Math.max(0, Date.now() - mine) });
+      },
+      participantGone: (identity) => {
+        firstSeen.delete(identity);
+        ctx.update({ hands: without(ctx.state().hands, identity) });
+      },
+      disconnected: () => {
+        myJoin = null;
+        firstSeen.clear();
+        ctx.update({ hands: {} });
+      },
+    };
+  },
 });
