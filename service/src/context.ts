@@ -5,6 +5,7 @@ import type { MediaServer } from './livekit.js';
 import type { Mailer } from './mail.js';
 import type { Metrics } from './metrics.js';
 import type { PresenceCache } from './presenceCache.js';
+import type { MediaContact } from './seatingCheck.js';
 import type { Store } from './store/index.js';
 import { RateLimiter } from './ratelimit.js';
 
@@ -44,8 +45,7 @@ export interface Ctx {
   limits: ReturnType<typeof createLimits>;
   presence: PresenceCache;
   metrics: Metrics;
-  /** When the media server last answered (a reconciliation or a verified webhook), or none yet. */
-  mediaContact: { answeredAt: number | null };
+  mediaContact: MediaContact;
 }
 
 export function createLimits(now: () => number, onRefused: (limit: string) => void = () => undefined) {

@@ -13,6 +13,8 @@ const MAX_VIEWS = 256;
 const BARE = '';
 const PEOPLE_OPEN = Buffer.from(',"people":[');
 const CLOSE = Buffer.from('}');
+// Present only while true, so answers stay as they were for pages that know nothing of it.
+const UNCONFIRMED = Buffer.from(',"unconfirmed":true');
 
 /** What every member of the same spaces sees alike, serialised once. */
 interface View {
@@ -58,6 +60,8 @@ export interface PresenceCacheOptions {
   presenceTimeoutMs: number;
   /** The part only the viewer sees (calls and questions), as JSON members after a comma. */
   personal: (userId: string, now: number) => string;
+  /** Whether the seating could not be checked with the media server lately. */
+  unconfirmed?: () => boolean;
   /** Told each time a shared part is built. */
   onBuild?: () => void;
 }
@@ -203,15 +207,25 @@ export function createPresenceCache(options: PresenceCacheOptions) {
         : view.head;
       const { userId } = viewer;
       const personal = userId ? options.personal(userId, t) : '';
+      const unconfirmed = options.unconfirmed?.() === true;
       const etag = `"${createHash('sha1')
-        .update(`${view.digest}\n${userId ?? ''}\n${viewer.names?.join(',') ?? ''}\n${personal}`)
+        .update(
+          `${view.digest}\n${userId ?? ''}\n${viewer.names?.join(',') ?? ''}\n${personal}\n${unconfirmed ? 1 : 0}`,
+        )
         .digest('base64url')}"`;
+      const flag = unconfirmed ? [UNCONFIRMED] : [];
       return {
         etag,
         body: () =>
           userId
-            ? Buffer.concat([head, PEOPLE_OPEN, ...peopleWithout(view, userId), Buffer.from(`]${personal}}`)])
-            : Buffer.concat([head, CLOSE]),
+            ? Buffer.concat([
+                head,
+                ...flag,
+                PEOPLE_OPEN,
+                ...peopleWithout(view, userId),
+                Buffer.from(`]${personal}}`),
+              ])
+            : Buffer.concat([head, ...flag, CLOSE]),
       };
     },
   };

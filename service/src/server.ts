@@ -24,6 +24,7 @@ import { roomRoutes } from './routes/room.js';
 import { tokenRoutes } from './routes/token.js';
 import { WEBHOOK_PATH, webhookRoutes } from './routes/webhook.js';
 import { workspaceRoutes } from './routes/workspaces.js';
+import { mediaContact, seatingUnconfirmed } from './seatingCheck.js';
 import { checkStart, mailModeLine } from './startChecks.js';
 import { openDb } from './store/db.js';
 import { createStore } from './store/index.js';
@@ -76,9 +77,9 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   const domains = createDomainJudge(settings.publicMailDomains);
   const db = openDb(settings.dataDir, { log: (message) => log('store', message) });
   const store = createStore(db);
-  const mediaContact: Ctx['mediaContact'] = { answeredAt: null };
+  const contact = mediaContact(now());
   const metrics = createMetrics({
-    mediaUp: () => (mediaAnsweredRecently(settings, mediaContact, now()) ? 1 : 0),
+    mediaUp: () => (mediaAnsweredRecently(settings, contact, now()) ? 1 : 0),
   });
   const ctx: Ctx = {
     settings,
@@ -94,10 +95,11 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       now,
       presenceTimeoutMs: settings.presenceTimeoutMs,
       personal: personalPresence(store),
+      unconfirmed: () => seatingUnconfirmed(settings, contact, now()),
       onBuild: metrics.presenceBuilt,
     }),
     metrics,
-    mediaContact,
+    mediaContact: contact,
   };
   log('mail', mailModeLine(settings));
 
@@ -210,18 +212,20 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   await app.register(async (scope) => webhookRoutes(scope, ctx));
 
   // One line when the media server goes out of reach and one when it is back, not one per round.
-  let reachable = true;
   let inFlight: Promise<void> = Promise.resolve();
   const reconcileOnce = async () => {
     try {
       await reconcilePresence(ctx);
-      mediaContact.answeredAt = now();
-      if (!reachable) log('presence', 'the media server answers again');
-      reachable = true;
+      contact.answeredAt = contact.reconciledAt = now();
+      if (contact.reconcileFailing) log('presence', 'the media server answers again');
+      contact.reconcileFailing = false;
     } catch (error) {
-      if (reachable)
-        log('presence', `reconciliation with the media server failed: ${(error as Error).message}`);
-      reachable = false;
+      if (!contact.reconcileFailing)
+        log(
+          'presence',
+          `reconciliation with the media server failed: ${(error as Error).message}; presence is unconfirmed until it answers`,
+        );
+      contact.reconcileFailing = true;
     }
   };
   const reconcile = () => (inFlight = inFlight.then(reconcileOnce));

@@ -93,14 +93,36 @@ describe('presence', () => {
     expect(t.livekit.calls.map((c) => c.method)).toEqual(['ListRooms', 'ListParticipants']);
   });
 
-  it('keeps the seating when the media server cannot be reached', async () => {
+  it('keeps the seating but calls it unconfirmed while the media server cannot be reached', async () => {
     const room = `${s.space.id}--sala`;
     await t.webhook(joinedEvent(room, 'a-1', 'A'));
-    await t.livekit.close();
+    t.livekit.rooms.set(room, [{ identity: 'a-1', name: 'A', metadata: '' }]);
     await t.service.reconcile();
-    expect((await presence(s.owner)).all).toEqual([{ room, count: 1 }]);
+    const before = await t.api('GET', '/booths', { token: s.owner });
+    expect(before.body.unconfirmed).toBeUndefined();
+    const tag = before.headers.get('etag') ?? '';
+
+    t.livekit.failing = true;
+    await t.service.reconcile();
+    for (const viewer of [s.owner, null]) {
+      const seen = await t.api('GET', '/booths', { token: viewer });
+      expect(seen.body).toMatchObject({ unconfirmed: true });
+      expect(seen.body.all).toEqual(viewer ? [{ room, count: 1 }] : []);
+    }
+    // A lobby that polls with the tag it had learns of the change instead of hearing 304.
+    const polled = await t.api('GET', '/booths', { token: s.owner, headers: { 'if-none-match': tag } });
+    expect(polled.status).toBe(200);
     await t.service.reconcile();
     expect(t.logs.filter((line) => line.startsWith('[presence] reconciliation'))).toHaveLength(1);
+
+    // Back, and A left meanwhile.
+    t.livekit.rooms.delete(room);
+    t.livekit.failing = false;
+    await t.service.reconcile();
+    const after = await t.api('GET', '/booths', { token: s.owner });
+    expect(after.body.unconfirmed).toBeUndefined();
+    expect(after.body.all).toEqual([]);
+    expect(t.logs).toContain('[presence] the media server answers again');
   });
 
   it('shows people online within a second of their poll and offline some tens of seconds after', async () => {
@@ -122,5 +144,23 @@ describe('presence', () => {
     await t.api('PATCH', '/me', { token: s.member, body: { status: 'busy' } });
     const person = (await presence(s.owner)).people?.find((p) => p.id === s.memberId);
     expect(person).toMatchObject({ status: 'busy', name: 'marco' });
+  });
+});
+
+describe('presence checked on a timer', () => {
+  let t: TestService;
+  afterEach(() => t.close());
+
+  it('is unconfirmed once two rounds pass without a reconciliation going through', async () => {
+    t = await startTestService({ env: { RECONCILE_MS: '30000' } });
+    await t.service.reconcile();
+    const unconfirmed = async () => (await t.api('GET', '/booths')).body.unconfirmed;
+    t.clock.advance(60_000);
+    expect(await unconfirmed()).toBeUndefined();
+    // A media server that hangs instead of refusing: no round ends, in success or failure.
+    t.clock.advance(1);
+    expect(await unconfirmed()).toBe(true);
+    await t.service.reconcile();
+    expect(await unconfirmed()).toBeUndefined();
   });
 });

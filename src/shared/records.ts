@@ -78,6 +78,8 @@ export interface Presence {
   people?: Person[];
   calls?: { incoming: Call[] };
   asks?: { incoming: Ask[]; outgoing: Ask[] };
+  /** True while the service cannot check the seating with the media server: `booths` and `all` may be stale. */
+  unconfirmed?: boolean;
 }
 
 export interface ChatRecord {

@@ -5,6 +5,7 @@ import type { Settings } from '../config.js';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http.js';
 import { sha256 } from '../ids.js';
+import type { MediaContact } from '../seatingCheck.js';
 
 /** Without reconciliation the media server speaks only through webhooks, which quiet hours lack. */
 const QUIET_MEDIA_MS = 10 * 60_000;
@@ -12,7 +13,7 @@ const QUIET_MEDIA_MS = 10 * 60_000;
 /** Whether the media server answered within a few reconciliation rounds. */
 export function mediaAnsweredRecently(
   settings: Pick<Settings, 'reconcileMs'>,
-  contact: { answeredAt: number | null },
+  contact: Pick<MediaContact, 'answeredAt'>,
   now: number,
 ): boolean {
   if (contact.answeredAt === null) return false;

@@ -113,6 +113,28 @@ describe('the tarbo list', () => {
     );
   });
 
+  it('shows the seating as unknown while the service cannot confirm it, and as it is once it can', async () => {
+    vi.useFakeTimers();
+    answerPresence({ ...PRESENCE, unconfirmed: true });
+    await renderLobby();
+    const line = "Who is inside can't be confirmed right now: the service can't reach the media server.";
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(rowOf('team').textContent).toContain('6 inside (unconfirmed)');
+    expect(rowOf('team').classList.contains('is-offline')).toBe(true);
+    expect(rowOf('Empty room').textContent).toContain('Status unknown');
+    await act(async () => fireEvent.click(rowOf('team')));
+    expect(screen.getByRole('dialog').textContent).toContain('Status unknown');
+    fireEvent.keyDown(window, { key: 'Escape' });
+
+    answerPresence(PRESENCE);
+    await act(async () => vi.advanceTimersByTime(4000));
+    expect(screen.queryByText(line)).toBeNull();
+    expect(rowOf('team').textContent).toContain('6 inside');
+    expect(rowOf('team').textContent).not.toContain('unconfirmed');
+    expect(rowOf('team').classList.contains('is-offline')).toBe(false);
+    expect(rowOf('Empty room').textContent).toContain('Tarbo is empty');
+  });
+
   it('marks presence offline when the poll fails', async () => {
     vi.stubGlobal(
       'fetch',

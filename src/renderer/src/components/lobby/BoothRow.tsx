@@ -8,6 +8,8 @@ import './BoothRow.css';
 interface Props {
   row: Row;
   offline: boolean;
+  /** The service could not check the seating with the media server. */
+  unconfirmed?: boolean;
   /** The space tag: "Other", a space's name, or none. */
   spaceTag: string;
   joining: string | null;
@@ -20,8 +22,10 @@ interface Props {
 }
 
 /** One tarbo in the list: picture, title and badges, who is inside, and the way in. */
-export function BoothRow({ row, offline, spaceTag, joining, onPreview, onEnter, menu, titleSlot }: Props) {
-  const inside = insideOf(row, offline);
+export function BoothRow(props: Props) {
+  const { row, offline, unconfirmed = false, spaceTag, joining, onPreview, onEnter, menu, titleSlot } = props;
+  const inside = insideOf(row, offline, unconfirmed);
+  const dim = offline || unconfirmed;
   const occupied = inside.n > 0;
   const onKey = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
@@ -32,7 +36,7 @@ export function BoothRow({ row, offline, spaceTag, joining, onPreview, onEnter, 
   };
   return (
     <li
-      className={`booth-row${occupied ? ' is-occupied' : ''}${offline ? ' is-offline' : ''}`}
+      className={`booth-row${occupied ? ' is-occupied' : ''}${dim ? ' is-offline' : ''}`}
       tabIndex={0}
       role="button"
       aria-label={row.title}
@@ -40,7 +44,7 @@ export function BoothRow({ row, offline, spaceTag, joining, onPreview, onEnter, 
       onClick={onPreview}
       onKeyDown={onKey}
     >
-      <BoothPicture look={boothLook({ ...row, inside: inside.n })} size={72} dim={offline} />
+      <BoothPicture look={boothLook({ ...row, inside: inside.n })} size={72} dim={dim} />
       <div className="booth-main">
         <div className="booth-title-line">
           <span className={`booth-light${occupied ? ' is-on' : ''}`} aria-hidden="true" />

@@ -117,6 +117,8 @@ export function Lobby() {
   const phone = !desktop && isPhoneOrTablet();
   const computer = thisComputer(config?.platform ?? '');
   const offline = presence.state === 'offline';
+  // The service answered but could not vouch for the seating: shown as unknown, like offline.
+  const unconfirmed = presence.state === 'ok' && lists.unconfirmed;
   const footer = (
     <LobbyFooter
       config={config}
@@ -182,6 +184,7 @@ export function Lobby() {
       <TarbiList
         rows={rows}
         offline={offline}
+        unconfirmed={unconfirmed}
         joining={joining}
         signedIn={signedIn}
         spaces={spaces}
@@ -248,7 +251,7 @@ export function Lobby() {
       <LobbyPreview
         preview={preview}
         knock={knock}
-        offline={offline}
+        offline={offline || unconfirmed}
         joining={joining !== null}
         onEnter={(room) => join({ target: room })}
       />

@@ -13,6 +13,8 @@ import { RenameForm } from './RenameForm';
 interface Props {
   rows: readonly BoothRow[];
   offline: boolean;
+  /** The service could not check the seating with the media server. */
+  unconfirmed?: boolean;
   joining: string | null;
   signedIn: boolean;
   spaces: readonly Workspace[];
@@ -24,7 +26,8 @@ interface Props {
 }
 
 /** The tarbo list with its create slot and each row's menu. */
-export function TarbiList({ rows, offline, joining, signedIn, spaces, form, join, onPreview, edit }: Props) {
+export function TarbiList(props: Props) {
+  const { rows, offline, unconfirmed, joining, signedIn, spaces, form, join, onPreview, edit } = props;
   const typed = slug(form.text);
   // Signed in, a typed name goes into a space, whose id comes first in the room name.
   const space = signedIn ? form.space : null;
@@ -33,6 +36,7 @@ export function TarbiList({ rows, offline, joining, signedIn, spaces, form, join
     <BoothList
       rows={rows}
       offline={offline}
+      unconfirmed={unconfirmed}
       joining={joining}
       spaceTagOf={(row) => spaceTag(row, signedIn, spaces)}
       onPreview={onPreview}

@@ -21,6 +21,8 @@ export interface PresenceLists {
   calls: Call[];
   /** Questions to me, and mine to others. */
   asks: { incoming: Ask[]; outgoing: Ask[] };
+  /** The service could not check who sits where with the media server: the seating may be stale. */
+  unconfirmed: boolean;
 }
 
 export const NO_PRESENCE: PresenceLists = {
@@ -30,6 +32,7 @@ export const NO_PRESENCE: PresenceLists = {
   people: [],
   calls: [],
   asks: { incoming: [], outgoing: [] },
+  unconfirmed: false,
 };
 
 const fieldOf = (value: unknown, key: string): unknown =>
@@ -59,5 +62,6 @@ export function readPresence(answer: Presence | null | undefined): PresenceLists
       incoming: listOf<Ask>(fieldOf(raw.asks, 'incoming'), 'id'),
       outgoing: listOf<Ask>(fieldOf(raw.asks, 'outgoing'), 'id'),
     },
+    unconfirmed: raw.unconfirmed === true,
   };
 }

@@ -77,14 +77,27 @@ export interface Inside {
   label: string;
 }
 
-export function insideOf(row: Pick<BoothRow, 'count' | 'presence'>, offline: boolean): Inside {
+/**
+ * `unconfirmed`: the service answered but could not check the seating with the media server, so
+ * who it lists may have left, and an empty tarbo may not be.
+ */
+export function insideOf(
+  row: Pick<BoothRow, 'count' | 'presence'>,
+  offline: boolean,
+  unconfirmed = false,
+): Inside {
   const listed = row.presence?.participants ?? [];
   const n = listed.length > 0 ? listed.length : row.count;
-  if (n <= 0) return { n: 0, faces: [], plus: '', label: offline ? 'Status unknown' : 'Tarbo is empty' };
+  const unknown = offline || unconfirmed;
+  if (n <= 0) return { n: 0, faces: [], plus: '', label: unknown ? 'Status unknown' : 'Tarbo is empty' };
   const plus = n > listed.length ? `+${n - listed.length}` : '';
   const label = n === 1 ? `${listed[0]?.name || '1'} inside` : `${n} inside`;
-  return { n, faces: listed.slice(0, 4), plus, label };
+  return { n, faces: listed.slice(0, 4), plus, label: unconfirmed ? `${label} (unconfirmed)` : label };
 }
+
+/** The line over the tarbo list while the seating is unconfirmed. */
+export const UNCONFIRMED_LINE =
+  "Who is inside can't be confirmed right now: the service can't reach the media server.";
 
 /** The create button's word: a typed name that is already a row enters it instead. */
 export function createVerb(
