@@ -77,6 +77,57 @@ describe('received chat', () => {
   });
 });
 
+describe('malformed chat', () => {
+  const MALFORMED = [
+    ['a number as the id', { id: 7, text: 'seven' }],
+    ['an object as the id', { id: { x: 1 }, text: 'object' }],
+    ['no id', { text: 'no id' }],
+    ['an empty id', { id: '', text: 'empty id' }],
+    ['a number as the text', { id: 'n1', text: 42 }],
+    ['a list as the text', { id: 'n2', text: ['a'] }],
+    ['blank text', { id: 'n3', text: '   ' }],
+  ] as const;
+
+  it.each(MALFORMED)('drops a live message with %s, and a later one still shows', async (_case, fields) => {
+    const s = await connectedRoom();
+    s.room.join('pat-1', { name: 'Pat', metadata: memberMeta('u-pat') });
+    s.room.receive({ type: 'chat', ...fields, at: Date.now() }, 'pat-1');
+    expect(s.session.getSnapshot().chat).toEqual([]);
+    expect(s.chime.play).not.toHaveBeenCalled();
+    s.room.receive({ type: 'chat', id: 'ok', text: 'fine', at: Date.now() }, 'pat-1');
+    expect(s.session.getSnapshot().chat.map((item) => item.id)).toEqual(['ok']);
+  });
+
+  it('drops such items from a sync and from the kept chat, keeping the others', async () => {
+    const items = MALFORMED.map(([, fields], index) => ({
+      ...fields,
+      from: 'x',
+      fromName: 'X',
+      at: index + 1,
+    }));
+    const chatApi = {
+      post: vi.fn(async () => undefined),
+      list: vi.fn(async () => [
+        ...items.map(({ from, ...item }) => ({ ...item, userId: from })),
+        { id: 'k1', userId: 'u-mia', fromName: 'Mia', text: 'kept', at: 50 },
+      ]),
+      clear: vi.fn(async () => undefined),
+    };
+    const s = roomSetup({}, { chatApi: chatApi as never });
+    s.session.start();
+    await vi.advanceTimersByTimeAsync(HINT_WAIT_MS);
+    s.room.join('mia-3', { name: 'Mia', metadata: memberMeta('u-mia') });
+    s.room.receive(
+      {
+        type: 'chat-sync',
+        items: [...items, { id: 's1', from: 'mia-3', fromName: 'Mia', text: 'synced', at: 60 }],
+      },
+      'mia-3',
+    );
+    expect(s.session.getSnapshot().chat.map((item) => item.id)).toEqual(['k1', 's1']);
+  });
+});
+
 describe('the chat history for a newcomer', () => {
   const long = (index: number) => `${'é"\u0001'.repeat(600)} ${index} ${'x'.repeat(190)}`;
 

@@ -38,14 +38,26 @@ export function chatTime(value: unknown, arrival: number): number {
   return at;
 }
 
+/**
+ * A chat message's id and text, cut: both must be texts with something in them. Anything else is no
+ * message at all; an empty id would stand for every later message without one.
+ */
+export function chatIdText(id: unknown, text: unknown): { id: string; text: string } | null {
+  if (typeof id !== 'string' || typeof text !== 'string') return null;
+  const cut = { id: id.slice(0, CHAT_ID_MAX), text: text.slice(0, CHAT_TEXT_MAX) };
+  return cut.id && cut.text.trim() ? cut : null;
+}
+
 function chatSyncItem(value: unknown, arrival: number): ChatSyncItem | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const item = value as Fields;
+  const message = chatIdText(item.id, item.text);
+  if (!message) return null;
   return {
-    id: textOf(item.id, CHAT_ID_MAX),
+    id: message.id,
     from: textOf(item.from, IDENTITY_MAX),
     fromName: textOf(item.fromName, NAME_MAX),
-    text: textOf(item.text, CHAT_TEXT_MAX),
+    text: message.text,
     at: chatTime(item.at, arrival),
   };
 }
@@ -113,11 +125,10 @@ export const NORMALISERS: { [T in MessageType]: Normaliser<T> } = {
     const h = textOf(raw.h, NETID_MAX);
     return h ? { h } : null;
   },
-  chat: (raw, _sender, arrival) => ({
-    id: textOf(raw.id, CHAT_ID_MAX),
-    text: textOf(raw.text, CHAT_TEXT_MAX),
-    at: chatTime(raw.at, arrival),
-  }),
+  chat: (raw, _sender, arrival) => {
+    const message = chatIdText(raw.id, raw.text);
+    return message && { ...message, at: chatTime(raw.at, arrival) };
+  },
   'chat-req': () => ({}),
   'chat-sync': (raw, _sender, arrival) => {
     const list = Array.isArray(raw.items) ? raw.items.slice(0, SYNC_ITEMS_MAX) : [];

@@ -2,10 +2,10 @@
 // kept chat of the token service while I am signed in.
 import type { ChatRecord } from '../../../../../shared/records';
 import {
-  CHAT_ID_MAX,
   CHAT_TEXT_MAX,
   IDENTITY_MAX,
   NAME_MAX,
+  chatIdText,
   chatTime,
   textOf,
 } from '../../messages/normalise';
@@ -34,16 +34,19 @@ export function keptChatItems(
   myUserId: string | null,
   arrival: number,
 ): ChatItem[] {
-  return records.slice(-CHAT_LIMIT).map((record): ChatItem => {
+  return records.slice(-CHAT_LIMIT).flatMap((record): ChatItem[] => {
+    const message = chatIdText(record.id, record.text);
+    if (!message) return [];
     const from = textOf(record.userId, IDENTITY_MAX);
-    return {
-      id: textOf(record.id, CHAT_ID_MAX),
-      from,
-      fromName: textOf(record.fromName, NAME_MAX),
-      text: textOf(record.text, CHAT_TEXT_MAX),
-      at: chatTime(record.at, arrival),
-      mine: myUserId !== null && from === myUserId,
-    };
+    return [
+      {
+        ...message,
+        from,
+        fromName: textOf(record.fromName, NAME_MAX),
+        at: chatTime(record.at, arrival),
+        mine: myUserId !== null && from === myUserId,
+      },
+    ];
   });
 }
 
