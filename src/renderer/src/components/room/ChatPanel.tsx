@@ -42,10 +42,12 @@ export function ChatPanel({ items, kept, names, onSend, onClear, onClose }: Chat
   const suggesting = suggestions.length > 0;
 
   useEffect(() => field.current?.focus(), []);
+  // Follows the newest message: a full list keeps its length, and history merged in lands above it.
+  const newest = items.at(-1)?.id;
   useEffect(() => {
     const node = list.current;
     if (node) node.scrollTop = node.scrollHeight;
-  }, [items.length]);
+  }, [newest]);
   useEffect(() => setSelected(0), [query?.start, query?.query]);
   useLayoutEffect(() => {
     if (nextCaret.current === null || !field.current) return;
