@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
+  chownSync,
   copyFileSync,
   existsSync,
   mkdtempSync,
@@ -202,6 +203,59 @@ describe('backups', () => {
     const undone = openDb(dir);
     expect(createStore(undone).users.byEmail('after@example.com')).toBeDefined();
     undone.close();
+  });
+
+  const asRoot = process.getuid?.() === 0;
+  const NOBODY = { uid: 65534, gid: 65534 };
+  /** A data folder of a service that runs as `nobody`, reachable by it through a folder of its own. */
+  function nobodysData() {
+    const parent = tempDir();
+    chmodSync(parent, 0o755);
+    const dir = join(parent, 'data');
+    openDb(dir).close();
+    for (const name of ['', DB_FILE]) chownSync(join(dir, name), NOBODY.uid, NOBODY.gid);
+    return dir;
+  }
+  const ownerOf = (path: string) => {
+    const { uid, gid, mode } = statSync(path);
+    return { uid, gid, mode: mode & 0o777 };
+  };
+
+  it.skipIf(!asRoot)('run as root, leaves the database and the backups to the data folder’s owner', () => {
+    const dir = nobodysData();
+    backupDataDir(dir, join(dir, 'backups', 'one.sqlite'));
+    expect(ownerOf(join(dir, 'backups'))).toEqual({ ...NOBODY, mode: 0o700 });
+    expect(ownerOf(join(dir, 'backups', 'one.sqlite'))).toEqual({ ...NOBODY, mode: 0o600 });
+    // Elsewhere, a copy stays with whoever made it.
+    const outside = join(tempDir(), 'x.sqlite');
+    backupDataDir(dir, outside);
+    expect(ownerOf(outside).uid).toBe(0);
+
+    const { replaced } = restoreDataDir(dir, outside);
+    expect(ownerOf(join(dir, DB_FILE))).toEqual({ ...NOBODY, mode: 0o600 });
+    expect(ownerOf(replaced ?? '')).toEqual({ ...NOBODY, mode: 0o600 });
+    expect(readdirSync(dir).filter((name) => name.includes('-wal') || name.includes('restoring'))).toEqual(
+      [],
+    );
+  });
+
+  it.skipIf(!asRoot)('refuses a restore by another user, who cannot give the database to its owner', () => {
+    const dir = nobodysData();
+    const folder = tempDir();
+    chmodSync(folder, 0o755);
+    const file = join(folder, 'x.sqlite');
+    backupDataDir(dir, file);
+    chmodSync(file, 0o644);
+    const restore = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'restore.ts'), file],
+      { env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8', uid: 4321, gid: 4321 },
+    );
+    expect(restore.stdout.trim()).toBe(
+      `[restore] nothing restored: the database in ${dir} belongs to nobody: run the restore as nobody (sudo -u nobody npm run restore -- …) or as root`,
+    );
+    expect(restore.status).toBe(1);
+    expect(ownerOf(join(dir, DB_FILE))).toEqual({ ...NOBODY, mode: 0o600 });
   });
 
   it('restores an older release’s backup, which the next start migrates', () => {

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join, relative } from 'node:path';
 import { DB_FILE, refuseNewer, schemaOf, type Db } from './schema.js';
 import { freshName, narrow, privateDir, privateFile } from './files.js';
+import { canGiveTo, giveTo, ownerOf, userName, type Owner } from './owner.js';
 
 /** A backup or restore that cannot go ahead; its message is the one line the operator reads. */
 export class BackupRefusal extends Error {
@@ -30,16 +31,31 @@ export function backupTo(db: Db, file: string): void {
   }
 }
 
-/** Copies the database of a data folder while the service may be running. */
+const inside = (dir: string, path: string): boolean => {
+  const way = relative(dir, path);
+  return way !== '' && !way.startsWith('..') && !isAbsolute(way);
+};
+
+/**
+ * Copies the database of a data folder while the service may be running. What it writes inside
+ * the data folder (the backups folder and the copy) belongs to the data folder's owner, also when
+ * run as root.
+ */
 export function backupDataDir(dataDir: string, file: string): void {
   const source = join(dataDir, DB_FILE);
   if (!existsSync(source)) throw new BackupRefusal(`there is no database in ${dataDir}`);
+  const folder = dirname(file);
+  const newFolder = !existsSync(folder);
   const db = new Database(source, { fileMustExist: true, timeout: 5000 });
   try {
     backupTo(db, file);
   } finally {
     db.close();
   }
+  if (!inside(dataDir, file)) return;
+  const owner = ownerOf(dataDir);
+  if (newFolder) giveTo(folder, owner);
+  giveTo(file, owner);
 }
 
 /** Checks that a file is a whole database of this service that this release can open. */
@@ -97,30 +113,47 @@ export interface Restored {
   schema: number;
 }
 
+/** Who the restored database must belong to: the owner of the one it replaces, else of the folder. */
+const heirOf = (dataDir: string, live: string): Owner => ownerOf(existsSync(live) ? live : dataDir);
+
 /**
  * Puts a backup in place of the data folder's database while the service is stopped. The
- * database it replaces is kept beside it, so a wrong restore can be undone the same way.
+ * database it replaces is kept beside it, so a wrong restore can be undone the same way. The
+ * restored file is its owner's only and keeps the owner of the one it replaces (the data folder's
+ * owner when there was none): run as root, it still opens for the service's own user.
  */
 export function restoreDataDir(dataDir: string, backup: string): Restored {
   const schema = checkBackup(backup);
   privateDir(dataDir);
   const live = join(dataDir, DB_FILE);
+  const heir = heirOf(dataDir, live);
+  if (!canGiveTo(heir)) {
+    const name = userName(heir.uid);
+    const how = name === 'root' ? 'as root' : `as ${name} (sudo -u ${name} npm run restore -- …) or as root`;
+    throw new BackupRefusal(`the database in ${dataDir} belongs to ${name}: run the restore ${how}`);
+  }
+  const present = existsSync(live);
+  if (present) takeOver(live);
+  const incoming = `${live}.restoring`;
+  rmSync(incoming, { force: true });
+  privateFile(incoming);
+  try {
+    copyFileSync(backup, incoming);
+    giveTo(incoming, heir);
+    // A copy takes the mode of its source.
+    narrow(incoming);
+  } catch (error) {
+    rmSync(incoming, { force: true });
+    throw error;
+  }
   let replaced: string | null = null;
-  if (existsSync(live)) {
-    takeOver(live);
-    const aside = freshName(dataDir, 'tarbolux-replaced');
-    renameSync(live, aside);
-    replaced = aside;
+  if (present) {
+    replaced = freshName(dataDir, 'tarbolux-replaced');
+    renameSync(live, replaced);
   }
   // Left by no open connection once the database left WAL mode; stale ones would be replayed.
   rmSync(`${live}-wal`, { force: true });
   rmSync(`${live}-shm`, { force: true });
-  const incoming = `${live}.restoring`;
-  rmSync(incoming, { force: true });
-  privateFile(incoming);
-  copyFileSync(backup, incoming);
-  // A copy takes the mode of its source.
-  narrow(incoming);
   renameSync(incoming, live);
   return { replaced, schema };
 }
