@@ -8,7 +8,7 @@ import {
 import { mentions, mergeChat, type ChatItem } from '../../../src/renderer/src/lib/room/features/chatItems';
 import { GUEST_META, memberMeta } from '../../support/room';
 import { HINT_WAIT_MS } from '../../../src/renderer/src/lib/room/session';
-import { connectedRoom, onFakeClock, roomSetup, sentOfType } from './setup';
+import { connectedRoom, onFakeClock, roomSetup, sentOfType, settle } from './setup';
 
 onFakeClock();
 
@@ -126,6 +126,44 @@ describe('malformed chat', () => {
     );
     expect(s.session.getSnapshot().chat.map((item) => item.id)).toEqual(['k1', 's1']);
   });
+});
+
+describe('chat after my connection was restored', () => {
+  it.each(['resume', 'restart'] as const)(
+    'fills what went past me during a %s from the others and the kept chat, each message once',
+    async (kind) => {
+      const kept = [{ id: 'k1', userId: 'u-pat', fromName: 'Pat', text: 'kept before', at: 1000 }];
+      const chatApi = { post: vi.fn(async () => undefined), list: vi.fn(async () => kept), clear: vi.fn() };
+      const s = roomSetup({}, { chatApi });
+      s.room.joinAs = { identity: 'me-0001', name: 'Me', metadata: memberMeta('user-me') };
+      s.session.start();
+      await vi.advanceTimersByTimeAsync(HINT_WAIT_MS);
+      s.room.join('pat-1', { name: 'Pat', metadata: memberMeta('u-pat') });
+      await vi.advanceTimersByTimeAsync(HINT_WAIT_MS);
+      const at = Date.now();
+      s.room.receive({ type: 'chat', id: 'm1', text: 'before', at }, 'pat-1');
+      const asked = sentOfType(s.room, 'chat-req').length;
+
+      s.room.reconnecting(kind);
+      await settle();
+      // Said while I was away: these never reach me live.
+      kept.push({ id: 'm2', userId: 'u-pat', fromName: 'Pat', text: 'while away', at: at + 1 });
+      s.room.reconnected();
+      await settle();
+      expect(sentOfType(s.room, 'chat-req')).toHaveLength(asked + 1);
+      expect(chatApi.list).toHaveBeenCalledTimes(2);
+      const missed = { id: 'm3', from: 'pat-1', fromName: 'Pat', text: 'also away', at: at + 2 };
+      s.room.receive(
+        {
+          type: 'chat-sync',
+          items: [{ id: 'm1', from: 'pat-1', fromName: 'Pat', text: 'before', at }, missed],
+        },
+        'pat-1',
+      );
+      s.room.receive({ type: 'chat', id: 'm4', text: 'after', at: at + 3 }, 'pat-1');
+      expect(s.session.getSnapshot().chat.map((item) => item.id)).toEqual(['k1', 'm1', 'm2', 'm3', 'm4']);
+    },
+  );
 });
 
 describe('the chat history for a newcomer', () => {

@@ -55,6 +55,18 @@ export const chat = defineFeature<ChatState, ChatActions>({
   create: (ctx) => {
     const merge = (batch: readonly ChatItem[]): void =>
       ctx.update({ chat: mergeChat(ctx.state().chat, batch) });
+    const ask = (): void => void ctx.sendDirect({ type: 'chat-req' }).catch(() => undefined);
+    // Counts the connections that ended: a late answer of the kept chat for one of them is dropped.
+    let ended = 0;
+    const mergeKept = async (stale: () => boolean): Promise<void> => {
+      const chatApi = ctx.inputs().chatApi;
+      const room = ctx.roomName();
+      if (!chatApi || !room) return;
+      const myUserId = parseUserId(ctx.room.localParticipant.metadata);
+      const records = await chatApi.list(room);
+      if (stale() || !Array.isArray(records)) return;
+      merge(keptChatItems(records, myUserId, Date.now()));
+    };
     return {
       actions: {
         sendChat: async (raw) => {
@@ -106,14 +118,18 @@ export const chat = defineFeature<ChatState, ChatActions>({
         },
       },
       hinted: async (_hint, stale) => {
-        ctx.later(HINT_FOLLOW_UP_MS, () => void ctx.sendDirect({ type: 'chat-req' }).catch(() => undefined));
-        const chatApi = ctx.inputs().chatApi;
-        const room = ctx.roomName();
-        if (!chatApi || !room) return;
-        const myUserId = parseUserId(ctx.room.localParticipant.metadata);
-        const records = await chatApi.list(room);
-        if (stale() || !Array.isArray(records)) return;
-        merge(keptChatItems(records, myUserId, Date.now()));
+        ctx.later(HINT_FOLLOW_UP_MS, ask);
+        await mergeKept(stale);
+      },
+      // What was said while the client restored my connection never reaches me live: the others
+      // and the kept chat fill the gap, merged by id.
+      reconnected: () => {
+        const since = ended;
+        ask();
+        mergeKept(() => ended !== since).catch(() => undefined);
+      },
+      disconnected: () => {
+        ended += 1;
       },
     };
   },
