@@ -25,6 +25,8 @@ const SECTIONS = [
   'floating-row-notes',
   'floating-column-notes',
   'floating-row-ended',
+  'cropped',
+  'floating-cropped',
   'bubbles',
   'notes',
 ];

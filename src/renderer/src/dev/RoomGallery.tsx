@@ -90,6 +90,17 @@ const STRIP_NOTES: FakePerson[] = [
   { name: 'Chiara Neri', cam: false, mic: false },
 ];
 
+/** Face crops as framing makes them from a 4:3 camera: a close one and the widest one. */
+const CLOSE = { x: 0.3, y: 0.1, w: 0.375, h: 0.5, aspect: 4 / 3 };
+const WIDE = { x: 0.125, y: 0, w: 0.75, h: 1, aspect: 4 / 3 };
+
+/** Cropped pictures, mine mirrored, in colour and in black and white. */
+const CROPPED: FakePerson[] = [
+  { name: 'Ada Moretti', crop: CLOSE, mono: true, mic: false },
+  { name: 'Bruno Sala', crop: WIDE, mono: true, mic: false },
+  { name: 'Chiara Neri', crop: CLOSE, mic: false },
+];
+
 const MENTION = { text: 'Chiara Neri mentioned you in the chat.', kind: 'mention' } as const;
 
 const note = (id: string, text: string, pinned = false): ChatNote => ({
@@ -267,6 +278,14 @@ export function RoomGallery() {
             )}
             layout={{ orientation: 'horizontal', density: 'minimal', bubbleSize: 64 }}
           />
+        </Desk>
+      </Frame>
+      <Frame id="cropped" title="Face crops: mine mirrored, black and white or colour">
+        <Expanded session={s(CROPPED)} />
+      </Frame>
+      <Frame id="floating-cropped" title="Floating, row: face crops" desk>
+        <Desk align="top">
+          <Floating session={s(CROPPED)} layout={{ orientation: 'horizontal', density: 'normal' }} />
         </Desk>
       </Frame>
       <Frame id="bubbles" title="Bubbles">

@@ -2,6 +2,7 @@
 // muted, with hands, reactions, chat notes and a same-room group, a shared timer, in any connection
 // state. Nothing here talks to a server.
 import { Track } from 'livekit-client';
+import type { Crop } from '../lib/messages/types';
 import type { ChatItem } from '../lib/room/features/chatItems';
 import type { SharedTimer } from '../lib/room/features/timer';
 import type { RoomNotice } from '../lib/room/notices';
@@ -52,6 +53,8 @@ export interface FakePerson {
   /** Chat messages of this person, oldest first; the last unpinned one is fresh. */
   notes?: Array<string | { text: string; pinned: true }>;
   sameRoom?: 'anchor' | 'member';
+  /** A face-framing crop of their picture. */
+  crop?: Crop;
 }
 
 function fakeParticipant(identity: string, name: string, camera: SessionTrack | null): SessionParticipant {
@@ -181,8 +184,10 @@ export function fakeSession(
   const hands: Record<string, number> = {};
   const reactions: Record<string, RoomState['reactions'][string]> = {};
   const looks: Record<string, boolean> = {};
+  const crops: Record<string, Crop> = {};
   people.forEach((person, index) => {
     const identity = participants[index]!.identity;
+    if (person.crop) crops[identity] = person.crop;
     if (person.hand) hands[identity] = person.hand;
     if (person.reaction) reactions[identity] = { emoji: person.reaction, at: 0 };
     if (person.mono) looks[identity] = true;
@@ -198,6 +203,7 @@ export function fakeSession(
     hands,
     reactions,
     looks,
+    crops,
     chat,
     pinned,
     ...(grouped.length >= 2 && {
