@@ -297,6 +297,8 @@ describe('RoomView', () => {
   });
 
   describe('banners', () => {
+    const banner = () => document.querySelector('.room-banner[data-kind="unreachable"]')?.textContent;
+
     it('tells a person outside the space how to join it, instead of offering another try', async () => {
       const { ap } = desktop();
       tokenAnswers.push(
@@ -312,10 +314,10 @@ describe('RoomView', () => {
       expect(ap.leaveRoom).toHaveBeenCalledTimes(1);
     });
 
-    it('offers "Try again" after a failed connect, which connects again', async () => {
-      tokenAnswers.push(refused('service down', 500));
+    it('offers "Try again" after a refused connect, which connects again', async () => {
+      tokenAnswers.push(refused('no such tarbo', 404));
       await open();
-      expect(screen.getByText("Connection lost. Let's try again. (service down)")).toBeTruthy();
+      expect(screen.getByText("Connection lost. Let's try again. (no such tarbo)")).toBeTruthy();
       expect(screen.getByText('Waiting for someone to drop by. · error')).toBeTruthy();
       fireEvent.click(button('Try again'));
       await flush();
@@ -365,16 +367,16 @@ describe('RoomView', () => {
       expect(room.state).toBe('disconnected');
     });
 
-    it('offers "Step back in" after any other disconnection', async () => {
+    it('offers "Step back in" after a disconnection that trying again by itself would not mend', async () => {
       await open();
-      act(() => room.drop(DisconnectReason.SIGNAL_CLOSE));
+      act(() => room.drop(DisconnectReason.ROOM_CLOSED));
       expect(screen.getByText("Connection lost. Let's try again.")).toBeTruthy();
       fireEvent.click(button('Step back in'));
       await flush();
       expect(room.state).toBe('connected');
     });
 
-    it('says "reconnecting" while the client restarts, then a lost connection with "Try again" once it gives up', async () => {
+    it('says "reconnecting" while the client restarts, then that the connection is lost and when it tries again, with "Try again"', async () => {
       await open();
       act(() => void room.join('pat-1', { name: 'Pat' }));
       act(() => room.reconnecting('restart'));
@@ -382,7 +384,10 @@ describe('RoomView', () => {
       expect(screen.getByText('2 inside the tarbo · reconnecting…')).toBeTruthy();
       act(() => room.giveUp());
       await flush();
-      expect(screen.getByText("Connection lost. Let's try again.")).toBeTruthy();
+      expect(banner()).toMatch(
+        /^Connection lost\. Can't reach the media server\. Trying again in [12] s…Try again$/,
+      );
+      expect(screen.getByText('Waiting for someone to drop by. · connection lost')).toBeTruthy();
       expect(screen.queryByText(/connecting…/)).toBeNull();
       expect(screen.queryByText(/left\. See you around/)).toBeNull();
       fireEvent.click(button('Try again'));
@@ -392,23 +397,35 @@ describe('RoomView', () => {
     });
 
     it('says plainly that the media server cannot be reached, and counts down to the next attempt', async () => {
+      vi.spyOn(Math, 'random').mockReturnValue(0);
       room.connectFailsWith = unreachable;
       await open();
-      const banner = () => document.querySelector('.room-banner[data-kind="unreachable"]')?.textContent;
-      expect(banner()).toContain("The media server can't be reached");
-      expect(banner()).toContain('Trying again by itself in 2 s.');
-      await act(() => vi.advanceTimersByTimeAsync(1000));
-      expect(banner()).toContain('Trying again by itself in 1 s.');
+      expect(banner()).toBe("Can't reach the media server. Trying again in 1 s…Try again");
       expect(screen.queryByText(/Connection lost|Camera or microphone/)).toBeNull();
-      expect(screen.getByText('Waiting for someone to drop by. · media server unreachable')).toBeTruthy();
+      expect(screen.getByText("Waiting for someone to drop by. · can't connect yet")).toBeTruthy();
       await act(() => vi.advanceTimersByTimeAsync(1000));
       expect(room.connectCalls).toHaveLength(2);
-      expect(banner()).toContain('Trying again by itself in 4 s.');
+      expect(banner()).toContain('Trying again in 2 s…');
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(banner()).toContain('Trying again in 1 s…');
       room.connectFailsWith = null;
       fireEvent.click(button('Try again'));
       await flush();
       expect(room.state).toBe('connected');
       expect(banner()).toBeUndefined();
+    });
+
+    it('says that the token service cannot be reached, not that a connection was lost, and gets in by itself once it answers', async () => {
+      tokenAnswers.push(refused('token server unreachable', 0), refused('token server 502', 502));
+      await open();
+      expect(banner()).toMatch(/^Can't reach the token service\. Trying again in [12] s…Try again$/);
+      expect(screen.queryByText(/Connection lost/)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(2 * 1200));
+      expect(banner()).toMatch(/^Can't reach the token service\. Trying again in [2-5] s…/);
+      await act(() => vi.advanceTimersByTimeAsync(4 * 1200));
+      expect(room.state).toBe('connected');
+      expect(banner()).toBeUndefined();
+      expect(getRoomToken).toHaveBeenCalledTimes(3);
     });
 
     it('asks for a click when the browser holds the sound back, and starts it', async () => {

@@ -1,14 +1,13 @@
 // The room session against the media client's own behaviour, as the fake room plays it: failed
 // connects, reconnects that give up or restart, participants who cannot receive yet, packet limits,
 // packets of senders not known yet, audio the browser holds back.
-import { ConnectionError, DisconnectReason, RoomEvent, Track } from 'livekit-client';
+import { DisconnectReason, RoomEvent, Track } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
-import { RETRY_DELAYS_MS } from '../../../src/renderer/src/lib/room/connectRetry';
 import { PENDING_TTL_MS } from '../../../src/renderer/src/lib/room/packetOrigin';
 import { RESTART_GRACE_MS } from '../../../src/renderer/src/lib/room/restartHold';
 import { HINT_FOLLOW_UP_MS, HINT_WAIT_MS } from '../../../src/renderer/src/lib/room/session';
-import { GUEST_META, memberMeta, unreachable } from '../../support/room';
-import { connectedRoom, onFakeClock, roomSetup, settle, typesOf } from './setup';
+import { GUEST_META, memberMeta } from '../../support/room';
+import { connectedRoom, onFakeClock, settle, typesOf } from './setup';
 
 onFakeClock();
 
@@ -37,84 +36,6 @@ describe('losing the connection', () => {
     await snap.actions.rejoin();
     await settle();
     expect(s.session.getSnapshot()).toMatchObject({ state: 'connected', disconnectReason: null });
-  });
-});
-
-describe('a media server that never answers', () => {
-  it('is tried again by itself with a growing pause until it answers', async () => {
-    const s = roomSetup();
-    s.room.connectFailsWith = unreachable;
-    s.session.start();
-    await settle();
-    const first = s.session.getSnapshot();
-    expect(first.unreachable).toEqual({ at: Date.now() + RETRY_DELAYS_MS[0], attempt: 1 });
-    expect(first.mediaError).toBeNull();
-    expect(s.room.localParticipant.mediaCalls).toEqual([]);
-    for (const [index, pause] of RETRY_DELAYS_MS.slice(0, 3).entries()) {
-      expect(s.room.connectCalls).toHaveLength(index + 1);
-      await vi.advanceTimersByTimeAsync(pause - 1);
-      expect(s.room.connectCalls).toHaveLength(index + 1);
-      await vi.advanceTimersByTimeAsync(1);
-    }
-    expect(s.session.getSnapshot().unreachable?.attempt).toBe(4);
-    s.room.connectFailsWith = null;
-    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[3]);
-    expect(s.session.getSnapshot()).toMatchObject({ state: 'connected', unreachable: null, error: null });
-    expect(s.room.connectCalls).toHaveLength(5);
-    // Connected, no further attempt is pending.
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(s.room.connectCalls).toHaveLength(5);
-  });
-
-  it.each([
-    ['a signal timeout', true, () => ConnectionError.timeout('room connection has timed out (signal)')],
-    ['no answer at the address', true, unreachable],
-    ['a refused token', false, () => ConnectionError.notAllowed('invalid token', 401)],
-    ['a failed peer connection', false, () => ConnectionError.internal('could not establish pc connection')],
-    ['any other error', false, () => new Error('boom')],
-  ])('after %s, retries by itself: %s', async (_case, retried, failure) => {
-    const s = roomSetup();
-    s.room.connectFailure = failure();
-    s.session.start();
-    await settle();
-    expect(s.session.getSnapshot().unreachable !== null).toBe(retried);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(s.room.connectCalls.length > 1).toBe(retried);
-  });
-
-  it('stops trying once the person tries again or leaves', async () => {
-    const s = roomSetup();
-    s.room.connectFailsWith = unreachable;
-    s.session.start();
-    await settle();
-    await s.session.getSnapshot().actions.rejoin();
-    expect(s.room.connectCalls).toHaveLength(2);
-    // The person's attempt replaced the pending one and counts as the next: the pause grew.
-    expect(s.session.getSnapshot().unreachable?.attempt).toBe(2);
-    await s.session.getSnapshot().actions.leave();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(s.room.connectCalls).toHaveLength(2);
-  });
-
-  it('never shows a lost connection meanwhile, though the client reports Disconnected before each failure', async () => {
-    const s = roomSetup();
-    const reasons: Array<DisconnectReason | undefined> = [];
-    s.room.on(RoomEvent.Disconnected, (reason) => reasons.push(reason));
-    const lostShown: unknown[] = [];
-    s.session.subscribe(() => {
-      const { disconnectReason } = s.session.getSnapshot();
-      if (disconnectReason !== null) lostShown.push(disconnectReason);
-    });
-    s.room.connectFailsWith = unreachable;
-    s.session.start();
-    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
-    expect(reasons).toEqual([
-      DisconnectReason.JOIN_FAILURE,
-      DisconnectReason.JOIN_FAILURE,
-      DisconnectReason.JOIN_FAILURE,
-    ]);
-    expect(lostShown).toEqual([]);
-    expect(s.session.getSnapshot().error).toBe('could not establish signal connection: Failed to fetch');
   });
 });
 

@@ -85,7 +85,7 @@ describe('a signed-in guest of a space', () => {
     await flush();
     // Not said over a lost connection, which has its own bar.
     expect(screen.queryByText(/not a member/)).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Step back in' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     await flush();
     expect(room.state).toBe('connected');

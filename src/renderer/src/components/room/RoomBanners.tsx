@@ -1,6 +1,7 @@
 import { DisconnectReason } from 'livekit-client';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { RetryPlan } from '../../lib/room/connectRetry';
+import { retryCountdown, retryReason } from '../../lib/roomView/connectionLabel';
 import type { ConnectionStatus } from '../../lib/room/state';
 import './RoomBanners.css';
 
@@ -18,7 +19,7 @@ export interface RoomBannersProps {
   /** Signed in, but in as a guest of this space (its name): told how to join it. */
   notMemberOf?: string | null;
   disconnectReason: DisconnectReason | null;
-  /** The media server never answered; the session tries again by itself at this plan. */
+  /** Trying again can mend it: the session tries again by itself at this plan. */
   unreachable: RetryPlan | null;
   mediaError: string | null;
   /** The browser holds the others' sound back until a click. */
@@ -107,9 +108,7 @@ function RetryCountdown({ at }: { at: number }) {
   }, []);
   const seconds = Math.max(0, Math.ceil((at - now) / 1000));
   // Not read out every second: the banner itself is the announcement.
-  return (
-    <span aria-live="off">{seconds > 0 ? `Trying again by itself in ${seconds} s.` : 'Trying again…'}</span>
-  );
+  return <span aria-live="off">{retryCountdown(seconds)}</span>;
 }
 
 /** The situations under the header, each only while it holds, in a fixed order. */
@@ -132,8 +131,7 @@ export function RoomBanners(props: RoomBannersProps) {
   } else if (unreachable) {
     connection = (
       <Bar kind="unreachable" actions={button('Try again', props.onRejoin)}>
-        The media server can&apos;t be reached, so the call can&apos;t start yet.{' '}
-        <RetryCountdown key={unreachable.at} at={unreachable.at} />
+        {retryReason(unreachable)} <RetryCountdown key={unreachable.at} at={unreachable.at} />
       </Bar>
     );
   } else if (error) {

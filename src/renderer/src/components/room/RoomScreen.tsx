@@ -138,9 +138,7 @@ export function RoomScreen({
   const nameFor = (identity: string): string =>
     participants.find((person) => person.identity === identity)?.name ?? identity;
   const viaAnchor = session.sameRoom.viaAnchor;
-  const label = session.unreachable
-    ? 'media server unreachable'
-    : connectionLabel(state, session.error, session.disconnectReason !== null);
+  const label = connectionLabel(state, session.error, session.disconnectReason !== null, session.unreachable);
 
   useEffect(() => {
     if (others > 0) setHadOthers(true);

@@ -1,9 +1,9 @@
 // The attempts to be connected: each newer attempt, leave or teardown makes the older ones stale;
-// an unreachable media server is tried again by itself; a Disconnected during our own connect or
-// leave is no lost connection.
+// what trying again can mend is tried again by itself (connectRetry.ts), one pending attempt at a
+// time; a Disconnected during our own connect or leave is no lost connection.
 import { DisconnectReason } from 'livekit-client';
 import type { SessionRoom } from './client';
-import { ConnectRetry, type RetryPlan } from './connectRetry';
+import { ConnectRetry, type RetryPlan, type RetryWait } from './connectRetry';
 import type { RoomLog } from './log';
 import { CONNECT_OPTIONS } from './roomOptions';
 import type { Credentials } from './sessionTypes';
@@ -66,11 +66,11 @@ export class Connection {
   }
 
   /** The next attempt after the pause its number calls for. */
-  again(run: () => void): RetryPlan {
-    return this.retry.schedule(run);
+  again(run: () => void, waitingFor: RetryWait, lost: boolean): RetryPlan {
+    return this.retry.schedule(run, waitingFor, lost);
   }
 
-  /** Got through: the next failure starts from the shortest pause again. */
+  /** Got through, or the person tries at once: the next failure starts from the shortest pause. */
   through(): void {
     this.retry.reset();
   }

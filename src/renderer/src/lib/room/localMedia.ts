@@ -3,22 +3,32 @@ import type { SessionLocalParticipant } from './client';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** What the person wants on: at the first start the defaults, after that their own last choice. */
+export interface MediaChoice {
+  mic: boolean;
+  cam: boolean;
+}
+
+/** A phone or tablet starts with the microphone alone, anything else with both. */
+export const firstChoice = (isPhone: boolean): MediaChoice => ({ mic: true, cam: !isPhone });
+
 /**
- * Camera and microphone together (a phone or tablet: the microphone alone). Answers the failure's
- * message, or none; a camera that fails still leaves the microphone on.
+ * Camera and microphone as chosen, both together when both are wanted. Answers the failure's
+ * message, or none; a camera that fails still leaves a wanted microphone on.
  */
 export async function startLocalMedia(
   local: SessionLocalParticipant,
-  isPhone: boolean,
+  choice: MediaChoice,
   stale: () => boolean,
 ): Promise<string | null> {
   try {
-    if (isPhone) await local.setMicrophoneEnabled(true);
-    else await local.enableCameraAndMicrophone();
+    if (choice.mic && choice.cam) await local.enableCameraAndMicrophone();
+    else if (choice.mic) await local.setMicrophoneEnabled(true);
+    else if (choice.cam) await local.setCameraEnabled(true);
     return null;
   } catch (error) {
     // Both were asked for at once: a missing or busy camera must not keep a working microphone off.
-    if (!isPhone && !stale()) await local.setMicrophoneEnabled(true).catch(() => undefined);
+    if (choice.mic && choice.cam && !stale()) await local.setMicrophoneEnabled(true).catch(() => undefined);
     return messageOf(error);
   }
 }

@@ -7,13 +7,13 @@ import { writeText } from '../storage';
 import { createDispatcher } from '../messages/dispatcher';
 import { AudioHost } from './audioHost';
 import type { SessionRoom } from './client';
-import { mediaServerUnreachable } from './connectRetry';
+import { retriableFailure, retriableLoss, type RetryWait } from './connectRetry';
 import { Connection } from './connection';
 import { followRoom } from './events';
 import { startFeatures, type RunningFeatures } from './features/registry';
 import { micAllowed } from './features/sameRoom';
 import { runHintsChain } from './hintsChain';
-import { startLocalMedia, toggleSource } from './localMedia';
+import { firstChoice, startLocalMedia, toggleSource, type MediaChoice } from './localMedia';
 import { consoleLog, type RoomLog } from './log';
 import { NoticeBoard } from './notices';
 import { listParticipants, toParticipantView } from './participants';
@@ -53,6 +53,10 @@ export class RoomSessionController {
   private unfollow: (() => void) | null = null;
   private started = false;
   private connectedOnce = false;
+  /** A connect got through since the page opened: a failure after that is a lost connection. */
+  private wasConnected = false;
+  /** What the person turned on or off, restored by every later connect. */
+  private media: MediaChoice;
 
   constructor(inputs: RoomSessionInputs, options: RoomSessionOptions = {}) {
     this.inputs = inputs;
@@ -60,6 +64,7 @@ export class RoomSessionController {
     this.log = options.log ?? consoleLog;
     this.room = (options.createRoom ?? createClientRoom)();
     this.connection = new Connection(this.room, this.log);
+    this.media = firstChoice(options.isPhone ?? false);
     const notice = this.notices.add.bind(this.notices);
     this.features = startFeatures({
       room: this.room,
@@ -171,8 +176,8 @@ export class RoomSessionController {
       const { error } = failed;
       const message = messageOf(error);
       this.log(`[room] connect failed: ${message}`);
-      const again = () => void (live() ? this.connect() : undefined);
-      const unreachable = mediaServerUnreachable(error) ? this.connection.again(again) : null;
+      const waitingFor = retriableFailure(error);
+      const unreachable = waitingFor ? this.tryAgainLater(waitingFor, live) : null;
       this.update({
         error: message,
         errorPrivate: error instanceof TokenError && error.isPrivate,
@@ -182,6 +187,7 @@ export class RoomSessionController {
       return;
     }
     this.connection.through();
+    this.wasConnected = true;
     this.options.chime?.arm();
     // Only the service's answer says whether I am in as a guest of a space I am not a member of.
     this.update({ unreachable: null, notMemberOf: this.connection.credentials?.notMemberOf ?? null });
@@ -194,10 +200,16 @@ export class RoomSessionController {
     for (const feature of this.features.list)
       await feature.beforeMedia?.(() => !live()).catch(() => undefined);
     if (!live()) return;
-    this.mediaResult(await startLocalMedia(local, this.options.isPhone ?? false, () => !live()));
+    this.mediaResult(await startLocalMedia(local, this.media, () => !live()));
     if (!live()) return;
     this.features.each((feature) => feature.mediaStarted?.());
     this.publish();
+  }
+
+  /** The next attempt by itself, unless another attempt, a leave or the teardown came meanwhile. */
+  private tryAgainLater(waitingFor: RetryWait, live: () => boolean) {
+    const again = () => void (live() ? this.connect() : undefined);
+    return this.connection.again(again, waitingFor, this.wasConnected);
   }
 
   private mediaResult(failed: string | null): void {
@@ -241,16 +253,27 @@ export class RoomSessionController {
     );
     this.features.each((feature) => feature.disconnected?.());
     this.roster.clear();
-    this.update({ disconnectReason: this.connection.lostReason(reason) });
+    const lost = this.connection.lostReason(reason);
+    // The client gave up or the server went away: another connect may well get through.
+    const retry = lost !== null && retriableLoss(lost);
+    const unreachable = retry ? this.tryAgainLater('media server', this.connection.current()) : null;
+    this.update({ disconnectReason: lost, ...(retry ? { unreachable } : {}) });
   }
 
   private async toggle(kind: 'mic' | 'cam'): Promise<void> {
     // Whoever asks (button, key, tray, shortcut): the anchor of my same-room group carries my audio.
     if (kind === 'mic' && !this.room.localParticipant.isMicrophoneEnabled && !micAllowed(this.current))
       return;
-    const failed = await toggleSource(this.room.localParticipant, kind);
+    const local = this.room.localParticipant;
+    const failed = await toggleSource(local, kind);
     if (failed !== null) this.mediaResult(failed);
-    else this.publish();
+    else {
+      this.media = {
+        ...this.media,
+        [kind]: kind === 'mic' ? local.isMicrophoneEnabled : local.isCameraEnabled,
+      };
+      this.publish();
+    }
   }
 
   private async leave(): Promise<void> {
@@ -260,7 +283,9 @@ export class RoomSessionController {
     writeText('ap.justLeft', '1');
   }
 
+  /** "Try again" or a PIN: at once, and a failure after it waits the shortest pause again. */
   private async rejoin(): Promise<void> {
+    this.connection.through();
     if (this.room.state !== 'disconnected') {
       this.connection.begin();
       await this.room.disconnect().catch(() => undefined);

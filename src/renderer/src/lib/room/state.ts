@@ -19,7 +19,7 @@ export interface CoreState {
   notMemberOf: string | null;
   mediaError: string | null;
   disconnectReason: DisconnectReason | null;
-  /** The media server never answered: the next attempt, made by itself. */
+  /** Trying again can mend the failure or the loss: the next attempt, made by itself, and what it waits for. */
   unreachable: RetryPlan | null;
   /** The browser holds the others' audio back until a click (`startAudio`). */
   audioBlocked: boolean;
