@@ -8,7 +8,7 @@ import { createDomainJudge } from './domains.js';
 import { HttpError } from './http.js';
 import { consoleLog, type Log } from './log.js';
 import { createMediaServer, type MediaServer } from './livekit.js';
-import { createMailer, type Mailer } from './mail.js';
+import { checkMailer, createMailer, type Mailer } from './mail.js';
 import { createMetrics } from './metrics.js';
 import { personalPresence, reconcilePresence, settleTimeouts } from './presence.js';
 import { createPresenceCache } from './presenceCache.js';
@@ -102,6 +102,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
     mediaContact: contact,
   };
   log('mail', mailModeLine(settings));
+  // Not waited for: an SMTP server that hangs must not hold up the start, nor the shutdown.
+  void checkMailer(ctx.mailer, log);
 
   const behindProxy = settings.trustProxy !== 0;
   const app = Fastify({

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './support/harness.js';
 
 function tokenIn(text: string): string {
@@ -73,6 +74,56 @@ describe('sign-in by mail', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
     t.clock.advance(15 * 60_000);
     expect((await t.api('POST', '/auth/start', { body: { email: 'spam@example.com' } })).status).toBe(200);
+  });
+
+  it('checks the SMTP server once at start and says so in one line', async () => {
+    await vi.waitFor(() => expect(t.logs).toContain('[mail] SMTP check: the server answers'));
+    expect(t.logs.filter((line) => line.startsWith('[mail] SMTP check'))).toHaveLength(1);
+  });
+
+  it('logs why a mailbox was refused, masked, without the link', async () => {
+    t.mail!.refused.add('gone@example.com');
+    const start = await t.api('POST', '/auth/start', { body: { email: 'gone@example.com' } });
+    expect(start.status).toBe(502);
+    const line = t.logs.find((entry) => entry.startsWith('[mail] could not send'));
+    expect(line).toMatch(
+      /^\[mail\] could not send a sign-in mail to g\*\*\*@example\.com: EENVELOPE 550: .*mailbox unavailable/,
+    );
+    expect(t.logs.join('\n')).not.toMatch(/gone@|[0-9a-f]{64}|auth\?token/);
+  });
+});
+
+describe('an SMTP server out of reach', () => {
+  let t: TestService;
+  beforeEach(async () => {
+    // A port that was free a moment ago: nothing listens there.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    t = await startTestService({ env: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
+  });
+  afterEach(() => t.close());
+
+  it('is named at start with the reason, and the service runs on', async () => {
+    await vi.waitFor(() =>
+      expect(t.logs).toContainEqual(
+        expect.stringMatching(
+          /^\[mail\] SMTP check failed: ESOCKET: connect ECONNREFUSED .*the service runs on\)$/,
+        ),
+      ),
+    );
+    expect((await t.api('GET', '/health')).status).toBe(200);
+  });
+
+  it('logs a failed mail as a refused connection, not as a refused mailbox', async () => {
+    const start = await t.api('POST', '/auth/start', { body: { email: 'ana@example.com' } });
+    expect(start.status).toBe(502);
+    expect(t.logs).toContainEqual(
+      expect.stringMatching(
+        /^\[mail\] could not send a sign-in mail to a\*\*\*@example\.com: ESOCKET: connect ECONNREFUSED/,
+      ),
+    );
   });
 });
 

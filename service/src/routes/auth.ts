@@ -5,7 +5,7 @@ import { isOnThisMachine } from '../addresses.js';
 import { clientOf, HttpError, limit, parse, publicBase, requireCaller } from '../http.js';
 import { randomHex, sha256 } from '../ids.js';
 import { maskEmail } from '../log.js';
-import { signInMail } from '../mail.js';
+import { mailFailure, signInMail } from '../mail.js';
 import { cleanLabel } from '../names.js';
 import { userRecord, workspaceRecord } from '../records.js';
 
@@ -41,7 +41,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       await ctx.mailer.send(signInMail(email, appLink, webLink));
     } catch (error) {
-      ctx.log('mail', `could not send a sign-in mail to ${maskEmail(email)}: ${(error as Error).name}`);
+      ctx.log('mail', `could not send a sign-in mail to ${maskEmail(email)}: ${mailFailure(error)}`);
       throw new HttpError(502, 'Could not send the sign-in mail. Try again later.');
     }
     ctx.log('mail', `sent a sign-in link to ${maskEmail(email)}`);

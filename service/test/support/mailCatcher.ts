@@ -8,15 +8,22 @@ export interface CaughtMail {
   text: string;
 }
 
-/** An SMTP server on loopback that keeps every mail it receives. */
+/** An SMTP server on loopback that keeps every mail it receives, and refuses the mailboxes in `refused`. */
 export async function startMailCatcher() {
   const mails: CaughtMail[] = [];
+  const refused = new Set<string>();
   const waiting: (() => void)[] = [];
   let taken = 0;
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
+    onRcptTo(address, _session, callback) {
+      if (!refused.has(address.address)) return callback();
+      callback(
+        Object.assign(new Error(`5.1.1 <${address.address}>: mailbox unavailable`), { responseCode: 550 }),
+      );
+    },
     onData(stream, _session, callback) {
       simpleParser(stream)
         .then((parsed) => {
@@ -37,6 +44,7 @@ export async function startMailCatcher() {
   return {
     url: `smtp://127.0.0.1:${port}`,
     mails,
+    refused,
     /** The next mail not yet taken, once it has arrived. */
     async next(): Promise<CaughtMail> {
       const index = taken++;
