@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { version } = JSON.parse(readFileSync(join(here, 'package.json'), 'utf8'));
@@ -17,6 +17,14 @@ for (const file of FILES) {
     console.log(`[release] ${file} is missing${file === 'dist' ? ': run npm run build first' : ''}`);
     process.exit(1);
   }
+}
+// A released schema is kept frozen, so that every later release is tested upgrading from it.
+const { MIGRATIONS } = await import(pathToFileURL(join(here, 'dist', 'store', 'migrations.js')).href);
+if (!existsSync(join(here, 'test', 'released', `schema-${MIGRATIONS.length}.sql`))) {
+  console.log(
+    `[release] schema ${MIGRATIONS.length} has no frozen copy in test/released/ yet: add it first (see the README there)`,
+  );
+  process.exit(1);
 }
 const out = join(here, 'release');
 const stage = join(out, name);

@@ -7,6 +7,7 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -20,26 +21,14 @@ import { DB_FILE, openDb, SchemaTooNew } from '../src/store/db.js';
 import { createStore } from '../src/store/index.js';
 import { MIGRATIONS } from '../src/store/migrations.js';
 
-// What each earlier release wrote, with data in every table it had. A new migration adds the
-// schema it leaves behind here, so that the next one is tested from it too.
-const RELEASED: Record<number, string> = {
-  1: `
-    INSERT INTO users (id, email, name, status, avatar_version, created_at, last_seen_at)
-      VALUES ('u1', 'olga@fennick.test', 'Olga', 'busy', 7, 1, 2), ('u2', 'marco@fennick.test', 'Marco', 'available', NULL, 1, 2);
-    INSERT INTO avatars VALUES ('u1', 'image/jpeg', x'ffd8ff');
-    INSERT INTO signins VALUES ('h1', 'olga@fennick.test', 1, 99, NULL);
-    INSERT INTO sessions VALUES ('s1', 'u1', 'th1', 'linux', 1, 2);
-    INSERT INTO workspaces VALUES ('sp1', 'Fennick', 'u1', 'code1', 'fennick.test', 'suggest', 1);
-    INSERT INTO members VALUES ('sp1', 'u1', 'owner', 1), ('sp1', 'u2', 'member', 2);
-    INSERT INTO booths VALUES ('sp1--sala', 'sp1', 'Sala', NULL, 1, 'u1', 1, 1), ('lounge', NULL, 'Lounge', 'ph', 0, 'u2', 1, 1);
-    INSERT INTO participants VALUES ('sp1--sala', 'olga-1', 'Olga', 'u1', 5), ('lounge', 'guest-1', 'Guest', NULL, 6);
-    INSERT INTO identities VALUES ('sp1--sala', 'olga-1', 'u1', 5);
-    INSERT INTO calls VALUES ('c1', 'sp1--call-c1', 'u1', 'u2', 'ringing', 8, 8);
-    INSERT INTO asks VALUES ('a1', 'u2', 'u1', 'lunch?', 'pending', NULL, 0, 9, 9);
-    INSERT INTO chat VALUES ('sp1--sala', 'm1', 'sp1', 'u1', 'Olga', 'hello', 10);
-  `,
-  2: `INSERT INTO departures VALUES ('sp1', 'u2', 11);`,
-};
+// Every released schema as that release wrote it, frozen with its data (released/README.md).
+const RELEASED_DIR = join(import.meta.dirname, 'released');
+const RELEASED = readdirSync(RELEASED_DIR)
+  .map((name) => /^schema-(\d+)\.sql$/.exec(name)?.[1])
+  .filter((n): n is string => n !== undefined)
+  .map(Number)
+  .sort((a, b) => a - b);
+const dumpOf = (version: number) => readFileSync(join(RELEASED_DIR, `schema-${version}.sql`), 'utf8');
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -51,36 +40,58 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A data folder as the release with `version` migrations left it, with its data. */
+/** A data folder as the release with schema `version` left it, with its data. */
 function releasedAt(version: number): string {
   const dir = tempDir();
   const db = new Database(join(dir, DB_FILE));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  for (let v = 1; v <= version; v++) {
-    db.exec(MIGRATIONS[v - 1] ?? '');
-    db.exec(RELEASED[v] ?? '');
-  }
-  db.pragma(`user_version = ${version}`);
+  db.exec(dumpOf(version));
   db.close();
   return dir;
+}
+
+/** Tables, indices and their definitions, as SQLite keeps them. */
+const schemaObjects = (db: Database.Database) =>
+  db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all();
+
+/** The schema today's migrations build up to `version`, on an empty database. */
+function builtTo(version: number) {
+  const db = new Database(':memory:');
+  for (const step of MIGRATIONS.slice(0, version)) db.exec(step);
+  const objects = schemaObjects(db);
+  db.close();
+  return objects;
 }
 
 const count = (db: Database.Database, table: string) =>
   db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 
 describe('upgrades', () => {
-  it('has data for every released schema', () => {
-    expect(Object.keys(RELEASED).map(Number)).toEqual(MIGRATIONS.slice(0, -1).map((_, i) => i + 1));
+  it('has every released schema frozen, each one at most the newest it knows', () => {
+    expect(RELEASED).toEqual(RELEASED.map((_, i) => i + 1));
+    expect(RELEASED.length).toBeGreaterThan(0);
+    expect(RELEASED.length).toBeLessThanOrEqual(MIGRATIONS.length);
   });
 
-  it.each(Object.keys(RELEASED).map(Number))(
-    'migrates schema %i with its data, keeping a copy of the old database beside it',
+  it.each(RELEASED)(
+    'still builds schema %i as it was released: its migrations were not edited',
+    (version) => {
+      const frozen = new Database(':memory:');
+      frozen.exec(dumpOf(version));
+      expect(frozen.pragma('user_version', { simple: true })).toBe(version);
+      expect(builtTo(version)).toEqual(schemaObjects(frozen));
+      frozen.close();
+    },
+  );
+
+  it.each(RELEASED)(
+    'migrates schema %i with its data to the schema of a new database, keeping a copy of the old one beside it',
     (version) => {
       const dir = releasedAt(version);
       const logs: string[] = [];
       const db = openDb(dir, { log: (line) => logs.push(line) });
       expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      expect(schemaObjects(db)).toEqual(builtTo(MIGRATIONS.length));
       const store = createStore(db);
       expect(store.users.get('u1')).toMatchObject({ name: 'Olga', status: 'busy', avatar_version: 7 });
       expect(store.workspaces.idsOf('u1')).toEqual(['sp1']);
@@ -96,6 +107,8 @@ describe('upgrades', () => {
       db.close();
 
       const copies = readdirSync(dir).filter((name) => name.startsWith(`tarbolux-schema${version}-`));
+      // The newest released schema may be today's: then nothing migrates and nothing is copied.
+      if (version === MIGRATIONS.length) return expect(copies).toEqual([]);
       expect(copies).toHaveLength(1);
       expect(logs.join('\n')).toContain(copies[0]);
       const old = new Database(join(dir, copies[0] ?? ''), { readonly: true });
