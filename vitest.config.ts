@@ -8,7 +8,7 @@ export default defineConfig({
       {
         test: {
           name: 'shell',
-          include: ['test/main/**/*.test.ts', 'test/shared/**/*.test.ts'],
+          include: ['test/main/**/*.test.ts', 'test/shared/**/*.test.ts', 'test/scripts/**/*.test.ts'],
           environment: 'node',
         },
         // The shell's tests run against the in-memory desktop stand-in.

@@ -19,6 +19,8 @@ export interface MediaServerOptions {
   logLevel?: 'debug' | 'info' | 'warn' | 'error';
   stdio?: StdioOptions;
   startTimeoutMs?: number;
+  /** Gives up waiting for the server (and ends it) when aborted. */
+  signal?: AbortSignal;
 }
 
 export interface RunningMediaServer {
@@ -36,4 +38,7 @@ export interface RunningMediaServer {
   stop(): Promise<void>;
 }
 
+/** Rejects with PortInUseError when another program holds one of its ports. */
 export function startMediaServer(options?: MediaServerOptions): Promise<RunningMediaServer>;
+
+export { PortInUseError } from './ports.mjs';

@@ -6,6 +6,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePortsFree, waitUntilAnswering } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const moduleDir = join(root, 'tools', 'media-server');
@@ -97,24 +98,10 @@ function configYaml({ port, rtcTcpPort, udpPort, apiKey, apiSecret, webhookUrls,
   return lines.join('\n') + '\n';
 }
 
-async function waitUntilUp(url, child, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the media server stopped at start (${child.exitCode})`);
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the media server did not answer on ${url} within ${timeoutMs} ms`);
-}
-
 /**
  * Starts a media server on loopback with the given key pair, sending its webhooks to `webhookUrls`.
- * Ports default to free ones. Resolves once it answers; `stop()` ends it.
+ * Ports default to free ones. Rejects with PortInUseError when another program holds one of them
+ * (its answer would pass for this server's); resolves once this server answers; `stop()` ends it.
  */
 export async function startMediaServer(options = {}) {
   const bin = options.bin ?? findMediaServer({ quiet: options.quiet });
@@ -128,24 +115,35 @@ export async function startMediaServer(options = {}) {
     webhookUrls: options.webhookUrls ?? [],
     logLevel: options.logLevel ?? 'warn',
   };
+  await ensurePortsFree([
+    { port: settings.port },
+    { port: settings.rtcTcpPort },
+    { port: settings.udpPort, udp: true },
+  ]);
   const child = spawn(bin, ['--dev', '--config-body', configYaml(settings)], {
     stdio: options.stdio ?? ['ignore', 'ignore', 'inherit'],
   });
+  const exited = new Promise((r) => child.once('exit', () => r()));
   const httpUrl = `http://127.0.0.1:${settings.port}`;
   try {
-    await waitUntilUp(httpUrl, child, options.startTimeoutMs ?? 20_000);
+    await waitUntilAnswering({
+      url: httpUrl,
+      child,
+      timeoutMs: options.startTimeoutMs ?? 20_000,
+      what: 'the media server',
+      signal: options.signal,
+    });
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
   }
-  const exited = new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', () => r())));
   return {
     ...settings,
     url: `ws://127.0.0.1:${settings.port}`,
     httpUrl,
     child,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited;
