@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, BrowserWindow } from 'electron';
 import { desktop } from '../support/desktop';
+import { preloadShell } from './shell';
 import type { AuthState } from '../../src/shared/types';
 
 type Reply = [status: number, body: unknown] | Promise<[number, unknown]> | 'drop';
@@ -23,6 +24,8 @@ const service = {
     return this.requests.filter((r) => r.method === method && r.path === path);
   },
 };
+
+preloadShell();
 
 beforeAll(async () => {
   service.server = createServer((req, res) => {

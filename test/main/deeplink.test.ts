@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type { AuthState } from '../../src/shared/types';
-import { desktop, freshProcess, readyProcess } from './shell';
+import { desktop, freshProcess, readyProcess, preloadShell } from './shell';
 
 const TOKEN = 'c0'.repeat(32);
 const SIGNED_OUT: AuthState = {
@@ -40,6 +40,8 @@ async function modules() {
     roomWindow: await import('../../src/main/roomWindow'),
   };
 }
+
+preloadShell();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { desktop, freshProcess } from './shell';
+import { desktop, freshProcess, preloadShell } from './shell';
 
 const load = () => import('../../src/main/env');
 
@@ -18,6 +18,8 @@ function layout(files: { cwd?: string; root?: string }) {
   if (files.root !== undefined) writeFileSync(join(root, '.env'), files.root);
   return { cwd, codeDir };
 }
+
+preloadShell();
 
 beforeEach(() => freshProcess());
 

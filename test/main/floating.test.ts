@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
-import { desktop, readyProcess, shellModules } from './shell';
+import { desktop, readyProcess, shellModules, preloadShell } from './shell';
 
 type Modules = Awaited<ReturnType<typeof shellModules>>;
 
@@ -35,6 +35,8 @@ function dragTo(win: ReturnType<typeof desktop.fake>, x: number, y: number): voi
 
 const layoutsPushed = (win: ReturnType<typeof desktop.fake>) =>
   win.webContents.sentOn(channelOf('onFloatingLayoutChanged')).map(([layout]) => layout);
+
+preloadShell();
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as InboxModule from '../../src/main/inbox';
 import type { InboxPorts } from '../../src/main/inbox';
 import type * as LobbyWindowModule from '../../src/main/lobbyWindow';
-import { desktop, readyProcess } from './shell';
+import { desktop, readyProcess, preloadShell } from './shell';
 
 let inbox: typeof InboxModule;
 let lobbyWindow: typeof LobbyWindowModule;
@@ -43,6 +43,8 @@ function stage(over: Partial<InboxPorts> = {}) {
 }
 
 const shown = () => desktop.notifications.map(({ options }) => [options.title, options.body, options.silent]);
+
+preloadShell();
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,6 +1,7 @@
 // The bridge end to end in the shell: registerBridge() and messages from the pages of real windows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktop, type FakeWindow } from '../support/desktop';
+import { preloadShell } from './shell';
 import type * as IpcModule from '../../src/main/ipc';
 import type * as LobbyWindowModule from '../../src/main/lobbyWindow';
 import type * as RoomRefModule from '../../src/main/roomRef';
@@ -18,6 +19,8 @@ type Shell = {
 let shell: Shell;
 let closeBridge: () => void;
 let lobby: FakeWindow;
+
+preloadShell();
 
 beforeEach(async () => {
   desktop.reset();

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
-import { desktop, freshProcess } from './shell';
+import { desktop, freshProcess, preloadShell } from './shell';
 
 /** A start of an installed build on this system; the user-data folder stays across starts. */
 async function startOn(platform: NodeJS.Platform, { packaged = true } = {}) {
@@ -18,6 +18,8 @@ const stateFile = async () => (await import('../../src/main/state')).loadState()
 
 let log: ReturnType<typeof vi.spyOn>;
 let warn: ReturnType<typeof vi.spyOn>;
+
+preloadShell();
 
 beforeEach(() => {
   freshProcess();

@@ -2,23 +2,34 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FuseV1Options } from '@electron/fuses';
 import { getConfig, validateConfiguration } from 'app-builder-lib/out/util/config/config';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { electronBinary, FUSES } from '../../build/fuses.mjs';
 import { APP_ID } from '../../src/main/env';
 
 const root = join(import.meta.dirname, '..', '..');
 
 async function builderConfig() {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const config = await getConfig(root, null, null);
-  // The builder's own schema: a misspelt or misplaced setting fails here, not at release time.
-  await validateConfiguration(config, { isEnabled: false, add: () => undefined } as never);
-  return config;
+  const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const config = await getConfig(root, null, null);
+    // The builder's own schema: a misspelt or misplaced setting fails here, not at release time.
+    await validateConfiguration(config, { isEnabled: false, add: () => undefined } as never);
+    return config;
+  } finally {
+    quiet.mockRestore();
+  }
 }
 
+// Generous: the builder loads its modules and compiles its schema on first use, seconds on two busy cores.
+const BUILDER_LOAD_TIMEOUT = 60_000;
+
 describe('the installers', () => {
-  it('carry the application id the shell uses, the link scheme and an HTTPS update feed', async () => {
-    const config = await builderConfig();
+  let config: Awaited<ReturnType<typeof builderConfig>>;
+  beforeAll(async () => {
+    config = await builderConfig();
+  }, BUILDER_LOAD_TIMEOUT);
+
+  it('carry the application id the shell uses, the link scheme and an HTTPS update feed', () => {
     expect(config.appId).toBe(APP_ID);
     expect(config.protocols).toEqual([expect.objectContaining({ schemes: ['tarbolux'] })]);
     expect(config.publish).toMatchObject({ provider: 'generic' });
@@ -30,8 +41,8 @@ describe('the installers', () => {
     expect(icon.readUInt32BE(16)).toBeGreaterThanOrEqual(512);
   });
 
-  it('are a universal dmg and zip with the hardened runtime, NSIS, and an AppImage and deb that take the links', async () => {
-    const { mac, win, linux } = await builderConfig();
+  it('are a universal dmg and zip with the hardened runtime, NSIS, and an AppImage and deb that take the links', () => {
+    const { mac, win, linux } = config;
     expect(mac?.target).toEqual([
       { target: 'dmg', arch: 'universal' },
       { target: 'zip', arch: 'universal' },

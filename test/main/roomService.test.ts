@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desktop, type FakeWindow } from '../support/desktop';
+import { preloadShell } from './shell';
 import type { AuthState } from '../../src/shared/types';
 
 type Reply = [status: number, body: unknown] | 'drop';
@@ -30,6 +31,8 @@ const service = {
     return this.requests.filter((r) => r.method === method && r.path.startsWith(prefix)).at(-1);
   },
 };
+
+preloadShell();
 
 beforeAll(async () => {
   service.server = createServer((req, res) => {

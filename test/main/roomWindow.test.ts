@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type { MeetState } from '../../src/shared/types';
-import { desktop, readyProcess, shellModules } from './shell';
+import { desktop, readyProcess, shellModules, preloadShell } from './shell';
 
 type Modules = Awaited<ReturnType<typeof shellModules>>;
 let m: Modules;
@@ -27,6 +27,8 @@ const leaveRequests = (win: ReturnType<typeof desktop.fake>) =>
 
 /** A window asked to close goes on the next turn of the event loop. */
 const closeWindows = () => desktop.finishClosing();
+
+preloadShell();
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,5 +1,7 @@
 // Test support for the shell: a fresh desktop and freshly loaded shell modules for each test.
-import { vi } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, vi } from 'vitest';
 import { desktop } from '../support/desktop';
 
 export { desktop };
@@ -48,3 +50,22 @@ export const shellModules = async () => ({
   state: await import('../../src/main/state'),
   call: await import('../../src/main/call'),
 });
+
+const SHELL_SOURCES = join(import.meta.dirname, '..', '..', 'src', 'main');
+// Generous: on two busy cores the first load of the shell has taken seconds.
+const SHELL_LOAD_TIMEOUT = 60_000;
+
+/**
+ * Loads every shell module once before the file's tests. The first load transforms the sources and
+ * loads the modules they need from node_modules; tests then load the shell anew in milliseconds,
+ * and that first load is no longer counted against whichever test happens to run first.
+ */
+export function preloadShell(): void {
+  beforeAll(async () => {
+    // The entry module is left out: loading it starts the shell.
+    const sources = readdirSync(SHELL_SOURCES).filter((name) => name.endsWith('.ts') && name !== 'index.ts');
+    for (const name of sources) await import(/* @vite-ignore */ join(SHELL_SOURCES, name));
+    vi.resetModules();
+    desktop.reset();
+  }, SHELL_LOAD_TIMEOUT);
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import { acceleratorFor, SHORTCUTS } from '../../src/shared/shortcuts';
 import type * as ShortcutsModule from '../../src/main/shortcuts';
-import { desktop, readyProcess, shellModules } from './shell';
+import { desktop, readyProcess, shellModules, preloadShell } from './shell';
 
 let m: Awaited<ReturnType<typeof shellModules>>;
 let shortcuts: typeof ShortcutsModule;
@@ -12,6 +12,8 @@ async function openRoom() {
   win.webContents.finishLoad();
   return win;
 }
+
+preloadShell();
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type { MeetState } from '../../src/shared/types';
-import { desktop, freshProcess } from './shell';
+import { desktop, freshProcess, preloadShell } from './shell';
 
 const IN_CALL: MeetState = {
   inRoom: true,
@@ -29,6 +29,8 @@ async function boot(argv: string[] = ['tarbolux']) {
   const started = await running;
   return { started, startup, lobbyWindow, roomWindow, call, lifecycle };
 }
+
+preloadShell();
 
 beforeEach(() => {
   vi.useFakeTimers();

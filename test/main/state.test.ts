@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { desktop, freshProcess } from './shell';
+import { desktop, freshProcess, preloadShell } from './shell';
 
 const load = () => import('../../src/main/state');
 
@@ -9,6 +9,8 @@ function writeFile(path: string, text: string): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, text);
 }
+
+preloadShell();
 
 beforeEach(() => freshProcess());
 afterEach(() => vi.restoreAllMocks());

@@ -3,7 +3,7 @@ import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type { MeetState } from '../../src/shared/types';
-import { desktop, freshProcess } from './shell';
+import { desktop, freshProcess, preloadShell } from './shell';
 
 const THREE_MIC_ON_CAM_OFF: MeetState = {
   inRoom: true,
@@ -41,6 +41,8 @@ const menu = () => desktop.tray().contextMenu!;
 const labels = () => menu().items.map((item) => (item.type === 'separator' ? '—' : item.label));
 const enabled = (label: string) => menu().item(label).enabled;
 const iconFile = () => basename(desktop.tray().image.path);
+
+preloadShell();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type * as UpdatesModule from '../../src/main/updates';
-import { desktop, readyProcess, shellModules } from './shell';
+import { desktop, readyProcess, shellModules, preloadShell } from './shell';
 
 let updates: typeof UpdatesModule;
 let m: Awaited<ReturnType<typeof shellModules>>;
@@ -38,6 +38,8 @@ async function downloaded(version = '0.2.0') {
   desktop.updater.finishDownload();
   await vi.advanceTimersByTimeAsync(0);
 }
+
+preloadShell();
 
 beforeEach(() => {
   vi.useFakeTimers();

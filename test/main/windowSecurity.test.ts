@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { desktop, readyProcess } from './shell';
+import { desktop, readyProcess, preloadShell } from './shell';
 
 const pagesDir = resolve('src/renderer');
 const pageFile = pathToFileURL(join(pagesDir, 'index.html')).href;
@@ -11,6 +11,8 @@ const load = async () => ({
   factory: await import('../../src/main/windowFactory'),
   permissions: await import('../../src/main/permissions'),
 });
+
+preloadShell();
 
 beforeEach(() => readyProcess());
 
