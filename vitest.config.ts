@@ -26,6 +26,10 @@ export default defineConfig({
           name: 'pages',
           include: ['test/renderer/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // A page test renders whole screens in jsdom and finds their parts by role: under a second
+          // alone, but several seconds on two busy cores, the first test of a file most (it also warms
+          // React, jsdom and the role queries). The limit follows that work, not a fast machine.
+          testTimeout: 30_000,
         },
       },
       {
