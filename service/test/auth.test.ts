@@ -22,7 +22,9 @@ describe('sign-in by mail', () => {
     const mail = await t.mail!.next();
     expect(mail.to).toBe('ana@example.com');
     const token = tokenIn(mail.text);
-    expect(mail.text).toContain(`https://app.test/auth?token=${token}`);
+    // The token rides in the fragment: the pages' server is asked for its index alone, which any
+    // static server answers.
+    expect(/https:\/\/\S+/.exec(mail.text)?.[0]).toBe(`https://app.test/#/auth?token=${token}`);
 
     const done = await t.api('POST', '/auth/complete', { body: { token, device: 'darwin Studio-7' } });
     expect(done.status).toBe(200);

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pageHeaders } from '../../scripts/serve-pages.mjs';
 import { SETTING_NAMES, loadSettings } from '../src/config.js';
 import { WEBHOOK_PATH } from '../src/routes/webhook.js';
 
@@ -171,5 +172,19 @@ describe('the deployment files', () => {
     expect(nginx).toContain(`proxy_pass http://127.0.0.1:${loadSettings({}).port};`);
     expect(nginx).toContain(`proxy_pass http://127.0.0.1:${new URL(loadSettings({}).livekitUrl).port};`);
     expect(nginx).toContain('proxy_set_header Upgrade $http_upgrade;');
+  });
+
+  it('serves the pages from nginx with the headers of the project’s own page server', () => {
+    const nginx = read(SERVICE, 'deploy', 'nginx.conf');
+    const block = nginx.slice(nginx.indexOf('server_name app.example.com;'));
+    const sent = Object.fromEntries(
+      [...block.slice(0, block.indexOf('\n}')).matchAll(/add_header (\S+) "([^"]*)" always;/g)].map(
+        ([, name, value]) => [name?.toLowerCase(), value],
+      ),
+    );
+    expect(sent).toEqual({ ...pageHeaders(), 'cache-control': 'no-cache' });
+    // The sign-in link's path is the pages' index; a link of the older form is sent there.
+    expect(block).toContain('try_files $uri $uri/ =404;');
+    expect(block).toContain('return 302 /#/auth$is_args$args;');
   });
 });

@@ -30,7 +30,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     ctx.store.signins.add(sha256(token), email, now, SIGNIN_TTL_MS);
     const appLink = `tarbolux://auth?token=${token}`;
-    const webLink = ctx.settings.webUrl ? `${ctx.settings.webUrl}/auth?token=${token}` : null;
+    // In the fragment: any static server answers it with the pages' index, which reads it.
+    const webLink = ctx.settings.webUrl ? `${ctx.settings.webUrl}/#/auth?token=${token}` : null;
     if (!ctx.mailer.sends) {
       ctx.log(
         'mail',
