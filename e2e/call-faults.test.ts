@@ -1,5 +1,6 @@
-// What people see when the media server is not there, dies mid-call, or comes back: a real LiveKit
-// server that this file starts late, kills and starts again on the same ports.
+// What people see when the media server or the token service is not there, dies mid-call, or comes
+// back: a real LiveKit server that this file starts late, kills and starts again on the same ports,
+// and the real token service stopped and started again on its port with its data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSpace, createTarbo, joinSpace, signInByApi } from './support/api';
 import {
@@ -19,8 +20,10 @@ import { act, noticesSeen, publishRaw, sessionOf, subtitlesSeen, voiceEnergy } f
 const unavailable = realCallsUnavailable();
 if (unavailable) console.warn(`[e2e] real-call faults skipped: ${unavailable}`);
 
-/** The client's own reconnect attempts add up to about 45 s before it gives up. */
+/** The client's own reconnect attempts add up to about 45 to 55 s before it gives up. */
 const GIVE_UP_MS = 90_000;
+/** The longest pause between the room's own attempts (30 s and its jitter), with room to connect. */
+const NEXT_ATTEMPT_MS = 60_000;
 
 let call: Call;
 let port = 0;
@@ -62,10 +65,13 @@ async function seated(person: Person, fresh = false): Promise<void> {
   await inCall(person);
 }
 
-/** Groups socket openings less than a second apart: one connect may open more than one. */
+/** Groups socket openings close together: one connect may open more than one; attempts are a second apart at least. */
 function attemptsOf(times: number[]): number[] {
-  return times.filter((at, i) => i === 0 || at - (times[i - 1] ?? 0) > 1000);
+  return times.filter((at, i) => i === 0 || at - (times[i - 1] ?? 0) > 400);
 }
+
+/** Every banner the page showed since it loaded. */
+const bannersSeen = (person: Person) => person.page.evaluate(() => window.__banners.map((seen) => seen.text));
 
 describe.skipIf(unavailable !== null)('the media server fails', () => {
   it('never reachable: no lost-connection banner, not even for a moment before the first attempt fails', async () => {
@@ -74,8 +80,7 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
       await banner(ann)
         .filter({ hasText: /media server/i })
         .waitFor({ timeout: 30_000 });
-      const banners = await ann.page.evaluate(() => window.__banners.map((seen) => seen.text));
-      expect(banners.filter((text) => /Connection lost|Camera/.test(text))).toEqual([]);
+      expect((await bannersSeen(ann)).filter((text) => /Connection lost|Camera/.test(text))).toEqual([]);
     });
   }, 60_000);
 
@@ -90,7 +95,7 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
       const said = banner(ann).filter({ hasText: /media server/i });
       await said.waitFor({ timeout: 30_000 });
       const text = (await said.textContent()) ?? '';
-      expect(text).toMatch(/can.t be reached|unreachable|not reachable/i);
+      expect(text).toMatch(/^Can.t reach the media server\. Trying again/);
       expect(text).not.toMatch(/Connection lost|Camera or microphone|signal connection|websocket/i);
 
       await expect
@@ -103,9 +108,32 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
       await expect(said.count()).resolves.toBe(1);
 
       await call.media.start();
-      await expect.poll(() => stateOf(ann), { timeout: 60_000, interval: 500 }).toBe('connected');
+      await expect.poll(() => stateOf(ann), { timeout: NEXT_ATTEMPT_MS, interval: 500 }).toBe('connected');
       await said.waitFor({ state: 'detached', timeout: 5000 });
       await inCall(ann);
+    });
+  }, 150_000);
+
+  it('the token service down at Enter: says it cannot reach it, never a lost connection, and gets in by itself once it is back', async () => {
+    await seated(ann);
+    await telling(async () => {
+      await call.member('bob@fennick.test');
+      await call.service.stop();
+      try {
+        await enter(bob, 'Sala');
+        const said = banner(bob).filter({ hasText: 'token service' });
+        await said.waitFor({ timeout: 30_000 });
+        expect((await said.textContent()) ?? '').toMatch(/^Can.t reach the token service\. Trying again/);
+        // A few attempts fail while it stays down.
+        await bob.page.waitForTimeout(8000);
+        expect(await stateOf(bob)).not.toBe('connected');
+      } finally {
+        await call.service.start();
+      }
+      await expect.poll(() => stateOf(bob), { timeout: NEXT_ATTEMPT_MS, interval: 500 }).toBe('connected');
+      await inCall(bob);
+      expect((await bannersSeen(bob)).filter((text) => /Connection lost/.test(text))).toEqual([]);
+      await seesVideoOf(ann, await identityOf(bob), 30_000, bob);
     });
   }, 150_000);
 
@@ -162,7 +190,7 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
     });
   }, 90_000);
 
-  it('stopped mid-call: "reconnecting", then a banner with "Try again" once the client gives up; started again, "Try again" brings both back', async () => {
+  it('stopped for longer than the client holds on: "reconnecting", then a lost connection that says when it tries again; started again, both are back by themselves', async () => {
     await telling(async () => {
       // New pages, whatever the restart before left behind.
       await seated(ann, true);
@@ -186,23 +214,28 @@ describe.skipIf(unavailable !== null)('the media server fails', () => {
           )
           .toContainEqual(expect.stringContaining('reconnecting'));
       }
-      const tryAgain = (person: Person) =>
-        banner(person).filter({ hasText: 'Connection lost' }).getByRole('button', { name: 'Try again' });
+      const lost = (person: Person) =>
+        banner(person).filter({ hasText: /^Connection lost\. Can.t reach the media server\. Trying again/ });
       for (const person of [ann, bob]) {
-        await tryAgain(person).waitFor({ timeout: GIVE_UP_MS });
-        // Given up means said so, never a page that keeps on "connecting…".
-        await expect(person.page.locator('.room-subtitle').textContent()).resolves.not.toContain(
-          'connecting',
+        await lost(person).waitFor({ timeout: GIVE_UP_MS });
+        // Given up means said so, never a page that keeps on "connecting…"; "Try again" stays at hand.
+        await expect(person.page.locator('.room-subtitle').textContent()).resolves.toContain(
+          'connection lost',
         );
+        await expect(lost(person).getByRole('button', { name: 'Try again' }).count()).resolves.toBe(1);
       }
+      // Down a while longer: the room's own attempts fail too, and it keeps trying.
+      await ann.page.waitForTimeout(10_000);
+      await expect(lost(ann).count()).resolves.toBe(1);
 
       await call.media.start();
-      for (const person of [ann, bob]) await tryAgain(person).click();
       for (const person of [ann, bob]) {
-        await expect.poll(() => stateOf(person), { timeout: 30_000, interval: 500 }).toBe('connected');
+        await expect
+          .poll(() => stateOf(person), { timeout: NEXT_ATTEMPT_MS, interval: 500 })
+          .toBe('connected');
       }
       await seesVideoOf(ann, b, 30_000, bob);
       await seesVideoOf(bob, a, 30_000, ann);
     });
-  }, 200_000);
+  }, 240_000);
 });

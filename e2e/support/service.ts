@@ -76,11 +76,17 @@ export async function startTestService(): Promise<TestService> {
 }
 
 export interface CallService {
-  service: RunningService;
+  /** The service while it runs. */
+  readonly service: RunningService;
   /** http://127.0.0.1:3001 */
   base: string;
   /** The service's own log lines, for the diagnosis of a failure. */
   log: string[];
+  readonly running: boolean;
+  /** The service goes away, its port closed; its data stays for `start`. */
+  stop(): Promise<void>;
+  /** Listens again on the same port with the same data: accounts and sessions are still valid. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -92,16 +98,33 @@ export async function startCallService(livekitUrl: string): Promise<CallService>
   const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-service-'));
   const log: string[] = [];
   const env = { LIVEKIT_URL: livekitUrl, RECONCILE_MS: '0' };
-  const service = await listen(dataDir, env, undefined, (tag, message) => {
+  const note = (tag: string, message: string) => {
     log.push(`${new Date().toISOString()} [${tag}] ${message}`);
     if (log.length > 500) log.splice(0, 100);
-  });
+  };
+  const up = () => listen(dataDir, env, undefined, note);
+  let current: RunningService | null = await up();
+  const stop = async () => {
+    const running = current;
+    current = null;
+    await running?.close();
+  };
   return {
-    service,
+    get service() {
+      if (!current) throw new Error('the token service is stopped');
+      return current;
+    },
     base: `http://127.0.0.1:${SERVICE_PORT}`,
     log,
+    get running() {
+      return current !== null;
+    },
+    stop,
+    async start() {
+      current ??= await up();
+    },
     async close() {
-      await service.close();
+      await stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
