@@ -193,7 +193,7 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
       await seesVideoOf(ann, b);
 
       await knock(sessions.dan!, rooms.Studio!, 'Dan');
-      await expect.poll(() => noticesSeen(ann.page), { timeout: 10_000 }).toContain('👋 Dan is knocking');
+      await expect.poll(() => noticesSeen(ann.page), { timeout: 10_000 }).toContain('Dan is knocking');
 
       // A member's page sends a packet shaped as a knock, then a chat message after it on the same
       // ordered channel: once the chat is there, the knock has been judged.
@@ -230,7 +230,7 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
         await strangerContext.close();
       }
       const notices = await noticesSeen(ann.page);
-      expect(notices.filter((text) => text.includes('knocking'))).toEqual(['👋 Dan is knocking']);
+      expect(notices.filter((text) => text.includes('knocking'))).toEqual(['Dan is knocking']);
     });
     await call.dismiss(ann);
     await call.dismiss(bob);

@@ -124,7 +124,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
           .map(([identity]) => identity);
       };
       await expect.poll(order, { timeout: 10_000 }).toEqual([ids[2], ids[0], ids[1]]);
-      await dan.page.locator('.room-hands').getByText('✋ 3').waitFor();
+      await dan.page.locator('.room-hands[title="3 hands are up"]').waitFor();
 
       await dan.page.locator('.room-timer').waitFor();
       const left = (page: Person['page']) =>

@@ -674,7 +674,9 @@ describe('RoomView', () => {
     const bubbleOf = (identity: string) =>
       document.querySelector<HTMLElement>(`.bubble[data-identity="${identity}"]`);
     const notesOf = (identity: string) =>
-      [...(bubbleOf(identity)?.querySelectorAll('.bubble-note') ?? [])].map((note) => note.textContent);
+      [...(bubbleOf(identity)?.querySelectorAll<HTMLElement>('.bubble-note') ?? [])].map(
+        (note) => `${note.textContent}${note.dataset.pinned === 'true' ? '📌' : ''}`,
+      );
     const say = (id: string, text: string, from = 'pat-1') =>
       act(() => room.receive({ type: 'chat', id, text, at: Date.now() }, from));
 
@@ -683,7 +685,7 @@ describe('RoomView', () => {
       await open();
       act(() => void room.join('pat-1', { name: 'Pat' }));
       say('c1', 'plan at https://www.example.org/plan/');
-      expect(notesOf('pat-1')).toEqual(['example.org/plan📍']);
+      expect(notesOf('pat-1')).toEqual(['example.org/plan']);
       const link = within(bubbleOf('pat-1')!).getByRole('link', { name: 'example.org/plan' });
       expect(link.getAttribute('title')).toBe('plan at https://www.example.org/plan/');
       fireEvent.click(link);
@@ -729,7 +731,7 @@ describe('RoomView', () => {
       expect(chip()).toBeNull();
       act(() => void room.join('pat-1', { name: 'Pat' }));
       act(() => room.receive({ type: 'timer', op: 'start', left: 60_000, total: 60_000 }, 'pat-1'));
-      expect(chip()?.textContent).toBe('⏱ 1:00');
+      expect(chip()?.textContent?.trim()).toBe('1:00');
       expect(chip()?.title).toBe('Timer for everyone (T)');
       expect(chip()?.dataset.ended).toBe('false');
       fireEvent.click(chip()!);
@@ -737,7 +739,7 @@ describe('RoomView', () => {
       fireEvent.click(chip()!);
       expect(screen.queryByText('Timer for everyone in the tarbo')).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(60_000));
-      expect(chip()?.textContent).toBe("⏱ Time's up");
+      expect(chip()?.textContent?.trim()).toBe("Time's up");
       expect(chip()?.dataset.ended).toBe('true');
       await act(() => vi.advanceTimersByTimeAsync(8000));
       expect(chip()).toBeNull();

@@ -8,6 +8,7 @@
 import {
   ConnectionError,
   ConnectionErrorReason,
+  ConnectionQuality,
   ConnectionState,
   DataPacket_Kind,
   DisconnectReason,
@@ -102,6 +103,8 @@ export class FakeParticipant implements SessionRemoteParticipant {
   isSpeaking = false;
   isActive = false;
   joinedAt: Date | undefined;
+  /** What the media server last said of the participant's connection; unknown until it says. */
+  connectionQuality: ConnectionQuality = ConnectionQuality.Unknown;
   readonly publications = new Map<Track.Source, FakePublication>();
   /** The playback volume per source, as the client keeps it for tracks subscribed later too. */
   readonly volumes = new Map<Track.Source, number>();
@@ -494,6 +497,18 @@ export class FakeRoom implements SessionRoom {
     this.remoteParticipants.delete(identity);
     this.unpublishAll(participant);
     this.emit(RoomEvent.ParticipantDisconnected, participant);
+  }
+
+  /**
+   * The media server's word on a connection (mine with no identity): as the client, a change only,
+   * and a remote participant's only while the room is connected.
+   */
+  setQuality(identity: string | null, quality: ConnectionQuality): void {
+    const participant = identity === null ? this.localParticipant : this.remoteParticipants.get(identity);
+    if (!participant || participant.connectionQuality === quality) return;
+    participant.connectionQuality = quality;
+    if (identity === null || this.state === ConnectionState.Connected)
+      this.emit(RoomEvent.ConnectionQualityChanged, quality, participant);
   }
 
   /** A remote source is published (again) and subscribed. */

@@ -1,13 +1,13 @@
 // Room sessions made up for the gallery: participants with or without a live picture, speaking,
 // muted, with hands, reactions, chat notes and a same-room group, a shared timer, in any connection
 // state. Nothing here talks to a server.
-import { Track } from 'livekit-client';
+import { ConnectionQuality, Track } from 'livekit-client';
 import type { Crop } from '../lib/messages/types';
 import type { ChatItem } from '../lib/room/features/chatItems';
 import type { SharedTimer } from '../lib/room/features/timer';
 import type { RoomNotice } from '../lib/room/notices';
 import type { SessionParticipant, SessionPublication, SessionRoom, SessionTrack } from '../lib/room/client';
-import type { ParticipantView } from '../lib/room/participants';
+import type { ConnectionIssue, ParticipantView } from '../lib/room/participants';
 import type { RoomActions, RoomSession } from '../lib/room/session';
 import { initialRoomState, type ConnectionStatus, type RoomState } from '../lib/room/state';
 
@@ -53,6 +53,7 @@ export interface FakePerson {
   /** Chat messages of this person, oldest first; the last unpinned one is fresh. */
   notes?: Array<string | { text: string; pinned: true }>;
   sameRoom?: 'anchor' | 'member';
+  connection?: ConnectionIssue;
   /** A face-framing crop of their picture. */
   crop?: Crop;
 }
@@ -74,6 +75,7 @@ function fakeParticipant(identity: string, name: string, camera: SessionTrack | 
     metadata: undefined,
     isSpeaking: false,
     joinedAt: undefined,
+    connectionQuality: ConnectionQuality.Unknown,
     getTrackPublication: (source) => (source === Track.Source.Camera ? publication : undefined),
   };
 }
@@ -178,6 +180,7 @@ export function fakeSession(
       avatar: null,
       userId: null,
       guest: person.guest ?? false,
+      connectionIssue: person.connection ?? null,
       participant: fakeParticipant(identity, person.name, cam ? track : null),
     };
   });

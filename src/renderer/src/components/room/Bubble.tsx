@@ -7,7 +7,7 @@ import type { ParticipantView } from '../../lib/room/participants';
 import { noteLabel, type ChatNote } from '../../lib/roomView/chatNotes';
 import { showsMicOff, type SameRoomRole } from '../../lib/roomView/sameRoomLook';
 import { BubbleVideo } from './BubbleVideo';
-import { MicOffBadge } from './ControlIcons';
+import { HandIcon, MicOffBadge, PinIcon, SignalIcon } from '../common/Icons';
 import './Bubble.css';
 
 export interface BubbleProps {
@@ -32,6 +32,8 @@ export interface BubbleProps {
   notes?: readonly ChatNote[];
   onPinNote?: (id: string) => void;
 }
+
+const CONNECTION_TITLES = { poor: 'Poor connection', lost: 'Connection lost' } as const;
 
 const SAME_ROOM_TAGS: Record<SameRoomRole, { text: string; title: string }> = {
   anchor: { text: 'room audio', title: 'Shares mic and speaker for the room' },
@@ -89,6 +91,7 @@ export function Bubble(props: BubbleProps) {
       data-local={view.isLocal ? 'true' : 'false'}
       data-mono={mono ? 'true' : 'false'}
       data-picture={track ? 'video' : avatarUrl && failedPhoto !== avatarUrl ? 'photo' : 'initials'}
+      data-connection={view.connectionIssue ?? undefined}
     >
       <div className="bubble-frame">
         <div
@@ -110,6 +113,17 @@ export function Bubble(props: BubbleProps) {
             <MicOffBadge />
           </span>
         )}
+        {view.connectionIssue && (
+          <span
+            className="bubble-badge bubble-connection"
+            data-connection={view.connectionIssue}
+            title={CONNECTION_TITLES[view.connectionIssue]}
+            aria-label={CONNECTION_TITLES[view.connectionIssue]}
+            role="img"
+          >
+            <SignalIcon lost={view.connectionIssue === 'lost'} />
+          </span>
+        )}
         {hand > 0 &&
           (onLowerHand ? (
             <button
@@ -118,11 +132,13 @@ export function Bubble(props: BubbleProps) {
               title={handTitle(view.name, hand, true)}
               onClick={onLowerHand}
             >
-              ✋{hand >= 2 && <b>{hand}</b>}
+              <HandIcon />
+              {hand >= 2 && <b>{hand}</b>}
             </button>
           ) : (
             <span className="bubble-badge bubble-hand" title={handTitle(view.name, hand, false)}>
-              ✋{hand >= 2 && <b>{hand}</b>}
+              <HandIcon />
+              {hand >= 2 && <b>{hand}</b>}
             </span>
           ))}
         {onRemove && (
@@ -197,7 +213,7 @@ function BubbleNote({ note, onPin }: { note: ChatNote; onPin: ((id: string) => v
           aria-label={note.pinned ? 'Unpin' : 'Pin it to the bubble'}
           onClick={() => onPin(note.id)}
         >
-          {note.pinned ? '📌' : '📍'}
+          <PinIcon pinned={note.pinned} />
         </button>
       )}
     </li>

@@ -2,7 +2,18 @@ import type { ReactNode } from 'react';
 import type { RoomMode } from '../../../../shared/types';
 import { shortcutLabel } from '../../lib/roomView/platform';
 import { unreadBadge } from '../../lib/roomView/unread';
-import { CamIcon, ExpandIcon, FloatIcon, LayoutIcon, LeaveIcon, MicIcon } from './ControlIcons';
+import {
+  CamIcon,
+  ChatIcon,
+  DevicesIcon,
+  ExpandIcon,
+  FloatIcon,
+  HandIcon,
+  LayoutIcon,
+  LeaveIcon,
+  MicIcon,
+  ReactionsIcon,
+} from '../common/Icons';
 import './ControlsBar.css';
 
 export interface ControlsBarProps {
@@ -100,7 +111,7 @@ export function ControlsBar(props: ControlsBarProps) {
           tone={props.handUp ? 'on' : undefined}
           onClick={props.onHand}
         >
-          <span aria-hidden="true">✋</span>
+          <HandIcon />
         </ControlButton>
       )}
       {props.onReactions && (
@@ -110,7 +121,7 @@ export function ControlsBar(props: ControlsBarProps) {
           pressed={props.panel === 'reactions'}
           onClick={props.onReactions}
         >
-          <span aria-hidden="true">☺</span>
+          <ReactionsIcon />
         </ControlButton>
       )}
       {props.onChat && (
@@ -120,7 +131,7 @@ export function ControlsBar(props: ControlsBarProps) {
           pressed={props.panel === 'chat'}
           onClick={props.onChat}
         >
-          <span aria-hidden="true">💬</span>
+          <ChatIcon />
           {(props.unread ?? 0) > 0 && (
             <span className="control-badge" data-unread={props.unread}>
               {unreadBadge(props.unread ?? 0)}
@@ -135,7 +146,7 @@ export function ControlsBar(props: ControlsBarProps) {
           pressed={props.panel === 'devices'}
           onClick={props.onDevices}
         >
-          <span aria-hidden="true">⚙</span>
+          <DevicesIcon />
         </ControlButton>
       )}
       {desktop && floating && props.onLayout && (

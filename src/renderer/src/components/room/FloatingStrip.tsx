@@ -18,6 +18,7 @@ import {
   stripGeometry,
   type StripGeometry,
 } from '../../lib/roomView/floating';
+import { TimerIcon } from '../common/Icons';
 import { Bubble, type BubbleProps } from './Bubble';
 import { NoticeChip } from './Notices';
 import './FloatingStrip.css';
@@ -294,7 +295,7 @@ export function FloatingStrip(props: FloatingStripProps) {
             title="Timer for everyone (T)"
             onClick={props.onTimer}
           >
-            ⏱ {timerLabel(props.timer)}
+            <TimerIcon inline /> {timerLabel(props.timer)}
           </button>
         )}
         <NoticeChip notices={notices} onOpenChat={props.onOpenChat} />

@@ -1,4 +1,5 @@
 import type { TimerPhase } from '../../lib/roomView/timerLabel';
+import { HandIcon } from '../common/Icons';
 import { timerLabel } from '../../lib/roomView/timerLabel';
 import './RoomChip.css';
 
@@ -37,7 +38,7 @@ export function HeaderStatus({ timer, hands, onTimer }: HeaderStatusProps) {
           className="room-chip room-hands"
           title={`${hands === 1 ? 'A hand is' : `${hands} hands are`} up`}
         >
-          ✋ {hands}
+          <HandIcon inline /> {hands}
         </span>
       )}
     </>

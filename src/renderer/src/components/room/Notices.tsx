@@ -1,4 +1,5 @@
 import type { RoomNotice } from '../../lib/room/notices';
+import { HandIcon } from '../common/Icons';
 import './Notices.css';
 
 interface Props {
@@ -19,7 +20,9 @@ export function Notices({ notices, onOpenChat }: Props) {
               @ {notice.text} <span className="notice-open">Open chat</span>
             </button>
           ) : notice.kind === 'knock' ? (
-            `👋 ${notice.text}`
+            <>
+              <HandIcon inline /> {notice.text}
+            </>
           ) : (
             notice.text
           )}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ExpandIcon } from '../common/Icons';
 import { Logotype } from '../common/Logotype';
 import './RoomChip.css';
 import './RoomHeader.css';
@@ -47,7 +48,7 @@ export function RoomHeader({
             aria-label={desktop ? 'Fill the screen' : 'Full screen'}
             onClick={onZoom}
           >
-            ⤢
+            <ExpandIcon inline />
           </button>
         )}
         <button

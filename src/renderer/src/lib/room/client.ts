@@ -2,6 +2,7 @@
 // types, so the real `Room` satisfies it (see roomOptions.ts) and the fake room of the tests must call
 // and answer exactly as the client does.
 import type {
+  ConnectionQuality,
   DataPacket_Kind,
   DisconnectReason,
   Encryption_Type,
@@ -36,7 +37,7 @@ export type SessionRemotePublication = SessionPublication & Pick<RemoteTrackPubl
 
 export type SessionParticipant = Pick<
   Participant,
-  'identity' | 'name' | 'metadata' | 'isSpeaking' | 'joinedAt'
+  'identity' | 'name' | 'metadata' | 'isSpeaking' | 'joinedAt' | 'connectionQuality'
 > & {
   getTrackPublication(source: Track.Source): SessionPublication | undefined;
 };
@@ -85,6 +86,7 @@ export interface SessionRoomEvents {
     participant: SessionParticipant,
   ) => void;
   [RoomEvent.ActiveSpeakersChanged]: (speakers: SessionParticipant[]) => void;
+  [RoomEvent.ConnectionQualityChanged]: (quality: ConnectionQuality, participant: SessionParticipant) => void;
   [RoomEvent.ConnectionStateChanged]: RoomEventCallbacks['connectionStateChanged'];
   [RoomEvent.Reconnecting]: () => void;
   [RoomEvent.Reconnected]: () => void;

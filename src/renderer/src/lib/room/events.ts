@@ -30,6 +30,7 @@ const REDRAWN = [
   RoomEvent.LocalTrackPublished,
   RoomEvent.LocalTrackUnpublished,
   RoomEvent.ActiveSpeakersChanged,
+  RoomEvent.ConnectionQualityChanged,
   RoomEvent.ConnectionStateChanged,
   RoomEvent.Reconnecting,
   RoomEvent.AudioPlaybackStatusChanged,

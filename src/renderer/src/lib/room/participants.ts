@@ -1,4 +1,4 @@
-import { Track } from 'livekit-client';
+import { ConnectionQuality, Track } from 'livekit-client';
 import type { SessionParticipant, SessionRoom } from './client';
 import { parseAvatarMeta, parseGuest, parseUserId, type AvatarMeta } from '../messages/metadata';
 
@@ -14,8 +14,19 @@ export interface ParticipantView {
   avatar: AvatarMeta | null;
   userId: string | null;
   guest: boolean;
+  /** What is wrong with their connection as the media server sees it; none when it is fine or unknown. */
+  connectionIssue: ConnectionIssue;
   /** The client's participant: the view attaches its tracks. */
   participant: SessionParticipant;
+}
+
+export type ConnectionIssue = 'poor' | 'lost' | null;
+
+/** Only a poor or a lost connection is worth showing. */
+export function connectionIssueOf(quality: ConnectionQuality | undefined): ConnectionIssue {
+  if (quality === ConnectionQuality.Poor) return 'poor';
+  if (quality === ConnectionQuality.Lost) return 'lost';
+  return null;
 }
 
 /** The participant's name, or the identity when the name is empty. */
@@ -46,6 +57,7 @@ export function toParticipantView(
     avatar: parseAvatarMeta(metadata),
     userId: parseUserId(metadata),
     guest: parseGuest(metadata),
+    connectionIssue: connectionIssueOf(participant.connectionQuality),
     participant,
   };
 }
