@@ -150,7 +150,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
       // Same public address and no local subnet in a browser: the same network hash.
       await ann.page.getByText('seems to be in your room').waitFor({ timeout: 15_000 });
       await ann.page.getByRole('button', { name: 'Same room' }).click();
-      await bob.page.getByText("Join ann' group?").waitFor({ timeout: 10_000 });
+      await bob.page.getByText("Join ann's group?").waitFor({ timeout: 10_000 });
       await bob.page.getByRole('button', { name: 'Join', exact: true }).click();
       await ann.page.getByText('your computer carries the audio').waitFor({ timeout: 10_000 });
       await bob.page.getByText("audio through ann's computer").waitFor({ timeout: 10_000 });

@@ -759,6 +759,13 @@ describe('RoomView', () => {
         ),
       );
       fireEvent.click(button('Join'));
+      // Lou says so too: until then she is in the group on Pat's word only.
+      act(() =>
+        room.receive(
+          { type: 'colocate', members: ['pat-1', 'lou-2', 'me-0001'], anchor: 'pat-1', at: Date.now() },
+          'lou-2',
+        ),
+      );
       await flush();
       const tag = (identity: string) => bubbleOf(identity)?.querySelector<HTMLElement>('.bubble-tag');
       const micBadge = (identity: string) => bubbleOf(identity)?.querySelector('[title="Mic off"]') ?? null;

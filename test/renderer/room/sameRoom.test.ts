@@ -2,7 +2,7 @@
 // its audio policy; never to or from a guest.
 import { Track } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
-import { GUEST_META } from '../../support/room';
+import { GUEST_META, memberMeta } from '../../support/room';
 import { connectedRoom, onFakeClock, sentOfType, settle } from './setup';
 
 onFakeClock();
@@ -166,5 +166,73 @@ describe('the group and its audio', () => {
     s.session.getSnapshot().actions.answerSameRoomInvite(false);
     expect(group(s)).toMatchObject({ active: false, invite: null });
     expect(sentOfType(s.room, 'colocate-leave').at(-1)?.message).toMatchObject({ identity: 'me-0001' });
+  });
+});
+
+describe('a member on somebody else’s word', () => {
+  it('shows whom I added as asked until their own statement, and a yes of mine is a statement of my own', async () => {
+    const s = await hinted();
+    s.room.join('pat-1', { name: 'Pat', joinedAt: joinedBefore(60) });
+    s.session.getSnapshot().actions.setSameRoom('pat-1', true);
+    const mine = group(s).group;
+    expect(group(s)).toMatchObject({ active: true, asked: ['pat-1'] });
+    // Pat's yes, as Pat's page sends it.
+    s.room.receive({ type: 'colocate', members: [...mine.members], anchor: 'me-0001', at: mine.at }, 'pat-1');
+    expect(group(s).asked).toEqual([]);
+
+    // The other way round: my yes goes out, so that Lou's page stops showing me as asked.
+    vi.advanceTimersByTime(1000);
+    s.room.join('lou-2', { name: 'Lou' });
+    s.session.getSnapshot().actions.leaveSameRoom();
+    const at = Date.now();
+    s.room.receive({ type: 'colocate', members: ['lou-2', 'me-0001'], anchor: 'lou-2', at }, 'lou-2');
+    const before = sentOfType(s.room, 'colocate').length;
+    s.session.getSnapshot().actions.answerSameRoomInvite(true);
+    expect(
+      sentOfType(s.room, 'colocate')
+        .slice(before)
+        .map((packet) => packet.message),
+    ).toEqual([{ type: 'colocate', members: ['lou-2', 'me-0001'], anchor: 'lou-2', at }]);
+  });
+
+  it('turns nobody’s microphone and speakers off for an anchor who has not said a word', async () => {
+    const s = await hinted();
+    s.room.join('pat-1', { name: 'Pat', joinedAt: joinedBefore(60) });
+    const lou = s.room.join('lou-2', { name: 'Lou', joinedAt: joinedBefore(120) });
+    s.session.getSnapshot().actions.setSameRoom('pat-1', true);
+    const at = group(s).group.at;
+    s.room.receive({ type: 'colocate', members: ['me-0001', 'pat-1'], anchor: 'me-0001', at }, 'pat-1');
+    // Pat says Lou sits with us and carries the audio; Lou has said nothing.
+    const three = { type: 'colocate', members: ['me-0001', 'pat-1', 'lou-2'], anchor: 'lou-2', at: at + 1 };
+    s.room.receive(three, 'pat-1');
+    await settle();
+    expect(group(s)).toMatchObject({ asked: ['lou-2'], viaAnchor: null });
+    expect(s.room.localParticipant.isMicrophoneEnabled).toBe(true);
+    expect(lou.volumeOf()).toBe(1);
+    // Lou's own statement: now the group's rules hold.
+    s.room.receive(three, 'lou-2');
+    await settle();
+    expect(group(s)).toMatchObject({ asked: [], viaAnchor: 'lou-2' });
+    expect(s.room.localParticipant.isMicrophoneEnabled).toBe(false);
+    expect(lou.volumeOf()).toBe(0);
+  });
+});
+
+describe('me in another tab', () => {
+  it('is never suggested nor grouped with me, whatever it says; someone else on my network still is', async () => {
+    const s = await hinted();
+    s.room.join('me-tab2', { name: 'Me', metadata: memberMeta('user-me') });
+    s.room.receive({ type: 'netid', h: HASH }, 'me-tab2');
+    expect(group(s).suggestion).toBeNull();
+    s.room.receive(
+      { type: 'colocate', members: ['me-tab2', 'me-0001'], anchor: 'me-tab2', at: Date.now() },
+      'me-tab2',
+    );
+    expect(group(s).invite).toBeNull();
+    s.session.getSnapshot().actions.setSameRoom('me-tab2', true);
+    expect(group(s).active).toBe(false);
+    s.room.join('pat-1', { name: 'Pat', metadata: memberMeta('u-pat') });
+    s.room.receive({ type: 'netid', h: HASH }, 'pat-1');
+    expect(group(s).suggestion).toBe('pat-1');
   });
 });

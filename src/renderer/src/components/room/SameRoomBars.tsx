@@ -1,4 +1,5 @@
 import type { SameRoomView } from '../../lib/room/features/sameRoom';
+import { possessive } from '../../lib/roomView/sameRoomLook';
 import './RoomBanners.css';
 
 export interface SameRoomBarsProps {
@@ -21,15 +22,18 @@ const namesList = (names: readonly string[]): string => names.join(', ');
 /** The same-room suggestion, the question before joining a group, and the bar of my group. */
 export function SameRoomBars(props: SameRoomBarsProps) {
   const { sameRoom, me, nameOf, mac } = props;
-  const { group, active, suggestion, invite } = sameRoom;
+  const { group, active, suggestion, invite, asked } = sameRoom;
   const computer = mac ? 'Mac' : 'computer';
+  // Someone I added shows as asked until their own page says yes.
+  const memberName = (member: string): string =>
+    asked.includes(member) ? `${nameOf(member)} (asked)` : nameOf(member);
   return (
     <>
       {invite && (
         <div className="room-banner" data-kind="same-room" role="status">
           <p className="room-banner-text">
-            Join {namesList(invite.names)}&apos; group? One mic and one speaker for the room: your mic goes
-            off, you keep your video.
+            Join {possessive(namesList(invite.names))} group? One mic and one speaker for the room: your mic
+            goes off, you keep your video.
           </p>
           <div className="room-banner-actions">
             <button type="button" className="button room-banner-button" onClick={() => props.onAnswer(true)}>
@@ -67,10 +71,10 @@ export function SameRoomBars(props: SameRoomBarsProps) {
       {active && (
         <div className="room-banner" data-kind="same-room" role="status" data-same-room="group">
           <p className="room-banner-text">
-            Same room with {namesList(group.members.filter((member) => member !== me).map(nameOf))} ·{' '}
+            Same room with {namesList(group.members.filter((member) => member !== me).map(memberName))} ·{' '}
             {group.anchor === me
               ? `your ${computer} carries the audio`
-              : `audio through ${nameOf(group.anchor ?? '')}'s ${computer}`}
+              : `audio through ${possessive(nameOf(group.anchor ?? ''))} ${computer}`}
           </p>
           <div className="room-banner-actions">
             {group.anchor !== me && (

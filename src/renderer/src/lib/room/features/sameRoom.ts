@@ -3,6 +3,7 @@
 // policy (one anchor carries the audio, every other member keeps only video). Guests' messages
 // never arrive: the sender rules drop them.
 import { Track } from 'livekit-client';
+import { parseUserId } from '../../messages/metadata';
 import { HINT_FOLLOW_UP_MS } from '../hintsChain';
 import { networkHash } from '../networkHash';
 import { nameOf } from '../participants';
@@ -12,6 +13,7 @@ import {
   STATEMENT_FUTURE_SLACK_MS,
   addMember,
   applyStatement,
+  askedMembers,
   audioPolicy,
   isActive,
   removeMember,
@@ -37,6 +39,8 @@ export interface SameRoomView {
   viaAnchor: string | null;
   suggestion: string | null;
   invite: SameRoomInvite | null;
+  /** Members of my group on somebody else's word only, until they say so themselves. */
+  asked: readonly string[];
 }
 
 export interface SameRoomState {
@@ -58,6 +62,7 @@ const REST: SameRoomView = {
   viaAnchor: null,
   suggestion: null,
   invite: null,
+  asked: [],
 };
 
 export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
@@ -69,6 +74,8 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
     let lastSentAt = Number.NEGATIVE_INFINITY;
     let group: SameRoomGroup = EMPTY_GROUP;
     let invite: { statement: Statement; from: string; arrival: number } | null = null;
+    // Each person's own word: the members of the last statement they sent themselves.
+    const words = new Map<string, readonly string[]>();
     // While the policy keeps my microphone off: whether it was on before.
     let micBefore: boolean | null = null;
 
@@ -84,15 +91,33 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
       const participant = ctx.room.remoteParticipants.get(identity);
       return participant ? nameOf(participant) : identity;
     };
+    // Me in another tab or on another computer: never one to share a microphone and speaker with.
+    const myself = (identity: string): boolean => {
+      const mine = parseUserId(ctx.room.localParticipant.metadata);
+      const participant = ctx.room.remoteParticipants.get(identity);
+      return identity === me() || (mine !== null && parseUserId(participant?.metadata) === mine);
+    };
+    const asked = (): string[] => askedMembers(group, me(), words);
+    // A person taken out, or who took someone out, no longer says they sit with them.
+    const unsay = (identity: string, by?: string): void => {
+      words.delete(identity);
+      const said = by === undefined ? undefined : words.get(by);
+      if (by !== undefined && said)
+        words.set(
+          by,
+          said.filter((member) => member !== identity),
+        );
+    };
 
     const publish = (): void => {
-      const policy = audioPolicy(group, me());
-      const order = [...ctx.room.remoteParticipants.keys()];
+      const policy = audioPolicy(group, me(), asked());
+      const order = [...ctx.room.remoteParticipants.keys()].filter((identity) => !myself(identity));
       ctx.update({
         sameRoom: {
           group,
           active: isActive(group, me()),
           viaAnchor: policy.viaAnchor,
+          asked: asked(),
           suggestion: suggestion(order, me(), myHash, heard, group, dismissed),
           invite: invite && {
             from: invite.from,
@@ -109,7 +134,7 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
 
     const enforce = async (): Promise<void> => {
       if (!ctx.connected()) return;
-      const policy = audioPolicy(group, me());
+      const policy = audioPolicy(group, me(), asked());
       const local = ctx.room.localParticipant;
       if (!policy.micAllowed) {
         micBefore ??= local.isMicrophoneEnabled;
@@ -147,7 +172,7 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
     return {
       actions: {
         setSameRoom: (identity, together) => {
-          if (identity === me()) return;
+          if (myself(identity)) return;
           const now = Date.now();
           if (together) {
             dismissed.delete(identity);
@@ -156,6 +181,7 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
             return;
           }
           dismissed.add(identity);
+          unsay(identity);
           become(removeMember(group, identity, now, joinedAt));
           ctx.broadcast({ type: 'colocate-leave', identity, at: now });
           announce();
@@ -180,10 +206,13 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
           invite = null;
           if (!asked) return;
           if (join) {
-            // The others may have moved on meanwhile: the statement still has to hold.
+            // The others may have moved on meanwhile: the statement still has to hold. My yes is
+            // my own statement: until the others hear it, I am only on the sender's word there.
             become(applyStatement(group, me(), asked.statement, asked.arrival, present));
+            announce();
             return;
           }
+          unsay(asked.from);
           dismissed.add(asked.from);
           publish();
           ctx.broadcast({ type: 'colocate-leave', identity: me(), at: Date.now() });
@@ -197,20 +226,26 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
           publish();
         },
         colocate: (statement, sender, arrival) => {
+          if (myself(sender.identity)) return;
+          const wasAsked = asked().includes(sender.identity);
+          words.set(sender.identity, statement.members);
           const next = applyStatement(group, me(), statement, arrival, present);
-          if (next === group) return;
           // Someone outside my group putting me into theirs asks me first.
-          if (!isActive(group, me()) || !group.members.includes(sender.identity)) {
+          if (next !== group && (!isActive(group, me()) || !group.members.includes(sender.identity))) {
             invite = { statement, from: sender.identity, arrival };
             publish();
             return;
           }
-          become(next);
+          if (next !== group) become(next);
+          else void enforce();
+          // Their word is new to me: mine may be new to them, who had me on somebody else's word.
+          if (wasAsked && !asked().includes(sender.identity)) announce();
         },
         'colocate-leave': ({ identity, at }, sender, arrival) => {
           const time = at > arrival + STATEMENT_FUTURE_SLACK_MS ? arrival : at;
           const self = identity === sender.identity;
           if (self) dismissed.add(sender.identity);
+          unsay(identity, sender.identity);
           if (invite?.from === sender.identity && self) invite = null;
           if (self || group.members.includes(sender.identity))
             become(removeMember(group, identity, time, joinedAt));
@@ -243,6 +278,7 @@ export const sameRoom = defineFeature<SameRoomState, SameRoomActions>({
       },
       participantGone: (identity) => {
         heard.delete(identity);
+        words.delete(identity);
         if (invite?.from === identity) invite = null;
         become(removeMember(group, identity, Date.now(), joinedAt));
       },

@@ -22,8 +22,12 @@ export interface AudioPolicy {
 export const isActive = (group: SameRoomGroup, me: string): boolean =>
   group.members.length >= 2 && group.members.includes(me);
 
-export function audioPolicy(group: SameRoomGroup, me: string): AudioPolicy {
-  if (!isActive(group, me) || group.anchor === null || group.anchor === me)
+/**
+ * My audio in my group. An anchor who has not said themselves that they are in it (asked) carries
+ * nothing: nobody's microphone and speakers go off on another's word alone.
+ */
+export function audioPolicy(group: SameRoomGroup, me: string, asked: readonly string[] = []): AudioPolicy {
+  if (!isActive(group, me) || group.anchor === null || group.anchor === me || asked.includes(group.anchor))
     return { micAllowed: true, remoteVolume: 1, viaAnchor: null };
   return { micAllowed: false, remoteVolume: 0, viaAnchor: group.anchor };
 }
@@ -102,5 +106,21 @@ export function suggestion(
         !dismissed.has(identity) &&
         heard.get(identity) === myHash,
     ) ?? null
+  );
+}
+
+/**
+ * The others in my group who have not said themselves that they sit with any of its members: each
+ * person's word is the members of their own last statement.
+ */
+export function askedMembers(
+  group: SameRoomGroup,
+  me: string,
+  words: ReadonlyMap<string, readonly string[]>,
+): string[] {
+  return group.members.filter(
+    (member) =>
+      member !== me &&
+      !(words.get(member) ?? []).some((other) => other !== member && group.members.includes(other)),
   );
 }
