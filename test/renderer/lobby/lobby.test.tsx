@@ -212,6 +212,33 @@ describe('the entry screens', () => {
     expect(joinRoom).toHaveBeenCalledWith({ room: 'w1--sala', name: expect.stringMatching(/^Guest \d{4}$/) });
   });
 
+  it.each([
+    // The lobby window stays open behind the room window and hears of the leave when it is focused.
+    ['on the desktop', false, () => act(() => void window.dispatchEvent(new Event('focus')))],
+    // The page itself goes to the room and back.
+    ['in the browser', true, () => (cleanup(), renderLobby())],
+  ])(
+    'offers a guest invited in a sign-in link after the tarbo %s, not the sign-in screen',
+    async (_, web, backInLobby) => {
+      const joinRoom = vi.fn(async () => undefined);
+      const ap = installBridge({ ...(web && { web }), getAuthState: async () => signedOut, joinRoom });
+      await renderLobby();
+      await act(async () => ap.emit('onDeepLink', { room: 'w1--sala' }));
+      fireEvent.change(screen.getByLabelText('Your name'), { target: { value: 'Ada' } });
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enter tarbo' })));
+      expect(joinRoom).toHaveBeenCalledWith({ room: 'w1--sala', name: 'Ada' });
+
+      // The room page marks the leave.
+      localStorage.setItem('ap.justLeft', '1');
+      await backInLobby();
+      expect(screen.queryByRole('heading', { name: 'Come on in.' })).toBeNull();
+      expect(screen.getByText(/^Want a tarbo of your own next time\?/)).toBeTruthy();
+      expect(localStorage.getItem('ap.guest')).toBe('1');
+      fireEvent.click(screen.getByRole('button', { name: 'No thanks' }));
+      expect(screen.getByText(/^As a guest you step into a tarbo from an invite link/)).toBeTruthy();
+    },
+  );
+
   it('puts the update card in place of the tarbo list', async () => {
     accounts({ ...NO_ACCOUNTS, updateRequired: { minVersion: '2.0.0' } });
     await renderLobby();

@@ -163,7 +163,12 @@ export function Lobby() {
         pendingEmail={auth.pendingEmail}
         thisComputer={computer}
         joining={joining !== null}
-        onEnterInvitation={invited.enter}
+        onEnterInvitation={(typed) => {
+          // Stepping in without an account is going on as a guest: back from the tarbo, the guest
+          // area (and its offer of a sign-in link) is where the person lands, not the sign-in screen.
+          account.continueAsGuest();
+          invited.enter(typed);
+        }}
         onForgetInvitation={invited.forget}
         onNoThanks={() => setJustLeft(false)}
         onPaste={invited.paste}
