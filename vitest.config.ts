@@ -30,6 +30,7 @@ export default defineConfig({
           // alone, but several seconds on two busy cores, the first test of a file most (it also warms
           // React, jsdom and the role queries). The limit follows that work, not a fast machine.
           testTimeout: 30_000,
+          setupFiles: ['test/renderer/setup.ts'],
         },
       },
       {
