@@ -7,7 +7,7 @@ import { writeText } from '../storage';
 import { createDispatcher } from '../messages/dispatcher';
 import { AudioHost } from './audioHost';
 import type { SessionRoom } from './client';
-import { retriableFailure, retriableLoss, type RetryWait } from './connectRetry';
+import { retriableFailure, retriableLoss, type RetryPlan, type RetryWait } from './connectRetry';
 import { Connection } from './connection';
 import { followRoom } from './events';
 import { startFeatures, type RunningFeatures } from './features/registry';
@@ -207,7 +207,7 @@ export class RoomSessionController {
   }
 
   /** The next attempt by itself, unless another attempt, a leave or the teardown came meanwhile. */
-  private tryAgainLater(waitingFor: RetryWait, live: () => boolean) {
+  private tryAgainLater(waitingFor: RetryWait, live: () => boolean): RetryPlan {
     const again = () => void (live() ? this.connect() : undefined);
     return this.connection.again(again, waitingFor, this.wasConnected);
   }
