@@ -1,5 +1,12 @@
-export declare const MODELS: ReadonlyArray<{ name: string; standIn: string; url: string }>;
+export declare const MODELS_MANIFEST: string;
+export declare const MODELS: ReadonlyArray<{
+  name: string;
+  effect: string;
+  from: string;
+  normalization: { mean: number; std: number };
+}>;
 export declare function prepareEffects(options?: {
   env?: Record<string, string | undefined>;
-  log?: (line: string) => void;
+  modules?: string;
+  pages?: string;
 }): Promise<string>;
