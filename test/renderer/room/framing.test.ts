@@ -2,6 +2,7 @@
 import { RoomEvent, Track } from 'livekit-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FramerOptions } from '../../../src/renderer/src/lib/effects/faceFramer';
+import { forgetModelList, UNAVAILABLE } from '../../../src/renderer/src/lib/effects/models';
 import { setFramerMaker } from '../../../src/renderer/src/lib/room/features/framing';
 import { FakeTrack } from '../../support/room';
 import { connectedRoom, sentOfType, settle } from './setup';
@@ -38,6 +39,12 @@ class LocalCamera extends FakeTrack {
   });
 }
 
+/** The build's list of the models it could not have, as the pages fetch it. */
+function buildWithout(...missing: string[]) {
+  forgetModelList();
+  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ missing })));
+}
+
 let framers: FramerOptions[] = [];
 /** The video each framer was made to read. */
 let read: HTMLVideoElement[] = [];
@@ -47,6 +54,7 @@ beforeEach(() => {
   localStorage.clear();
   framers = [];
   read = [];
+  buildWithout();
   vi.stubGlobal(
     'MediaStream',
     class {
@@ -155,5 +163,40 @@ describe('framing', () => {
     publication.track = new LocalCamera();
     s.room.emit(RoomEvent.LocalTrackPublished, publication, s.room.localParticipant);
     expect(framers).toEqual([]);
+  });
+});
+
+describe('in a build without the vision models', () => {
+  it('framing does not run, and says why', async () => {
+    buildWithout('blaze_face_short_range.tflite');
+    const s = await framedRoom();
+    expect(framers).toEqual([]);
+    expect(s.session.getSnapshot().framing).toMatchObject({
+      enabled: true,
+      active: false,
+      unavailable: UNAVAILABLE.framing,
+    });
+    s.session.actions.setFaceFraming(false);
+    s.session.actions.setFaceFraming(true);
+    expect(framers).toEqual([]);
+    expect(s.session.getSnapshot().crops).toEqual({});
+  });
+
+  it('blur cannot be turned on; one left on keeps the picture blurred as a whole', async () => {
+    buildWithout('selfie_segmenter.tflite');
+    const s = await framedRoom();
+    expect(s.session.getSnapshot().blur.unavailable).toBe(UNAVAILABLE.blur);
+    await s.session.actions.setBackgroundBlur(true);
+    expect(s.camera.setProcessor).not.toHaveBeenCalled();
+    expect(localStorage.getItem('ap.backgroundBlur')).toBeNull();
+    // The face model is there: framing runs.
+    expect(framers).toHaveLength(1);
+
+    localStorage.setItem('ap.backgroundBlur', '1');
+    const left = await framedRoom();
+    expect(left.camera.setProcessor).toHaveBeenCalledTimes(1);
+    expect(left.session.getSnapshot().blur).toMatchObject({ unavailable: UNAVAILABLE.blur, error: null });
+    await left.session.actions.setBackgroundBlur(false);
+    expect(left.camera.stopProcessor).toHaveBeenCalledTimes(1);
   });
 });

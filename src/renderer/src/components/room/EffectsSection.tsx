@@ -16,6 +16,11 @@ function status(enabled: boolean, active: boolean, error: string | null, activeT
   return active ? activeText : '· starting';
 }
 
+/** Why an effect cannot run in this build, in place of its errors. */
+function Unavailable({ reason }: { reason: string }) {
+  return <p className="effects-unavailable">{reason}</p>;
+}
+
 /** The media effects' switches in the devices panel, each with its state and its last error. */
 export function EffectsSection({ session, simple }: EffectsSectionProps) {
   const { noise, blur, framing, actions } = session;
@@ -53,12 +58,20 @@ export function EffectsSection({ session, simple }: EffectsSectionProps) {
           <input
             type="checkbox"
             checked={blur.enabled}
+            // A blur left on can still be turned off.
+            disabled={!!blur.unavailable && !blur.enabled}
             onChange={(event) => void actions.setBackgroundBlur(event.target.checked)}
           />{' '}
           Blur my background{' '}
-          <span className="effects-status">{status(blur.enabled, blur.active, blur.error)}</span>
+          <span className="effects-status">
+            {blur.unavailable ? '· unavailable' : status(blur.enabled, blur.active, blur.error)}
+          </span>
         </label>
-        {blur.error && <p className="effects-error">{blur.error}</p>}
+        {blur.unavailable ? (
+          <Unavailable reason={blur.unavailable} />
+        ) : (
+          blur.error && <p className="effects-error">{blur.error}</p>
+        )}
         <p className="effects-hint">
           The room behind you is blurred on this device; only the blurred picture is sent.
           {blur.segmentMs !== null && ` ${blur.segmentMs} ms per frame.`}
@@ -69,24 +82,31 @@ export function EffectsSection({ session, simple }: EffectsSectionProps) {
           <label>
             <input
               type="checkbox"
-              checked={framing.enabled}
+              checked={framing.enabled && !framing.unavailable}
+              disabled={!!framing.unavailable}
               onChange={(event) => actions.setFaceFraming(event.target.checked)}
             />{' '}
             Auto-frame my face{' '}
             <span className="effects-status">
-              {status(
-                framing.enabled,
-                framing.active,
-                framing.error,
-                framing.faceSeen ? '· face found' : '· no face',
-              )}
+              {framing.unavailable
+                ? '· unavailable'
+                : status(
+                    framing.enabled,
+                    framing.active,
+                    framing.error,
+                    framing.faceSeen ? '· face found' : '· no face',
+                  )}
             </span>
           </label>
-          {framing.error && <p className="effects-error">{framing.error}</p>}
+          {framing.unavailable ? (
+            <Unavailable reason={framing.unavailable} />
+          ) : (
+            framing.error && <p className="effects-error">{framing.error}</p>
+          )}
           <select
             aria-label="Face detector"
             value={framing.delegate}
-            disabled={!framing.enabled}
+            disabled={!framing.enabled || !!framing.unavailable}
             onChange={(event) => actions.setFramingDelegate(event.target.value as DelegatePreference)}
           >
             <option value="auto">Detector: automatic</option>

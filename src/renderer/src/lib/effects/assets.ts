@@ -10,6 +10,8 @@ export const NOISE_FOLDER = './noise/';
 export const MEDIAPIPE_WASM = './mediapipe/wasm';
 export const SEGMENTER_MODEL = './mediapipe/selfie_segmenter.tflite';
 export const FACE_MODEL = './mediapipe/blaze_face_short_range.tflite';
+/** The build's list of the models it could not have. */
+export const MODELS_LIST = './mediapipe/models.json';
 
 /** The bytes of a file; a missing file is a failure, not a page of text handed to the engine. */
 export async function fetchBytes(url: string): Promise<ArrayBuffer> {

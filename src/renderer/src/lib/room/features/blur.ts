@@ -1,6 +1,9 @@
 // Background blur of my camera: the choice in "ap.backgroundBlur" (off unless it says "1"), followed
-// whenever it, the camera's on state or my camera track changes.
+// whenever it, the camera's on state or my camera track changes. In a build without the segmenter's
+// model the blur is unavailable: it cannot be turned on, and a blur already on keeps the picture
+// blurred as a whole, as it does whenever the segmenter is missing.
 import { BLUR_PROCESSOR_NAME, BlurProcessor } from '../../effects/blur';
+import { modelUnavailable } from '../../effects/models';
 import { readFlag, writeFlag } from '../../storage';
 import { defineFeature } from './feature';
 import { localFollower, localTrack, serial } from './localTracks';
@@ -11,6 +14,8 @@ export interface BlurView {
   error: string | null;
   /** The average segmentation time in milliseconds, once there is one. */
   segmentMs: number | null;
+  /** Why this build cannot blur, when it cannot. */
+  unavailable: string | null;
 }
 
 export interface BlurState {
@@ -26,7 +31,9 @@ const KEY = 'ap.backgroundBlur';
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export const blur = defineFeature<BlurState, BlurActions>({
-  initial: () => ({ blur: { enabled: readFlag(KEY, false), active: false, error: null, segmentMs: null } }),
+  initial: () => ({
+    blur: { enabled: readFlag(KEY, false), active: false, error: null, segmentMs: null, unavailable: null },
+  }),
   create: (ctx) => {
     const queue = serial();
     const view = (patch: Partial<BlurView>) => ctx.update({ blur: { ...ctx.state().blur, ...patch } });
@@ -42,7 +49,8 @@ export const blur = defineFeature<BlurState, BlurActions>({
           view({ error: null });
           const processor = new BlurProcessor({
             log: ctx.log,
-            onError: (message) => view({ error: message }),
+            // The missing model's own failure says less than the reason already shown.
+            onError: (message) => view({ error: ctx.state().blur.unavailable ? null : message }),
             onStats: ({ segmentMs }) => view({ segmentMs }),
           });
           try {
@@ -61,17 +69,25 @@ export const blur = defineFeature<BlurState, BlurActions>({
       });
 
     const follower = localFollower(ctx.room, 'cam', () => void follow());
+    let disposed = false;
+    void modelUnavailable('blur').then((unavailable) => {
+      if (unavailable && !disposed) view({ unavailable, error: null });
+    });
 
     return {
       actions: {
         setBackgroundBlur: async (on) => {
+          if (on && ctx.state().blur.unavailable) return;
           writeFlag(KEY, on);
           view({ enabled: on });
           await follow();
         },
       },
       beforeMedia: async () => follower.ensure(),
-      dispose: () => follower.stop(),
+      dispose: () => {
+        disposed = true;
+        follower.stop();
+      },
     };
   },
 });

@@ -1,10 +1,12 @@
 // Face framing of my camera: a framer runs while framing is on, the camera is on and a camera track
 // exists; its crops go into the crops of the room (mine among them) and out to the others as lossy
 // "crop" messages. When framing stops, the empty crop goes out reliably, so nobody keeps a stale one;
-// a newcomer gets my current crop.
+// a newcomer gets my current crop. In a build without the face detector's model framing is
+// unavailable and does not run.
 import { FaceFramer, type FramingStats } from '../../effects/faceFramer';
 import { delegatePreferenceOf, type DelegatePreference } from '../../effects/faceDetector';
 import { encodeCrop } from '../../effects/framing';
+import { modelUnavailable } from '../../effects/models';
 import { readFlag, readText, writeFlag, writeText } from '../../storage';
 import type { Crop } from '../../messages/types';
 import { without } from '../record';
@@ -19,6 +21,8 @@ export interface FramingView {
   error: string | null;
   delegate: DelegatePreference;
   stats: FramingStats | null;
+  /** Why this build cannot frame, when it cannot. */
+  unavailable: string | null;
 }
 
 /** My own crop lives with the others' in `crops`, under my identity. */
@@ -86,6 +90,7 @@ export const framing = defineFeature<FramingState, FramingActions>({
       error: null,
       delegate: delegatePreferenceOf(readText(DELEGATE_KEY)),
       stats: null,
+      unavailable: null,
     },
     crops: {},
   }),
@@ -98,7 +103,7 @@ export const framing = defineFeature<FramingState, FramingActions>({
     let logged = 0;
     const view = (patch: Partial<FramingView>) =>
       ctx.update({ framing: { ...ctx.state().framing, ...patch } });
-    const enabled = () => !phone && ctx.state().framing.enabled;
+    const enabled = () => !phone && ctx.state().framing.enabled && !ctx.state().framing.unavailable;
 
     const halt = () => {
       framer?.stop();
@@ -168,6 +173,12 @@ export const framing = defineFeature<FramingState, FramingActions>({
     };
 
     const follower = localFollower(ctx.room, 'cam', follow);
+    let disposed = false;
+    void modelUnavailable('framing').then((unavailable) => {
+      if (!unavailable || disposed) return;
+      view({ unavailable, error: null });
+      follow();
+    });
 
     return {
       actions: {
@@ -205,6 +216,7 @@ export const framing = defineFeature<FramingState, FramingActions>({
       },
       beforeMedia: async () => follower.ensure(),
       dispose: () => {
+        disposed = true;
         follower.stop();
         halt();
       },
