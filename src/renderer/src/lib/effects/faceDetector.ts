@@ -1,5 +1,6 @@
 // The face detector: one per page for one delegate preference, remembered with the delegate it got.
-// A change of preference closes the old one once it has loaded; a failed creation is forgotten.
+// "auto" takes whichever delegate detects faster in a short warm-up. A change of preference closes
+// the old detector once it has loaded; a failed creation is forgotten.
 import type { FaceDetector } from '@mediapipe/tasks-vision';
 import type { RoomLog } from '../room/log';
 import { FACE_MODEL, pageAsset } from './assets';
@@ -32,19 +33,85 @@ export const makeDetector: MakeDetector = async (delegate) => {
   });
 };
 
+/** What a warm-up detection reads: an empty picture of a camera's usual size. */
+export type WarmupFrame = () => ImageData;
+
+export interface DetectorOptions {
+  make?: MakeDetector;
+  /** The picture the warm-up detects in; tests hand in their own. */
+  frame?: WarmupFrame;
+  now?: () => number;
+}
+
+/** Detections on each delegate before the measured ones: the first of each sets up its engine. */
+const WARMUP_UNTIMED = 1;
+/** Measured detections on each delegate that "auto" compares. */
+const WARMUP_TIMED = 3;
+const WARMUP_SIZE = { width: 640, height: 480 };
+
+const blankFrame: WarmupFrame = () => new ImageData(WARMUP_SIZE.width, WARMUP_SIZE.height);
+
+/** The average time of the timed detections after the untimed ones; null when detecting fails. */
+function timed(detector: Detector, frame: ImageData, now: () => number): number | null {
+  try {
+    let timestamp = 0;
+    for (let i = 0; i < WARMUP_UNTIMED; i++) detector.detectForVideo(frame, ++timestamp);
+    const started = now();
+    for (let i = 0; i < WARMUP_TIMED; i++) detector.detectForVideo(frame, ++timestamp);
+    return (now() - started) / WARMUP_TIMED;
+  } catch {
+    return null;
+  }
+}
+
+function closeQuietly(detector: Detector | null): void {
+  if (!detector) return;
+  try {
+    detector.close();
+  } catch {
+    // already gone
+  }
+}
+
+const ms = (value: number | null) => (value === null ? 'failed' : `${Math.round(value * 10) / 10} ms`);
+
+/**
+ * "auto": the GPU when it can be set up and detects no slower than the CPU, as a short warm-up on
+ * each measures (a GPU in software rendering sets up fine and runs several times slower).
+ */
+async function fastest(make: MakeDetector, log: RoomLog, frame: WarmupFrame, now: () => number) {
+  let gpu: Detector;
+  try {
+    gpu = await make('GPU');
+  } catch {
+    log('[framing] GPU delegate failed, falling back to CPU');
+    return { detector: await make('CPU'), delegate: 'CPU' } satisfies LoadedDetector;
+  }
+  // Where one delegate cannot be made or fails its warm-up, the other is all there is.
+  const cpu = await make('CPU').catch(() => null);
+  const picture = frame();
+  const gpuMs = timed(gpu, picture, now);
+  const cpuMs = cpu ? timed(cpu, picture, now) : null;
+  const useGpu = gpuMs !== null && (cpuMs === null || gpuMs <= cpuMs);
+  const [chosen, other] = useGpu ? [gpu, cpu] : [cpu, gpu];
+  closeQuietly(other);
+  if (!chosen || (!useGpu && cpuMs === null)) {
+    closeQuietly(chosen);
+    throw new Error('the face detector failed on the GPU and on the CPU');
+  }
+  const delegate: Delegate = useGpu ? 'GPU' : 'CPU';
+  log(`[framing] detector: ${delegate} (GPU ${ms(gpuMs)}, CPU ${ms(cpuMs)} per detection)`);
+  return { detector: chosen, delegate } satisfies LoadedDetector;
+}
+
 async function create(
   preference: DelegatePreference,
-  make: MakeDetector,
   log: RoomLog,
+  { make = makeDetector, frame = blankFrame, now = () => performance.now() }: DetectorOptions,
 ): Promise<LoadedDetector> {
   if (preference === 'cpu') return { detector: await make('CPU'), delegate: 'CPU' };
-  try {
-    return { detector: await make('GPU'), delegate: 'GPU' };
-  } catch (error) {
-    if (preference === 'gpu') throw error;
-    log('[framing] GPU delegate failed, falling back to CPU');
-    return { detector: await make('CPU'), delegate: 'CPU' };
-  }
+  if (preference === 'gpu') return { detector: await make('GPU'), delegate: 'GPU' };
+  return fastest(make, log, frame, now);
 }
 
 let shared: { preference: DelegatePreference; loading: Promise<LoadedDetector> } | null = null;
@@ -52,7 +119,7 @@ let shared: { preference: DelegatePreference; loading: Promise<LoadedDetector> }
 export function getDetector(
   preference: DelegatePreference,
   log: RoomLog,
-  make: MakeDetector = makeDetector,
+  options: DetectorOptions = {},
 ): Promise<LoadedDetector> {
   if (shared && shared.preference !== preference) {
     shared.loading.then(
@@ -68,7 +135,7 @@ export function getDetector(
     shared = null;
   }
   if (!shared) {
-    const entry = { preference, loading: create(preference, make, log) };
+    const entry = { preference, loading: create(preference, log, options) };
     shared = entry;
     entry.loading.catch(() => {
       if (shared === entry) shared = null;
