@@ -265,13 +265,14 @@ describe('refresh', () => {
   it('does not apply a late answer to a session that was signed out meanwhile', async () => {
     const { auth, store } = await signIn();
     let release: () => void = () => undefined;
-    service.on(
-      'GET',
-      '/me?ws=w1',
-      () => new Promise((resolve) => (release = () => resolve([401, { error: 'gone' }]))),
+    const asked = new Promise<void>((heard) =>
+      service.on('GET', '/me?ws=w1', () => {
+        heard();
+        return new Promise((resolve) => (release = () => resolve([401, { error: 'gone' }])));
+      }),
     );
     const late = auth.refreshAuth();
-    await vi.waitFor(() => expect(service.hits('GET', '/me?ws=w1').length).toBeGreaterThan(1));
+    await asked;
     await auth.signOut();
     // A new sign-in before the old refresh answers.
     await auth.startSignIn('ann@example.com');
@@ -295,9 +296,17 @@ describe('refresh', () => {
     desktop.emitApp('browser-window-focus');
     await new Promise((r) => setTimeout(r, 50));
     expect(count()).toBe(before);
+    const standard = service.routes.get('GET /me?ws=w1')!;
+    const asked = new Promise<void>((heard) =>
+      service.on('GET', '/me?ws=w1', (body, req) => {
+        heard();
+        return standard(body, req);
+      }),
+    );
     vi.setSystemTime(1_700_000_061_000);
     desktop.emitApp('browser-window-focus');
-    await vi.waitFor(() => expect(count()).toBe(before + 1));
+    await asked;
+    expect(count()).toBe(before + 1);
     auth.stopAuthRefresh();
   });
 });
