@@ -2,13 +2,17 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from './support/harness.js';
 
+// The SMTP check at start runs beside it; a busy machine may take a while to report it.
+const WAIT = { timeout: 10_000, interval: 20 };
+
 function tokenIn(text: string): string {
   const match = /tarbolux:\/\/auth\?token=([0-9a-f]{64})/.exec(text);
   if (!match?.[1]) throw new Error('no sign-in link in the mail');
   return match[1];
 }
 
-describe('sign-in by mail', () => {
+// Every sign-in here goes through an SMTP server and back, a dozen in one test.
+describe('sign-in by mail', { timeout: 30_000 }, () => {
   let t: TestService;
   beforeEach(async () => {
     t = await startTestService({ smtp: true, env: { WEB_URL: 'https://app.test/' } });
@@ -79,7 +83,7 @@ describe('sign-in by mail', () => {
   });
 
   it('checks the SMTP server once at start and says so in one line', async () => {
-    await vi.waitFor(() => expect(t.logs).toContain('[mail] SMTP check: the server answers'));
+    await vi.waitFor(() => expect(t.logs).toContain('[mail] SMTP check: the server answers'), WAIT);
     expect(t.logs.filter((line) => line.startsWith('[mail] SMTP check'))).toHaveLength(1);
   });
 
@@ -108,12 +112,14 @@ describe('an SMTP server out of reach', () => {
   afterEach(() => t.close());
 
   it('is named at start with the reason, and the service runs on', async () => {
-    await vi.waitFor(() =>
-      expect(t.logs).toContainEqual(
-        expect.stringMatching(
-          /^\[mail\] SMTP check failed: ESOCKET: connect ECONNREFUSED .*the service runs on\)$/,
+    await vi.waitFor(
+      () =>
+        expect(t.logs).toContainEqual(
+          expect.stringMatching(
+            /^\[mail\] SMTP check failed: ESOCKET: connect ECONNREFUSED .*the service runs on\)$/,
+          ),
         ),
-      ),
+      WAIT,
     );
     expect((await t.api('GET', '/health')).status).toBe(200);
   });

@@ -3,7 +3,8 @@ import { startTestService, withSpace, type TestService } from './support/harness
 
 type Booth = { room: string; title: string; private: boolean; membersOnly: boolean; workspaceId?: string };
 
-describe('tarbi', () => {
+// PINs hashed at their real cost, and thousands of requests in one test: the limit follows that work.
+describe('tarbi', { timeout: 60_000 }, () => {
   let t: TestService;
   let s: Awaited<ReturnType<typeof withSpace>>;
   let stranger: string;

@@ -23,7 +23,8 @@ async function open(t: TestService) {
 const HEAD =
   'POST /auth/start HTTP/1.1\r\nhost: svc.test\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n';
 
-describe('slow and many clients', () => {
+// These wait out the service's own request timeout and shutdown grace, seconds by design.
+describe('slow and many clients', { timeout: 30_000 }, () => {
   let t: TestService | null = null;
   const sockets: Socket[] = [];
   afterEach(async () => {

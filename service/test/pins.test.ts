@@ -18,7 +18,9 @@ vi.mock('../src/pins.js', async (importOriginal) => {
   };
 });
 
-describe('PINs', () => {
+// Every PIN set or checked here is a key derivation at its real cost (about a twentieth of a second
+// alone, several times that on two busy cores) and some tests make dozens: the limit follows them.
+describe('PINs', { timeout: 60_000 }, () => {
   let t: TestService;
   let s: Awaited<ReturnType<typeof withSpace>>;
   let n = 0;

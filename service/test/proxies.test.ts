@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './support/harness.js';
 
-describe('the client address behind proxies', () => {
+// Rate limits are counted through hundreds of requests.
+describe('the client address behind proxies', { timeout: 30_000 }, () => {
   let t: TestService;
   afterEach(() => t.close());
 

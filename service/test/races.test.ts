@@ -41,7 +41,8 @@ async function whileHeld(count: number): Promise<void> {
   while (gate.waiting() < count) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-describe('racing requests', () => {
+// Each race waits on a PIN hashed or checked at its real cost.
+describe('racing requests', { timeout: 30_000 }, () => {
   let t: TestService;
   let s: Awaited<ReturnType<typeof withSpace>>;
   beforeEach(async () => {

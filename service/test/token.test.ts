@@ -11,7 +11,8 @@ import {
 
 const verifier = new TokenVerifier(API_KEY, API_SECRET);
 
-describe('room tokens', () => {
+// PINs checked at their real cost and rounds of guesses: the limit follows that work.
+describe('room tokens', { timeout: 30_000 }, () => {
   let t: TestService;
   let s: Awaited<ReturnType<typeof withSpace>>;
   let stranger: string;

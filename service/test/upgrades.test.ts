@@ -66,7 +66,8 @@ function builtTo(version: number) {
 const count = (db: Database.Database, table: string) =>
   db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 
-describe('upgrades', () => {
+// Databases written, migrated and copied on disk, several per test.
+describe('upgrades', { timeout: 30_000 }, () => {
   it('has every released schema frozen, each one at most the newest it knows', () => {
     expect(RELEASED).toEqual(RELEASED.map((_, i) => i + 1));
     expect(RELEASED.length).toBeGreaterThan(0);
@@ -158,7 +159,7 @@ describe('upgrades', () => {
   });
 });
 
-describe('backups', () => {
+describe('backups', { timeout: 30_000 }, () => {
   /** A running service's database: the newest writes are still in the WAL, not in the file. */
   function busyDatabase() {
     const dir = tempDir();
@@ -252,24 +253,29 @@ describe('backups', () => {
     );
   });
 
-  it.skipIf(!asRoot)('refuses a restore by another user, who cannot give the database to its owner', () => {
-    const dir = nobodysData();
-    const folder = tempDir();
-    chmodSync(folder, 0o755);
-    const file = join(folder, 'x.sqlite');
-    backupDataDir(dir, file);
-    chmodSync(file, 0o644);
-    const restore = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'restore.ts'), file],
-      { env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8', uid: 4321, gid: 4321 },
-    );
-    expect(restore.stdout.trim()).toBe(
-      `[restore] nothing restored: the database in ${dir} belongs to nobody: run the restore as nobody (sudo -u nobody npm run restore -- …) or as root`,
-    );
-    expect(restore.status).toBe(1);
-    expect(ownerOf(join(dir, DB_FILE))).toEqual({ ...NOBODY, mode: 0o600 });
-  });
+  // The restore runs as another user: a node process that compiles the service's sources first.
+  it.skipIf(!asRoot)(
+    'refuses a restore by another user, who cannot give the database to its owner',
+    { timeout: 60_000 },
+    () => {
+      const dir = nobodysData();
+      const folder = tempDir();
+      chmodSync(folder, 0o755);
+      const file = join(folder, 'x.sqlite');
+      backupDataDir(dir, file);
+      chmodSync(file, 0o644);
+      const restore = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'restore.ts'), file],
+        { env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8', uid: 4321, gid: 4321 },
+      );
+      expect(restore.stdout.trim()).toBe(
+        `[restore] nothing restored: the database in ${dir} belongs to nobody: run the restore as nobody (sudo -u nobody npm run restore -- …) or as root`,
+      );
+      expect(restore.status).toBe(1);
+      expect(ownerOf(join(dir, DB_FILE))).toEqual({ ...NOBODY, mode: 0o600 });
+    },
+  );
 
   it('restores an older release’s backup, which the next start migrates', () => {
     const old = releasedAt(1);
@@ -321,7 +327,8 @@ describe('backups', () => {
   });
 });
 
-describe('the backup and restore commands', () => {
+// Each command is a node process that compiles the service's sources before it runs.
+describe('the backup and restore commands', { timeout: 60_000 }, () => {
   const run = (script: string, dataDir: string, ...args: string[]) =>
     spawnSync(
       process.execPath,
