@@ -183,6 +183,17 @@ describe.skipIf(!HAVE_MEDIA)('media effects in Chromium', () => {
       expect(loaded('mediapipe/blaze_face_short_range.tflite').length).toBeGreaterThan(0);
     });
 
+    // The models are made loadable by the build from their packages; the figures are those the
+    // publisher's detector gives on these pictures.
+    it('finds the one face of the portrait and none where there is nobody', async () => {
+      const portrait = await page.evaluate((url) => window.effects.faces(url), `${PICTURES}face.png`);
+      expect(portrait).toHaveLength(1);
+      expect(portrait[0]!.score).toBeCloseTo(0.92, 1);
+      expect(portrait[0]!.box).toMatchObject({ originX: expect.closeTo(177, -1) as number });
+      const empty = await page.evaluate((url) => window.effects.faces(url), `${PICTURES}no-person.png`);
+      expect(empty).toEqual([]);
+    });
+
     it('centres the crop on the known face of the portrait', async () => {
       const { crops } = await page.evaluate(
         (url) => window.effects.framing(url, 2000),

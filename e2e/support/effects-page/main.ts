@@ -190,11 +190,29 @@ async function framing(source: 'camera' | string, ms: number, delegate: 'auto' |
   return { crops, size: [video.videoWidth, video.videoHeight] };
 }
 
+/** The faces the page's detector finds in a picture of the page's own origin, with their scores. */
+async function faces(url: string) {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const { detector } = await getDetector('cpu', quiet);
+  return detector.detectForVideo(image, Math.round(performance.now())).detections.map((found) => ({
+    score: found.categories[0]?.score ?? 0,
+    box: found.boundingBox,
+  }));
+}
+
 declare global {
   interface Window {
-    effects: { noise: typeof noise; blur: typeof blur; framing: typeof framing; log: string[] };
+    effects: {
+      noise: typeof noise;
+      blur: typeof blur;
+      framing: typeof framing;
+      faces: typeof faces;
+      log: string[];
+    };
   }
 }
 
-window.effects = { noise, blur, framing, log };
+window.effects = { noise, blur, framing, faces, log };
 document.body.dataset.ready = '1';
