@@ -53,6 +53,9 @@ export const MODELS = [
   },
 ];
 
+/** A vision model of the pages is never this large. */
+const MODEL_MAX_BYTES = 32 * 1024 * 1024;
+
 function copy(from, to) {
   if (!existsSync(from)) throw new Error(`missing ${from} (run npm install)`);
   mkdirSync(dirname(to), { recursive: true });
@@ -80,6 +83,7 @@ function modelBytes(model, chosen, modules) {
   const file = chosen ? join(chosen, model.name) : join(modules, model.from);
   if (!existsSync(file))
     throw new Error(chosen ? `${model.name} is not in ${chosen}` : `${model.from} is not installed`);
+  if (statSync(file).size > MODEL_MAX_BYTES) throw new Error(`${file} is too large for a vision model`);
   try {
     return withModelMetadata(new Uint8Array(readFileSync(file)), {
       name: basename(model.from, '.tflite'),

@@ -8,6 +8,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -141,6 +142,12 @@ describe('prepareEffects', () => {
       expect(listed()).toEqual({ missing: ['blaze_face_short_range.tflite'] });
       // A chosen model without metadata gets it as the package's does.
       expect(metadataOf(new Uint8Array(readFileSync(model(segmenter.name))))).not.toBeNull();
+
+      // Nothing huge is read in.
+      truncateSync(join(chosen, 'blaze_face_short_range.tflite'), 64 * 1024 * 1024);
+      expect(await prepareEffects({ env: { AP_VISION_MODELS: chosen }, modules: MODULES, pages })).toMatch(
+        /blaze_face_short_range\.tflite is too large for a vision model\); the rest is ready$/,
+      );
 
       rmSync(join(chosen, 'blaze_face_short_range.tflite'));
       rmSync(join(chosen, segmenter.name));
