@@ -38,7 +38,5 @@ export interface RunningMediaServer {
   stop(): Promise<void>;
 }
 
-/** Rejects with PortInUseError when another program holds one of its ports. */
+/** Rejects with PortInUseError (of ports.mjs) when another program holds one of its ports. */
 export function startMediaServer(options?: MediaServerOptions): Promise<RunningMediaServer>;
-
-export { PortInUseError } from './ports.mjs';

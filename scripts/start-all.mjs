@@ -118,6 +118,18 @@ function serviceUnit({ command, env, port, host }) {
 }
 
 /**
+ * A stop of `npm start` (SIGTERM to npm) reaches only the shell npm ran us in, which dies without
+ * passing it on: once our parent is gone, stop as if signalled rather than run on unwatched.
+ */
+function stopWhenNpmIsGone(supervisor) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid !== parent) void supervisor.stopAll(0, 'npm start was stopped, so everything stops');
+  }, 1000);
+  timer.unref();
+}
+
+/**
  * Starts everything and keeps it running until a signal. The options let a caller leave out the
  * install and builds and run another service command; the restart options tune the supervisor.
  */
@@ -133,6 +145,7 @@ export async function startAll({
   process.on('uncaughtException', (error) => {
     void supervisor.stopAll(1, `stopping everything after an error: ${error?.stack ?? error}`);
   });
+  if (process.env.npm_lifecycle_event) stopWhenNpmIsGone(supervisor);
 
   let settings;
   try {

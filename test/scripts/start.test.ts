@@ -25,9 +25,13 @@ interface Run {
 
 const runs: Run[] = [];
 afterEach(async () => {
+  // Stopped as a person would, so that its children go with it; killed only if that fails.
   for (const run of runs.splice(0)) {
-    if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGKILL');
+    if (run.child.exitCode !== null || run.child.signalCode !== null) continue;
+    run.child.kill('SIGTERM');
+    const timer = setTimeout(() => run.child.kill('SIGKILL'), 20_000);
     await run.exited;
+    clearTimeout(timer);
   }
 });
 
@@ -87,8 +91,8 @@ async function freePorts(): Promise<Ports> {
   return { service: await freePort(), pages: await freePort(), media: await freeMediaPort() };
 }
 
-function startWithFakes(ports: Ports, extra: Record<string, string> = {}): Run {
-  return launch([join(FIXTURES, 'start-with-fakes.mjs')], {
+function fakeEnv(ports: Ports, extra: Record<string, string>): Record<string, string> {
+  return {
     PORT: String(ports.service),
     PAGES_PORT: String(ports.pages),
     PAGES_HOST: '127.0.0.1',
@@ -96,12 +100,19 @@ function startWithFakes(ports: Ports, extra: Record<string, string> = {}): Run {
     LIVEKIT_SERVER: join(FIXTURES, 'fake-media-server.mjs'),
     FAKE_RESTART: JSON.stringify({ pauseBaseMs: 200 }),
     ...extra,
-  });
+  };
+}
+
+function startWithFakes(ports: Ports, extra: Record<string, string> = {}): Run {
+  return launch([join(FIXTURES, 'start-with-fakes.mjs')], fakeEnv(ports, extra));
+}
+
+async function processOf(url: string): Promise<{ pid: number; ppid: number }> {
+  return (await (await fetch(url)).json()) as { pid: number; ppid: number };
 }
 
 async function pidOf(url: string): Promise<number> {
-  const response = await fetch(url);
-  return ((await response.json()) as { pid: number }).pid;
+  return (await processOf(url)).pid;
 }
 
 function alive(pid: number): boolean {
@@ -110,6 +121,17 @@ function alive(pid: number): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** The first answer of `ask`, asking again while it fails. */
+async function until<T>(ask: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await ask();
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
 }
 
@@ -186,6 +208,34 @@ describe('npm start supervises what it starts', () => {
       expect(children.filter(alive)).toEqual([]);
       for (const port of [ports.service, ports.pages, ports.media])
         expect(await portInUse({ port })).toBe(false);
+    },
+    RUN_MS,
+  );
+
+  it(
+    'stops every child when npm is stopped, though the shell npm ran it in passes no signal on',
+    async () => {
+      const ports = await freePorts();
+      // As npm runs a script: in a shell, which here cannot hand its process over to Node.
+      const command = `"${process.execPath}" "${join(FIXTURES, 'start-with-fakes.mjs')}"; true`;
+      const shell = spawn('sh', ['-c', command], {
+        cwd: PROJECT,
+        env: { ...process.env, ...fakeEnv(ports, {}), npm_lifecycle_event: 'start' },
+        stdio: 'ignore',
+      });
+      const shellGone = new Promise((r) => shell.once('exit', r));
+      try {
+        const service = await until(() => processOf(serviceUrl(ports)));
+        const media = await until(() => pidOf(mediaUrl(ports)));
+        shell.kill('SIGTERM');
+        await shellGone;
+        const everyone = [service.ppid, service.pid, media];
+        while (everyone.some(alive)) await new Promise((r) => setTimeout(r, 100));
+        for (const port of [ports.service, ports.pages, ports.media])
+          expect(await portInUse({ port })).toBe(false);
+      } finally {
+        shell.kill('SIGKILL');
+      }
     },
     RUN_MS,
   );
