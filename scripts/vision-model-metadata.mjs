@@ -57,22 +57,28 @@ class Table {
     const at = this.field(slot);
     return at ? /** @type {string} */ (this.bb.__string(this.pos + at)) : null;
   }
-  /** @param {number} slot The tables an offset vector points at. */
-  tables(slot) {
+  /** @param {number} slot Where a vector of 4-byte items starts and how long it is, checked to fit. */
+  vector(slot) {
     const at = this.field(slot);
-    if (!at) return [];
+    if (!at) return { start: 0, length: 0 };
     const start = this.bb.__vector(this.pos + at);
     const length = this.bb.__vector_len(this.pos + at);
-    return Array.from({ length }, (_, i) => new Table(this.bb, this.bb.__indirect(start + 4 * i)));
+    if (start < 0 || start + 4 * length > this.bb.capacity()) throw new Error('a damaged TFLite model');
+    return { start, length };
+  }
+  /** @param {number} slot The tables an offset vector points at. */
+  tables(slot) {
+    const { start, length } = this.vector(slot);
+    return Array.from({ length }, (_, i) => {
+      const pos = this.bb.__indirect(start + 4 * i);
+      if (pos < 0 || pos + 4 > this.bb.capacity()) throw new Error('a damaged TFLite model');
+      return new Table(this.bb, pos);
+    });
   }
   /** @param {number} slot */
   ints(slot) {
-    const at = this.field(slot);
-    if (!at) return [];
-    const start = this.bb.__vector(this.pos + at);
-    return Array.from({ length: this.bb.__vector_len(this.pos + at) }, (_, i) =>
-      this.bb.readInt32(start + 4 * i),
-    );
+    const { start, length } = this.vector(slot);
+    return Array.from({ length }, (_, i) => this.bb.readInt32(start + 4 * i));
   }
   /** How many field slots the table's vtable holds. */
   slots() {

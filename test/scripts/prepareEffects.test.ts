@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { ByteBuffer } from 'flatbuffers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MODELS, prepareEffects } from '../../scripts/prepare-effects.mjs';
+import { withModelMetadata } from '../../scripts/vision-model-metadata.mjs';
 
 const PROJECT = resolve(import.meta.dirname, '..', '..');
 const MODULES = join(PROJECT, 'node_modules');
@@ -158,4 +159,16 @@ describe('prepareEffects', () => {
     },
     PREPARE_MS,
   );
+
+  it('refuses a damaged model, whatever length its lists claim, without reading past its end', () => {
+    const bytes = new Uint8Array(readFileSync(join(MODULES, MODELS[1]!.from)));
+    const bb = new ByteBuffer(bytes);
+    const root = bb.readUint32(0);
+    // The subgraphs' list (slot 2) claims more entries than the file could hold.
+    const list = bb.__vector(root + bb.__offset(root, 8));
+    new DataView(bytes.buffer, bytes.byteOffset).setUint32(list - 4, 0x7fffffff, true);
+    const options = { name: 'x', normalization: { mean: 0, std: 1 } };
+    expect(() => withModelMetadata(bytes, options)).toThrow('a damaged TFLite model');
+    expect(() => withModelMetadata(new Uint8Array(6), options)).toThrow('not a TFLite model');
+  });
 });
