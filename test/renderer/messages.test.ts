@@ -128,6 +128,7 @@ const TABLE: Array<[string, unknown, SenderKind, unknown]> = [
     { id: 'a', text: 'hi', at: NOW },
   ],
   ['chat without sender', { type: 'chat', id: 'a', text: 'hi' }, 'server', null],
+  ['chat with a number as its id', { type: 'chat', id: 7, text: 'hi' }, 'plain', null],
   ['chat-req from a member', { type: 'chat-req' }, 'member', {}],
   ['chat-req from a guest', { type: 'chat-req' }, 'guest', null],
   ['chat-req from a participant without user id', { type: 'chat-req' }, 'plain', null],
@@ -145,10 +146,8 @@ const TABLE: Array<[string, unknown, SenderKind, unknown]> = [
     },
     'member',
     {
-      items: [
-        { id: long(40), from: 'x', fromName: 'X', text: long(2000), at: NOW },
-        { id: '2', from: '3', fromName: '', text: '', at: 4 },
-      ],
+      // An item whose id or text is not a text is no message.
+      items: [{ id: long(40), from: 'x', fromName: 'X', text: long(2000), at: NOW }],
     },
   ],
   ['chat-sync without items', { type: 'chat-sync' }, 'member', { items: [] }],
