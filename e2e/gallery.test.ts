@@ -85,6 +85,64 @@ describe('room gallery', () => {
   });
 });
 
+/** The room's panels, each with the button that opens it and what stays in view of it. */
+const PANELS = [
+  { region: 'Devices', button: 'Devices and audio (D)', close: true },
+  { region: 'Chat', button: 'Chat: links and notes for the call (C)', close: true },
+  { region: 'Reactions', button: 'Reactions (R)', close: false },
+  { region: 'Timer', button: 'Start a timer everyone sees (T)', close: false },
+];
+
+describe('the room window with a panel open', () => {
+  it.each([720, 480])(
+    'at 1000 × %i keeps every panel in its card above the controls, each control and "Close" reachable',
+    async (height) => {
+      const context = await browser.newContext({ viewport: { width: 1000, height }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      await page.goto(`${server.url}#/gallery?window=four`);
+      await page.waitForSelector('.gallery-window[data-ready="true"]');
+      const bar = page.locator('.room-footer .controls');
+      for (const { region, button, close } of PANELS) {
+        const opener = page.locator(`button[title="${button}"]`);
+        await opener.click();
+        const panel = page.getByRole('region', { name: region });
+        await panel.waitFor();
+        const card = (await panel.boundingBox())!;
+        const controls = (await bar.boundingBox())!;
+        expect({ region, top: card.y >= 0, above: card.y + card.height <= controls.y }).toEqual({
+          region,
+          top: true,
+          above: true,
+        });
+        // What a click at each control's centre lands on.
+        const missed = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('.room-footer .control')].flatMap((control) => {
+            const box = control.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return hit && control.contains(hit) ? [] : [control.dataset.control];
+          }),
+        );
+        expect({ region, missed }).toEqual({ region, missed: [] });
+        if (close) {
+          const shut = panel.getByRole('button', { name: 'Close', exact: true });
+          const box = (await shut.boundingBox())!;
+          expect(
+            box.y >= card.y && box.y + box.height <= card.y + card.height,
+            `${region}: Close in view`,
+          ).toBe(true);
+          await shut.click({ trial: true });
+        }
+        await opener.click();
+        await panel.waitFor({ state: 'detached' });
+      }
+      // The devices panel's last entry is reached by scrolling inside the card, and takes a click.
+      await page.locator('button[title="Devices and audio (D)"]').click();
+      await page.getByRole('checkbox', { name: 'Dario Fabbri' }).click({ trial: true });
+      await context.close();
+    },
+  );
+});
+
 describe('production build', () => {
   it('leaves the gallery out', () => {
     const renderer = join(PROJECT, 'out', 'renderer', 'assets');

@@ -101,6 +101,22 @@ const CROPPED: FakePerson[] = [
   { name: 'Chiara Neri', crop: CLOSE, mic: false },
 ];
 
+/** Three others to tick in the devices panel's "In the same room as you". */
+const FOUR: FakePerson[] = [
+  { name: 'Ada Moretti' },
+  { name: 'Bruno Sala', cam: false },
+  { name: 'Chiara Neri', cam: false },
+  { name: 'Dario Fabbri', cam: false },
+];
+
+/** States drawn alone, filling the page as the room window: "#/gallery?window={name}". */
+const WINDOWS: Record<string, (s: (people: FakePerson[]) => RoomSession) => ReactNode> = {
+  four: (s) => <Expanded session={s(FOUR)} />,
+};
+
+const windowAsked = (): string | null =>
+  new URLSearchParams(window.location.hash.split('?')[1] ?? '').get('window');
+
 const MENTION = { text: 'Chiara Neri mentioned you in the chat.', kind: 'mention' } as const;
 
 const note = (id: string, text: string, pinned = false): ChatNote => ({
@@ -194,6 +210,13 @@ export function RoomGallery() {
   if (!ready) return <main className="gallery" data-ready="false" />;
   const s = (people: FakePerson[], options?: Parameters<typeof fakeSession>[2]) =>
     fakeSession(people, stream, options);
+  const alone = WINDOWS[windowAsked() ?? ''];
+  if (alone)
+    return (
+      <div className="gallery-window" data-ready="true">
+        {alone(s)}
+      </div>
+    );
   const bubbleSession = s([
     { name: 'Ada Moretti', speaking: true },
     { name: 'Bruno Sala', cam: false, mic: false },
