@@ -25,6 +25,7 @@ const SECTIONS = [
   'floating-row-notes',
   'floating-column-notes',
   'floating-row-ended',
+  'connections',
   'cropped',
   'floating-cropped',
   'bubbles',

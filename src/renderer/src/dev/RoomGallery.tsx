@@ -219,9 +219,9 @@ export function RoomGallery() {
     );
   const bubbleSession = s([
     { name: 'Ada Moretti', speaking: true },
-    { name: 'Bruno Sala', cam: false, mic: false },
+    { name: 'Bruno Sala', cam: false, mic: false, connection: 'poor' },
     { name: 'Chiara', cam: false, hand: 3 },
-    { name: 'Dario Neri', cam: false, mono: true, reaction: '👍' },
+    { name: 'Dario Neri', cam: false, mono: true, reaction: '👍', connection: 'lost' },
   ]);
   return (
     <main className="gallery" data-ready="true">
@@ -302,6 +302,14 @@ export function RoomGallery() {
             layout={{ orientation: 'horizontal', density: 'minimal', bubbleSize: 64 }}
           />
         </Desk>
+      </Frame>
+      <Frame id="connections" title="My connection poor, Bruno's lost: his frozen picture dimmed">
+        <Expanded
+          session={s([
+            { name: 'Ada Moretti', connection: 'poor' },
+            { name: 'Bruno Sala', connection: 'lost' },
+          ])}
+        />
       </Frame>
       <Frame id="cropped" title="Face crops: mine mirrored, black and white or colour">
         <Expanded session={s(CROPPED)} />

@@ -119,13 +119,22 @@ export const PinIcon = ({ pinned }: { pinned: boolean }) => (
   </Glyph>
 );
 
-/** Signal bars: the low one alone for a poor connection, crossed out for a lost one. */
+/** Signal bars, drawn bold for a badge: the low one alone for a poor connection, crossed out for a lost one. */
 export const SignalIcon = ({ lost }: { lost: boolean }) => (
-  <Glyph>
-    <path d="M5 19v-3" />
-    <path d="M12 19v-7M19 19V7" opacity={0.35} />
-    {lost && <path d="M4 4l16 16" />}
-  </Glyph>
+  <svg
+    className="glyph"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2.8"
+    strokeLinecap="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M5.5 19.5v-3" />
+    <path d="M12 19.5v-7.5M18.5 19.5V7" opacity={0.4} />
+    {lost && <path d="M3.5 3.5l17 17" />}
+  </svg>
 );
 
 export const MicOffBadge = () => (
