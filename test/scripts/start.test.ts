@@ -185,7 +185,10 @@ describe('npm start supervises what it starts', () => {
         FAKE_RESTART: JSON.stringify({ pauseBaseMs: 20 }),
       });
       expect(await run.exited).toBe(1);
-      expect(run.lines.filter((l) => /starting it again/.test(l))).toHaveLength(4);
+      // Each pause twice the one before.
+      expect(
+        run.lines.filter((l) => /starting it again/.test(l)).map((l) => /in (\d+ ms)$/.exec(l)?.[1]),
+      ).toEqual(['20 ms', '40 ms', '80 ms', '160 ms']);
       expect(run.lines.at(-1)).toBe(
         '[start] the token service stopped at start (3); it crashed 5 times within a minute, so everything stops',
       );
