@@ -79,6 +79,23 @@ async function spilled(page: Page, identity: string): Promise<number> {
   return differingOutside(shot, bare);
 }
 
+/** Until the bubble of `identity` keeps its size between two looks: the stage has fitted the window. */
+async function settled(page: Page, identity: string): Promise<void> {
+  const frame = bubble(page, identity).locator('.bubble-frame');
+  let last = '';
+  await eventually(
+    'the bubble settled',
+    async () => {
+      const box = await frame.boundingBox();
+      const now = JSON.stringify(box);
+      const same = now === last;
+      last = now;
+      return same;
+    },
+    (same) => same,
+  );
+}
+
 describe.skipIf(unavailable !== null)('a framed picture in its bubble', () => {
   it('stays inside the circle, mine and the other’s, in colour and black and white, at two sizes', async () => {
     await telling(call, [ann, bob], async () => {
@@ -112,9 +129,8 @@ describe.skipIf(unavailable !== null)('a framed picture in its bubble', () => {
           { width: 640, height: 520 },
         ]) {
           await ann.page.setViewportSize(size);
-          // The bubbles settle to the window's size and the crop's glide ends.
-          await new Promise((resolve) => setTimeout(resolve, 800));
           for (const identity of [a, b]) {
+            await settled(ann.page, identity);
             const spill = await spilled(ann.page, identity);
             expect(
               { who: identity === a ? 'mine' : 'other', mono, ...size, spill },
