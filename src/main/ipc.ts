@@ -52,7 +52,10 @@ export function setScopeWindow(scope: WindowScope, windowOf: () => BrowserWindow
 const senderRules: SenderRules<BrowserWindow> = {
   isAppPageUrl,
   isAppWindow,
-  windowOf: (scope) => (scope === 'room' ? getRoomWindow() : scopeWindows[scope]()),
+  windowOf: (scope) => {
+    if (scope === 'lobby') return getLobbyWindow();
+    return scope === 'room' ? getRoomWindow() : scopeWindows[scope]();
+  },
 };
 
 /**

@@ -145,7 +145,7 @@ export type BridgeMember = Exclude<keyof Bridge, 'web'>;
 export type MemberKind = 'request' | 'send' | 'subscribe';
 
 /** Which page may call a member: any of the app's pages, or only the page of one window. */
-export type MemberScope = 'any' | 'room' | 'toolbar' | 'overlay';
+export type MemberScope = 'any' | 'lobby' | 'room' | 'toolbar' | 'overlay';
 
 export interface MemberSpec {
   kind: MemberKind;
@@ -153,56 +153,59 @@ export interface MemberSpec {
 }
 
 const any = (kind: MemberKind): MemberSpec => ({ kind, scope: 'any' });
+// The account, the host and the login item are the lobby's: the room page shows other people's
+// names and chat, so it gets no member that it does not need.
+const lobby = (kind: MemberKind): MemberSpec => ({ kind, scope: 'lobby' });
 const room = (kind: MemberKind): MemberSpec => ({ kind, scope: 'room' });
 const toolbar = (kind: MemberKind): MemberSpec => ({ kind, scope: 'toolbar' });
 
 export const BRIDGE_MEMBERS: Readonly<Record<BridgeMember, MemberSpec>> = {
   getConfig: any('request'),
-  setServerHost: any('request'),
-  probeUrl: any('request'),
-  getLocalSubnet: any('request'),
-  notify: any('request'),
+  setServerHost: lobby('request'),
+  probeUrl: lobby('request'),
+  getLocalSubnet: room('request'),
+  notify: lobby('request'),
   openExternal: any('request'),
   copyText: any('request'),
   getMediaStatus: any('request'),
   askMediaAccess: any('request'),
   openPrivacySettings: any('request'),
-  relaunchApp: any('request'),
-  checkForUpdates: any('request'),
-  installUpdate: any('request'),
-  getLoginItem: any('request'),
-  setLoginItem: any('request'),
+  relaunchApp: room('request'),
+  checkForUpdates: lobby('request'),
+  installUpdate: lobby('request'),
+  getLoginItem: lobby('request'),
+  setLoginItem: lobby('request'),
 
   getAuthState: any('request'),
-  startSignIn: any('request'),
-  cancelPendingSignIn: any('request'),
-  refreshAuth: any('request'),
-  signOut: any('request'),
-  setWorkspace: any('request'),
-  updateName: any('request'),
-  listSessions: any('request'),
-  revokeSession: any('request'),
-  getCredentials: any('request'),
-  setCredential: any('request'),
-  removeCredential: any('request'),
-  joinWorkspace: any('request'),
-  createWorkspace: any('request'),
-  removeMember: any('request'),
-  leaveWorkspace: any('request'),
-  deleteWorkspace: any('request'),
-  setDomainPolicy: any('request'),
-  joinSuggestedSpace: any('request'),
-  transferOwner: any('request'),
-  renameWorkspace: any('request'),
-  rotateInviteCode: any('request'),
-  confirmSignInLink: any('request'),
-  dismissSignInLink: any('request'),
-  openSignInLink: any('request'),
+  startSignIn: lobby('request'),
+  cancelPendingSignIn: lobby('request'),
+  refreshAuth: lobby('request'),
+  signOut: lobby('request'),
+  setWorkspace: lobby('request'),
+  updateName: lobby('request'),
+  listSessions: lobby('request'),
+  revokeSession: lobby('request'),
+  getCredentials: lobby('request'),
+  setCredential: lobby('request'),
+  removeCredential: lobby('request'),
+  joinWorkspace: lobby('request'),
+  createWorkspace: lobby('request'),
+  removeMember: lobby('request'),
+  leaveWorkspace: lobby('request'),
+  deleteWorkspace: lobby('request'),
+  setDomainPolicy: lobby('request'),
+  joinSuggestedSpace: lobby('request'),
+  transferOwner: lobby('request'),
+  renameWorkspace: lobby('request'),
+  rotateInviteCode: lobby('request'),
+  confirmSignInLink: lobby('request'),
+  dismissSignInLink: lobby('request'),
+  openSignInLink: lobby('request'),
 
-  joinRoom: any('request'),
+  joinRoom: lobby('request'),
   getJoinPin: room('request'),
   leaveRoom: room('request'),
-  getInvite: any('request'),
+  getInvite: room('request'),
   setMode: room('request'),
   getMode: room('request'),
   toggleZoom: room('request'),
@@ -226,7 +229,7 @@ export const BRIDGE_MEMBERS: Readonly<Record<BridgeMember, MemberSpec>> = {
   getScreenSources: room('request'),
   selectScreenSource: room('request'),
   getSelectedScreenSource: room('request'),
-  setSystemPicker: any('request'),
+  setSystemPicker: room('request'),
   setShareToolbar: room('request'),
   getToolbarState: toolbar('request'),
   toolbarAction: toolbar('send'),

@@ -180,7 +180,7 @@ describe('registerBridge', () => {
 
   it('relaunches during a call only after the room page has left', async () => {
     const room = await joinFromLobby({ room: 'team', name: 'Ada' });
-    const relaunched = desktop.invoke('ap:relaunchApp', lobby);
+    const relaunched = desktop.invoke('ap:relaunchApp', room);
     await Promise.resolve();
     expect(room.webContents.sentOn('ap:onRequestLeave')).toHaveLength(1);
     expect(desktop.app.relaunches).toBe(0);
@@ -199,7 +199,8 @@ describe('registerBridge', () => {
     await expect(
       desktop.invoke('ap:getConfig', desktop.strayPage(lobby.webContents.getURL())),
     ).rejects.toThrow('sender refused');
-    await expect(desktop.invoke('ap:setSystemPicker', lobby, true)).rejects.toThrow(
+    const room = await joinFromLobby({ room: 'team', name: 'Ada' });
+    await expect(desktop.invoke('ap:setSystemPicker', room, true)).rejects.toThrow(
       'setSystemPicker is not available in this build',
     );
   });
@@ -217,6 +218,58 @@ describe('registerBridge', () => {
     expect(new Set(shell.ipc.NOT_BUILT).size).toBe(shell.ipc.NOT_BUILT.length);
   });
 
+  // The room page shows other people's names and chat: none of the account, host, update or
+  // login-item members may be reached from it, whatever it sends.
+  const LOBBY_ONLY: Array<[string, unknown[]]> = [
+    ['setServerHost', ['evil.example']],
+    ['probeUrl', ['http://10.0.0.1:3001/health']],
+    ['notify', ['Ada', 'Got a minute?']],
+    ['checkForUpdates', []],
+    ['installUpdate', []],
+    ['getLoginItem', []],
+    ['setLoginItem', [false]],
+    ['startSignIn', ['ada@example.org']],
+    ['cancelPendingSignIn', []],
+    ['refreshAuth', []],
+    ['signOut', []],
+    ['setWorkspace', ['s1']],
+    ['updateName', ['Mallory']],
+    ['listSessions', []],
+    ['revokeSession', [null]],
+    ['getCredentials', ['s1']],
+    ['setCredential', ['s1', 'anthropic', 'sk-x']],
+    ['removeCredential', ['s1', 'anthropic']],
+    ['joinWorkspace', ['ABCD-1234']],
+    ['createWorkspace', ['Mine']],
+    ['removeMember', ['s1', 'u2']],
+    ['leaveWorkspace', ['s1']],
+    ['deleteWorkspace', ['s1']],
+    ['setDomainPolicy', ['s1', 'auto']],
+    ['joinSuggestedSpace', ['s1']],
+    ['transferOwner', ['s1', 'u2']],
+    ['renameWorkspace', ['s1', 'Mine']],
+    ['rotateInviteCode', ['s1']],
+    ['confirmSignInLink', []],
+    ['dismissSignInLink', []],
+    ['openSignInLink', ['tarbolux://auth?token=abc']],
+  ];
+
+  it.each(LOBBY_ONLY)('refuses %s from the room window and takes it from the lobby', async (member, args) => {
+    const room = await joinFromLobby({ room: 'team', name: 'Ada' });
+    const hostBefore = shell.state.loadState().serverHost;
+    const refusedFromRoom = await desktop.invoke(`ap:${member}`, room, ...args).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    expect(refusedFromRoom).toMatch(/sender refused$/);
+    expect(shell.state.loadState().serverHost).toBe(hostBefore);
+    const fromLobby = await desktop.invoke(`ap:${member}`, lobby, ...args).then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    expect(fromLobby).not.toMatch(/sender refused/);
+  });
+
   it("keeps a window's own members to the window its owner names", async () => {
     await expect(desktop.invoke('ap:getToolbarState', lobby)).rejects.toThrow('sender refused');
     shell.ipc.setScopeWindow('toolbar', () => lobby as unknown as Electron.BrowserWindow);
@@ -226,9 +279,10 @@ describe('registerBridge', () => {
   });
 
   it('answers the invitation for a tarbo', async () => {
-    const invite = (await desktop.invoke('ap:getInvite', lobby, ' Team ')) as { link: string };
+    const room = await joinFromLobby({ room: 'team', name: 'Ada' });
+    const invite = (await desktop.invoke('ap:getInvite', room, ' Team ')) as { link: string };
     expect(invite.link).toBe('tarbolux://join?room=team');
-    await expect(desktop.invoke('ap:getInvite', lobby, '-x')).rejects.toThrow('invalid room name');
+    await expect(desktop.invoke('ap:getInvite', room, '-x')).rejects.toThrow('invalid room name');
   });
 
   it('shows and focuses the lobby when a notification is clicked', async () => {

@@ -14,7 +14,8 @@ const closers: Array<() => void> = [];
 const rules: SenderRules<BrowserWindow> = {
   isAppPageUrl: (url) => url.protocol === 'app:' && url.host === 'tarbolux',
   isAppWindow: (win) => appWindows.has(win),
-  windowOf: (scope) => (scope === 'room' ? (roomWindow as unknown as BrowserWindow | null) : null),
+  windowOf: (scope) =>
+    (scope === 'room' ? roomWindow : scope === 'lobby' ? lobby : null) as unknown as BrowserWindow | null,
 };
 
 function appWindow(route: string): FakeWindow {
@@ -80,12 +81,12 @@ describe('requests', () => {
 
   it("passes a handler's own failure on and logs it", async () => {
     register({
-      getLocalSubnet: () => {
+      getMediaStatus: () => {
         throw new Error('no interfaces');
       },
     });
-    await expect(desktop.invoke('ap:getLocalSubnet', lobby)).rejects.toThrow('no interfaces');
-    expect(logs).toContain('[bridge] getLocalSubnet failed: no interfaces');
+    await expect(desktop.invoke('ap:getMediaStatus', lobby, 'camera')).rejects.toThrow('no interfaces');
+    expect(logs).toContain('[bridge] getMediaStatus failed: no interfaces');
   });
 });
 
@@ -96,18 +97,18 @@ describe('senders', () => {
     ['a look-alike page host', { frameUrl: 'app://tarbolux.evil/index.html' }],
     ['a file address', { frameUrl: 'file:///app/out/renderer/index.html' }],
   ])('refuses %s', async (_case, options) => {
-    register({ getLocalSubnet: () => '10.0.0.0/24' });
-    await expect(desktop.invokeFrom('ap:getLocalSubnet', lobby, options)).rejects.toThrow('sender refused');
+    register({ getMediaStatus: () => 'granted' });
+    await expect(desktop.invokeFrom('ap:getMediaStatus', lobby, options)).rejects.toThrow('sender refused');
   });
 
   it('refuses a window the shell did not create and a page in no window', async () => {
-    register({ getLocalSubnet: () => '10.0.0.0/24' });
+    register({ getMediaStatus: () => 'granted' });
     const stranger = new BrowserWindow({ show: false }) as unknown as FakeWindow;
     void stranger.loadURL(`${PAGE}#/lobby`);
-    await expect(desktop.invoke('ap:getLocalSubnet', stranger)).rejects.toThrow('sender refused');
-    await expect(desktop.invoke('ap:getLocalSubnet', desktop.strayPage(`${PAGE}#/lobby`))).rejects.toThrow(
-      'sender refused',
-    );
+    await expect(desktop.invoke('ap:getMediaStatus', stranger, 'camera')).rejects.toThrow('sender refused');
+    await expect(
+      desktop.invoke('ap:getMediaStatus', desktop.strayPage(`${PAGE}#/lobby`), 'camera'),
+    ).rejects.toThrow('sender refused');
   });
 
   it('keeps room members to the room page', async () => {
@@ -125,11 +126,13 @@ describe('senders', () => {
   });
 
   it('logs a refusal once per member, naming it', async () => {
-    register({ getLocalSubnet: () => null });
+    register({ getMediaStatus: () => 'denied' });
     for (let i = 0; i < 3; i++) {
-      await expect(desktop.invokeFrom('ap:getLocalSubnet', lobby, { subframe: true })).rejects.toThrow();
+      await expect(
+        desktop.invokeFrom('ap:getMediaStatus', lobby, { subframe: true }, 'camera'),
+      ).rejects.toThrow();
     }
-    expect(logs).toEqual(['[bridge] refused getLocalSubnet: not the main frame']);
+    expect(logs).toEqual(['[bridge] refused getMediaStatus: not the main frame']);
   });
 });
 
@@ -178,13 +181,13 @@ describe('one-way messages', () => {
 
 describe('registration', () => {
   it('refuses a second handler for a member and removes its own on disposal', async () => {
-    const remove = registerHandlers({ getLocalSubnet: () => '10.0.0.0/24' });
-    expect(() => registerHandlers({ getLocalSubnet: () => null })).toThrow(
-      'getLocalSubnet already has a handler',
+    const remove = registerHandlers({ getMediaStatus: () => 'granted' });
+    expect(() => registerHandlers({ getMediaStatus: () => 'denied' })).toThrow(
+      'getMediaStatus already has a handler',
     );
-    expect(await desktop.invoke('ap:getLocalSubnet', lobby)).toBe('10.0.0.0/24');
+    expect(await desktop.invoke('ap:getMediaStatus', lobby, 'camera')).toBe('granted');
     remove();
-    await expect(desktop.invoke('ap:getLocalSubnet', lobby)).rejects.toThrow('not available');
+    await expect(desktop.invoke('ap:getMediaStatus', lobby, 'camera')).rejects.toThrow('not available');
   });
 
   it('takes a handler only for members whose arguments are converted', () => {

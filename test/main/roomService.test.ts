@@ -125,7 +125,6 @@ describe('the session token', () => {
     expect(last(lobby)).toMatchObject({ signedIn: true, token: 'sess-ann' });
     expect(last(room)).toMatchObject({ signedIn: true, token: null, workspaces: SPACES });
     expect(await desktop.invoke('ap:getAuthState', room)).toMatchObject({ signedIn: true, token: null });
-    expect(await desktop.invoke('ap:refreshAuth', room)).toMatchObject({ signedIn: true, token: null });
     expect(await desktop.invoke('ap:getAuthState', lobby)).toMatchObject({ token: 'sess-ann' });
   });
 });
