@@ -6,17 +6,54 @@ import type { MessageHandler, MessageHandlers, MessageType, Sender } from './typ
 
 export type Dispatch = (payload: Uint8Array, sender: Sender | null) => void;
 
+/** Where a failing handler is reported: a "[room] ..." line. */
+export type DispatchLog = (line: string) => void;
+
+const consoleWarn: DispatchLog = (line) => console.warn(line);
+
+/**
+ * The handlers of several owners as one set. A type has one owner: a second one is a mistake in
+ * the page and fails at once, instead of one of them silently never hearing its messages.
+ */
+export function joinHandlers(owners: readonly (MessageHandlers | undefined)[]): MessageHandlers {
+  const joined: Record<string, unknown> = {};
+  for (const owner of owners) {
+    for (const [type, handler] of Object.entries(owner ?? {})) {
+      if (handler === undefined) continue;
+      if (Object.hasOwn(joined, type)) throw new Error(`"${type}" messages already have a handler`);
+      joined[type] = handler;
+    }
+  }
+  return joined as MessageHandlers;
+}
+
 /**
  * The one entry of every received packet: decode, check the type and the sender, normalise the
  * fields, hand the message to its handler. A type without a handler yet is ignored. Nothing here
- * throws: a packet that fails anywhere is dropped without a trace.
+ * throws: a malformed packet is dropped without a trace; a handler that fails is reported once per
+ * type (a flood of one type is one line), by its type and the error's kind, never the message.
  */
-export function createDispatcher(handlers: () => MessageHandlers, clock: () => number = Date.now): Dispatch {
+export function createDispatcher(
+  handlers: () => MessageHandlers,
+  clock: () => number = Date.now,
+  log: DispatchLog = consoleWarn,
+): Dispatch {
+  const reported = new Set<MessageType>();
+  const failed = (type: MessageType, error: unknown): void => {
+    if (reported.has(type)) return;
+    reported.add(type);
+    const kind = error instanceof Error ? error.name : typeof error;
+    log(
+      `[room] the handler of "${type}" messages failed (${kind}); later failures of this type are not logged`,
+    );
+  };
   return (payload, sender) => {
+    let type: MessageType;
+    let run: () => unknown;
     try {
       const raw = decodeMessage(payload);
       if (!raw || !isMessageType(raw.type)) return;
-      const type: MessageType = raw.type;
+      type = raw.type;
       if (!senderAllowed(type, sender)) return;
       const handler = handlers()[type] as MessageHandler<MessageType> | undefined;
       if (!handler) return;
@@ -28,10 +65,16 @@ export function createDispatcher(handlers: () => MessageHandlers, clock: () => n
       ) => Parameters<MessageHandler<MessageType>>[0] | null;
       const message = normalise(raw, sender, at);
       if (message === null) return;
-      const done = handler(message, sender as never, at);
-      if (done instanceof Promise) done.catch(() => undefined);
+      run = () => handler(message, sender as never, at);
     } catch {
-      // Dropped: a malformed packet, or a handler that failed on it.
+      // A malformed packet: dropped.
+      return;
+    }
+    try {
+      const done = run();
+      if (done instanceof Promise) done.catch((error: unknown) => failed(type, error));
+    } catch (error) {
+      failed(type, error);
     }
   };
 }
