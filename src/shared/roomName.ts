@@ -42,6 +42,11 @@ export function isSpaceRoom(room: string): boolean {
   return spaceOf(room) !== null;
 }
 
+/** Whether the room is a tarbo of that space: the space its name begins with is that one. */
+export function isRoomOfSpace(room: string, spaceId: string): boolean {
+  return spaceOf(room) === spaceId;
+}
+
 /** The part of a space's tarbo name that people see: what follows the first "--". */
 export function displayRoom(room: string): string {
   const at = room.indexOf(SPACE_SEPARATOR);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayRoom, isSpaceRoom, spaceOf, spaceRoom } from '../../src/shared/roomName';
+import { displayRoom, isRoomOfSpace, isSpaceRoom, spaceOf, spaceRoom } from '../../src/shared/roomName';
 
 describe('space of a room name', () => {
   it.each([
@@ -17,5 +17,17 @@ describe('space of a room name', () => {
   it('puts a space and a name back together', () => {
     const room = spaceRoom('acme', 'standup');
     expect([spaceOf(room), displayRoom(room)]).toEqual(['acme', 'standup']);
+  });
+
+  it.each([
+    ['s1--design', 's1', true],
+    ['s10--design', 's1', false],
+    ['s1', 's1', false],
+    // The space is what comes before the first "--", not any prefix that ends in one.
+    ['a---b', 'a-', false],
+    ['a---b', 'a', true],
+    ['--s1', '', false],
+  ])('%s is a tarbo of space "%s": %s', (room, space, expected) => {
+    expect(isRoomOfSpace(room, space)).toBe(expected);
   });
 });
