@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { BlockList, isIP } from 'node:net';
+import type { TrustProxy } from './config.js';
 
 /** An IPv4 address written inside IPv6 ("::ffff:10.0.0.1") is that IPv4 address. */
 function unmapped(address: string): string {
@@ -77,26 +78,22 @@ function contains(list: BlockList, address: string): boolean {
   return family !== 0 && list.check(plain, family === 6 ? 'ipv6' : 'ipv4');
 }
 
-const PRIVATE = blockList(['loopback', 'linklocal', 'uniquelocal']);
-
 /**
- * Which hops of X-Forwarded-For to believe: with a count, that many, provided the nearest one
- * (the peer itself) is on loopback or a private network, so a client that reaches the service
- * directly cannot claim an address; with addresses, exactly the proxies at those addresses.
+ * Which addresses are proxies whose X-Forwarded-For is believed: with 1, the one proxy next to
+ * the service, on this machine; with addresses, exactly the proxies at those addresses. A client
+ * is then the right-most hop that is not such a proxy, so whatever it writes itself does not count.
  */
-export function proxyTrust(
-  trust: number | readonly string[],
-): false | ((address: string, hop: number) => boolean) {
-  if (typeof trust === 'number') {
-    if (trust === 0) return false;
-    return (address, hop) => hop < trust && (hop > 0 || contains(PRIVATE, address));
-  }
+export function proxyTrust(trust: TrustProxy): false | ((address: string, hop: number) => boolean) {
+  if (trust === 0) return false;
+  if (trust === 1) return (address, hop) => hop === 0 && isLoopbackAddress(address);
   const proxies = blockList(trust);
   return (address) => contains(proxies, address);
 }
 
 // Any of these means a proxy passed the request on, so the peer's address says nothing of the client.
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'via'];
+function isForwardingHeader(name: string): boolean {
+  return name === 'forwarded' || name === 'via' || name === 'x-real-ip' || name.startsWith('x-forwarded-');
+}
 
 /**
  * Whether a request comes from this very machine: the connection itself from loopback, with no
@@ -104,5 +101,5 @@ const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forw
  */
 export function isOnThisMachine(request: FastifyRequest): boolean {
   const peer = request.socket.remoteAddress ?? '';
-  return isLoopbackAddress(peer) && !FORWARDING_HEADERS.some((name) => name in request.headers);
+  return isLoopbackAddress(peer) && !Object.keys(request.headers).some(isForwardingHeader);
 }

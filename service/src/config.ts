@@ -2,10 +2,10 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /**
- * The proxies in front of the service: none (0), how many there are, or their addresses. Only
- * that many hops of X-Forwarded-For are believed, so a client cannot write its own address.
+ * The proxies in front of the service: none (0), one on this machine (1), or their addresses and
+ * ranges. Only hops added by them are believed, so a client cannot write its own address.
  */
-export type TrustProxy = number | readonly string[];
+export type TrustProxy = 0 | 1 | readonly string[];
 
 /** Everything the service reads from its environment, converted and bounded once. */
 export interface Settings {
@@ -38,7 +38,7 @@ export interface Settings {
   /** A whole request, body included, must arrive within this time. */
   requestTimeoutMs: number;
   maxConnections: number;
-  /** Open connections of one address; not applied behind a proxy, where every client shares one. */
+  /** Open connections of one address, and requests under way of one client a proxy reports. */
   maxConnectionsPerAddress: number;
   /** The bearer token /metrics asks for; without one, /metrics answers only this machine. */
   metricsToken: string;
@@ -115,14 +115,21 @@ function isAddressOrRange(entry: string): boolean {
 function trustProxy(env: Env): TrustProxy {
   const raw = text(env, 'TRUST_PROXY', '');
   if (!raw) return 0;
-  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 0, 10);
+  if (raw === '0') return 0;
+  if (raw === '1') return 1;
+  // A count would believe whoever sits that many hops away, wherever they are.
+  if (/^\d+$/.test(raw)) {
+    throw new Error(
+      'TRUST_PROXY counts one proxy at most (1: on this machine); for more, or for one on another machine, give their addresses, such as TRUST_PROXY=10.0.0.5,10.0.0.6',
+    );
+  }
   const entries = raw
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
   if (entries.length === 0 || !entries.every(isAddressOrRange)) {
     throw new Error(
-      'TRUST_PROXY must be the number of proxies in front of the service (such as 1) or their addresses',
+      'TRUST_PROXY must be 1 (one proxy on this machine) or the addresses and ranges of the proxies in front of the service',
     );
   }
   return entries;
@@ -168,7 +175,9 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     trustProxy: trustProxy(env),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650) * DAY_MS,
     requestTimeoutMs,
-    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 100_000),
+    // Four times the thousand lobbies one machine is sized for: each holds one or two, a page
+    // reloading or a call being set up a few more for a moment.
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4000, 1, 100_000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
     metricsToken,
   };

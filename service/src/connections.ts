@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { clientKey } from './addresses.js';
@@ -7,11 +8,14 @@ export interface ConnectionLimits {
   /** A whole request, body included, must arrive within this time. */
   requestTimeoutMs: number;
   maxConnections: number;
-  /** Per client address; 0 when every client arrives through a proxy and shares its address. */
+  /** Per client address: open connections of a direct one, requests under way of one behind a proxy. */
   maxPerAddress: number;
+  /** Whether a peer is a trusted proxy, whose connections carry many clients' requests. */
+  isProxy: (address: string) => boolean;
 }
 
-const REFUSAL_BODY = JSON.stringify({ error: 'The service is busy. Try again in a moment.' });
+const BUSY = 'The service is busy. Try again in a moment.';
+const REFUSAL_BODY = JSON.stringify({ error: BUSY });
 const REFUSAL = [
   'HTTP/1.1 503 Service Unavailable',
   'content-type: application/json',
@@ -71,10 +75,11 @@ export function limitedServer(
     };
 
     server.on('connection', (socket: Socket) => {
-      const address = clientKey(socket.remoteAddress ?? '');
+      const peer = socket.remoteAddress ?? '';
+      const address = clientKey(peer);
       const mine = perAddress.get(address) ?? 0;
       if (open >= limits.maxConnections) return refuse(socket, 'total', `${open} connections open`);
-      if (limits.maxPerAddress > 0 && mine >= limits.maxPerAddress) {
+      if (mine >= limits.maxPerAddress && !limits.isProxy(peer)) {
         return refuse(socket, 'per-address', `${mine} connections open from there`);
       }
       open += 1;
@@ -89,4 +94,32 @@ export function limitedServer(
     });
     return server;
   };
+}
+
+/**
+ * Behind a proxy every client shares its connections, so the cap per client counts requests
+ * under way by the address the proxy reports. A direct client never reaches it before its cap on
+ * connections.
+ */
+export function limitRequestsPerClient(
+  app: FastifyInstance,
+  maxPerClient: number,
+  onRefused: (reason: 'per-address') => void,
+): void {
+  const underWay = new Map<string, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const client = clientKey(request.ip);
+    const mine = underWay.get(client) ?? 0;
+    if (mine >= maxPerClient) {
+      onRefused('per-address');
+      return reply.code(503).header('retry-after', '5').send({ error: BUSY });
+    }
+    underWay.set(client, mine + 1);
+    // Once whether answered or cut off.
+    reply.raw.once('close', () => {
+      const left = (underWay.get(client) ?? 1) - 1;
+      if (left > 0) underWay.set(client, left);
+      else underWay.delete(client);
+    });
+  });
 }

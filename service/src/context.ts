@@ -52,7 +52,11 @@ export function createLimits(now: () => number, onRefused: (limit: string) => vo
   const limiter = (name: string, limit: number, windowMs: number) =>
     new RateLimiter(limit, windowMs, now, () => onRefused(name));
   return {
+    // Per requester and mail address, so that nobody can use up somebody else's; across requesters
+    // an address under attack (past its count) gets one mail per requester and window.
     signinPerEmail: limiter('signin-per-email', 5, 15 * MINUTE),
+    signinToAddress: limiter('signin-to-address', 20, 60 * MINUTE),
+    signinUnderAttack: limiter('signin-under-attack', 1, 15 * MINUTE),
     signinPerAddress: limiter('signin-per-address', 20, 60 * MINUTE),
     // Only wrong PINs count; per client (account or address) and per tarbo.
     wrongPinPerClient: limiter('wrong-pin-per-client', 10, 15 * MINUTE),

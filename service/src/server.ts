@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { proxyTrust } from './addresses.js';
+import { clientKey, isLoopbackAddress, proxyTrust } from './addresses.js';
 import type { Settings } from './config.js';
-import { limitedServer } from './connections.js';
+import { limitedServer, limitRequestsPerClient } from './connections.js';
 import { CHAT_KEEP_MS, createLimits, type Ctx } from './context.js';
 import { createDomainJudge } from './domains.js';
 import { HttpError } from './http.js';
@@ -105,20 +105,36 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
   // Not waited for: an SMTP server that hangs must not hold up the start, nor the shutdown.
   void checkMailer(ctx.mailer, log);
 
-  const behindProxy = settings.trustProxy !== 0;
+  const trusted = proxyTrust(settings.trustProxy);
+  const isProxy = (address: string) => trusted !== false && trusted(address, 0);
   const app = Fastify({
     logger: false,
-    trustProxy: proxyTrust(settings.trustProxy),
+    trustProxy: trusted,
     serverFactory: limitedServer(
       {
         requestTimeoutMs: settings.requestTimeoutMs,
         maxConnections: settings.maxConnections,
-        maxPerAddress: behindProxy ? 0 : settings.maxConnectionsPerAddress,
+        maxPerAddress: settings.maxConnectionsPerAddress,
+        isProxy,
       },
       log,
       metrics.connectionRefused,
     ),
   });
+  limitRequestsPerClient(app, settings.maxConnectionsPerAddress, metrics.connectionRefused);
+  if (settings.trustProxy === 1) {
+    // A proxy on another machine is not believed: say once how to name it.
+    let hinted = false;
+    app.addHook('onRequest', async (request) => {
+      const peer = request.socket.remoteAddress ?? '';
+      if (hinted || isLoopbackAddress(peer) || !('x-forwarded-for' in request.headers)) return;
+      hinted = true;
+      log(
+        'http',
+        `${clientKey(peer)} sent X-Forwarded-For, which TRUST_PROXY=1 believes only of a proxy on this machine; if it is your proxy, set TRUST_PROXY=${clientKey(peer)}`,
+      );
+    });
+  }
   const routes: Route[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
@@ -146,6 +162,8 @@ export async function buildServer(settings: Settings, deps: Deps = {}): Promise<
       'x-tarbolux-version',
       'x-tarbolux-platform',
       'x-tarbo-pin',
+      'x-tarbo-secret',
+      'x-tarbo-key',
       // A page may ask for presence conditionally, which needs it to read the tag.
       'if-none-match',
     ],

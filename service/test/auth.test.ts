@@ -82,6 +82,30 @@ describe('sign-in by mail', { timeout: 30_000 }, () => {
     expect((await t.api('POST', '/auth/start', { body: { email: 'spam@example.com' } })).status).toBe(200);
   });
 
+  it('leaves the owner of an address their sign-in mails when others ask for it', async () => {
+    const start = async (from: string) =>
+      (
+        await t.service.app.inject({
+          method: 'POST',
+          url: '/auth/start',
+          payload: { email: 'victim@example.com' },
+          remoteAddress: from,
+        })
+      ).statusCode;
+    for (let i = 0; i < 5; i++) expect(await start('203.0.113.66')).toBe(200);
+    expect(await start('203.0.113.66')).toBe(429);
+    expect(await start('198.51.100.7')).toBe(200);
+
+    // Asked for from many places, the address gets one mail per requester and quarter hour.
+    for (let i = 1; i <= 14; i++) expect(await start(`192.0.2.${i}`)).toBe(200);
+    const owner = '2001:db8:1::7';
+    expect(await start(owner)).toBe(200);
+    expect(await start(owner)).toBe(429);
+    t.clock.advance(15 * 60_000);
+    expect(await start(owner)).toBe(200);
+    expect(await start(owner)).toBe(429);
+  });
+
   it('checks the SMTP server once at start and says so in one line', async () => {
     await vi.waitFor(() => expect(t.logs).toContain('[mail] SMTP check: the server answers'), WAIT);
     expect(t.logs.filter((line) => line.startsWith('[mail] SMTP check'))).toHaveLength(1);
@@ -167,6 +191,8 @@ describe('sessions', () => {
     ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
     ['Forwarded', { forwarded: 'for=203.0.113.9' }],
     ['an empty X-Forwarded-For', { 'x-forwarded-for': '' }],
+    ['X-Forwarded-Proto alone', { 'x-forwarded-proto': 'https' }],
+    ['X-Forwarded-Port alone', { 'x-forwarded-port': '443' }],
   ])('answers no link through a proxy on this machine (%s)', async (_label, headers) => {
     const answer = await t.api('POST', '/auth/start', { body: { email: 'dev@example.com' }, headers });
     expect(answer.status).toBe(503);

@@ -51,6 +51,11 @@ describe('slow and many clients', { timeout: 30_000 }, () => {
   it.each([
     ['in all', { MAX_CONNECTIONS: '4' }],
     ['from one address', { MAX_CONNECTIONS_PER_ADDRESS: '4' }],
+    // A peer that is not the named proxy is a client like any other.
+    [
+      'from one address beside a proxy',
+      { MAX_CONNECTIONS_PER_ADDRESS: '4', TRUST_PROXY: '10.0.0.5', ALLOW_DEV_MAIL: '1' },
+    ],
   ])(
     'refuses connections past the cap %s with a plain 503, and takes them again once some close',
     async (_label, env) => {
@@ -78,6 +83,36 @@ describe('slow and many clients', { timeout: 30_000 }, () => {
       expect(again.received()).toMatch(/^HTTP\/1\.1 200/);
     },
   );
+
+  it('caps the requests under way of each client a proxy reports, not the proxy itself', async () => {
+    const service = await startTestService({
+      smtp: true,
+      env: { TRUST_PROXY: '1', MAX_CONNECTIONS_PER_ADDRESS: '3' },
+    });
+    t = service;
+    const halfSent = (client: string) => HEAD.replace('\r\n\r\n', `\r\nx-forwarded-for: ${client}\r\n\r\n`);
+    const held = await Promise.all([1, 2, 3].map(() => open(service)));
+    sockets.push(...held.map((c) => c.socket));
+    for (const c of held) c.socket.write(halfSent('198.51.100.7'));
+    // The hooks see the requests once their heads are in.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const ask = async (client: string) => {
+      const c = await open(service);
+      sockets.push(c.socket);
+      c.socket.write(
+        `GET /health HTTP/1.1\r\nhost: svc.test\r\nx-forwarded-for: ${client}\r\nconnection: close\r\n\r\n`,
+      );
+      await c.ended;
+      return c.received();
+    };
+    expect(await ask('198.51.100.7')).toMatch(/^HTTP\/1\.1 503/);
+    expect(await ask('198.51.100.8')).toMatch(/^HTTP\/1\.1 200/);
+    held[0]!.socket.destroy();
+    await held[0]!.ended;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await ask('198.51.100.7')).toMatch(/^HTTP\/1\.1 200/);
+  });
 
   it('closes idle and slow connections within a few seconds on shutdown', async () => {
     const service = await startTestService();

@@ -24,7 +24,6 @@ describe('settings', () => {
     ['', 0],
     ['0', 0],
     ['1', 1],
-    ['2', 2],
     ['10.0.0.5', ['10.0.0.5']],
     ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
     ['loopback', ['loopback']],
@@ -32,12 +31,18 @@ describe('settings', () => {
     expect(loadSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 
-  it.each(['true', 'yes', '11', '10.0.0.0/33', 'proxy.example.com', '1.2.3'])(
-    'refuses TRUST_PROXY %j: proxies are trusted by count or address, never blindly',
+  // A count past one would believe whoever sits that many hops away.
+  it.each(['true', 'yes', '2', '11', '10.0.0.0/33', 'proxy.example.com', '1.2.3'])(
+    'refuses TRUST_PROXY %j: proxies are trusted on this machine or by address, never blindly',
     (raw) => {
       expect(() => loadSettings({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
     },
   );
+
+  it('leaves room for more connections than the thousand lobbies a machine is sized for', () => {
+    // Each lobby holds a connection or two, more while a page reloads or a call is set up.
+    expect(loadSettings({}).maxConnections).toBeGreaterThanOrEqual(3000);
+  });
 
   it('reads the operator’s public mail domains and the session lifetime', () => {
     const settings = loadSettings({ PUBLIC_MAIL_DOMAINS: ' Mail.Example.org, @post.test ' });

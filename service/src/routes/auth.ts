@@ -20,12 +20,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { email } = parse(StartBody, request.body);
     if (!ctx.mailer.sends && !isOnThisMachine(request))
       throw new HttpError(503, 'This service sends no sign-in mails yet: its owner must set SMTP_URL.');
-    limit(
-      ctx.limits.signinPerAddress,
-      clientOf(request),
-      'Too many sign-in mails from here. Try again later.',
-    );
-    limit(ctx.limits.signinPerEmail, email, 'Too many sign-in mails for this address. Try again later.');
+    const client = clientOf(request);
+    limit(ctx.limits.signinPerAddress, client, 'Too many sign-in mails from here. Try again later.');
+    // Counted by requester and mail address together: what one client asks for an address does not
+    // use up its owner's mails, which come at a lower rate only while the address is under attack.
+    const forAddress = 'Too many sign-in mails for this address. Try again later.';
+    limit(ctx.limits.signinPerEmail, `${client} ${email}`, forAddress);
+    if (!ctx.limits.signinToAddress.hit(email))
+      limit(ctx.limits.signinUnderAttack, `${client} ${email}`, forAddress);
     const token = randomHex(32);
     const now = ctx.now();
     ctx.store.signins.add(sha256(token), email, now, SIGNIN_TTL_MS);
