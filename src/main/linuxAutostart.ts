@@ -1,6 +1,6 @@
 // Open at login on a Linux desktop, which the desktop shell has no login items for: an entry in the
 // XDG autostart folder that starts this program with "--hidden", so a start at login stays in the tray.
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { app } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
@@ -32,16 +32,45 @@ export function autostartEntry(program: string, hiddenArg: string): string {
   ].join('\n');
 }
 
+/** The program that the entry starts, or null when there is no entry or it is not one of ours. */
+export function autostartTarget(): string | null {
+  let text: string;
+  try {
+    text = readFileSync(autostartFile(), 'utf8');
+  } catch {
+    return null;
+  }
+  const quoted = /^Exec="((?:[^"\\]|\\.)*)"/m.exec(text)?.[1];
+  return quoted === undefined ? null : quoted.replace(/\\(.)/g, '$1').replace(/%%/g, '%');
+}
+
+/** On only while the entry starts a program that is still there: an update may rename an AppImage. */
 export function isAutostartOn(): boolean {
-  return existsSync(autostartFile());
+  const target = autostartTarget();
+  return target !== null && existsSync(target);
 }
 
 /** Writes or removes the entry; a failure is the caller's to report. */
-export function setAutostart(on: boolean, hiddenArg: string): void {
+export function setAutostart(on: boolean, hiddenArg: string, program = autostartProgram()): void {
   const file = autostartFile();
   if (!on) return rmSync(file, { force: true });
   mkdirSync(dirname(file), { recursive: true });
   const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, autostartEntry(autostartProgram(), hiddenArg));
+  writeFileSync(temporary, autostartEntry(program, hiddenArg));
   renameSync(temporary, file);
+}
+
+/** An existing entry starts `program` from now on (an update renamed the AppImage). Answers whether it changed. */
+export function pointAutostartAt(program: string, hiddenArg: string): boolean {
+  const target = autostartTarget();
+  if (target === null || target === program) return false;
+  setAutostart(true, hiddenArg, program);
+  return true;
+}
+
+/** An entry whose program is gone (renamed by an update before this start) starts this one instead. */
+export function repairAutostart(hiddenArg: string): boolean {
+  const target = autostartTarget();
+  if (target === null || existsSync(target)) return false;
+  return pointAutostartAt(autostartProgram(), hiddenArg);
 }

@@ -3,7 +3,7 @@
 // keeps the lobby in the tray.
 import { app } from 'electron';
 import { isDev } from './env';
-import { isAutostartOn, setAutostart } from './linuxAutostart';
+import { isAutostartOn, pointAutostartAt, repairAutostart, setAutostart } from './linuxAutostart';
 import { log, warn } from './log';
 import { loadState, saveState } from './state';
 
@@ -23,10 +23,18 @@ export function getOpenAtLogin(): boolean {
   if (!hasLoginItems()) return false;
   try {
     if (process.platform === 'linux') return isAutostartOn();
-    return app.getLoginItemSettings(entry()).openAtLogin;
+    const settings = app.getLoginItemSettings(entry());
+    // Windows keeps an entry that the person disabled in the Task Manager: it is there, but off.
+    if (process.platform === 'win32') return settings.openAtLogin && settings.executableWillLaunchAtLogin;
+    return settings.openAtLogin;
   } catch {
     return false;
   }
+}
+
+/** macOS 13 and later keep a new login item off until the person approves it in the system settings. */
+function awaitsApproval(): boolean {
+  return process.platform === 'darwin' && app.getLoginItemSettings().status === 'requires-approval';
 }
 
 function register(openAtLogin: boolean): void {
@@ -54,13 +62,20 @@ export function setOpenAtLogin(enabled: boolean): boolean {
  */
 export function applyOpenAtLoginDefault(): void {
   if (isDev() || !hasLoginItems()) return;
+  if (process.platform === 'linux') followRenamedProgram();
   const state = loadState();
   if (state.openAtLoginDefaulted === true || state.openAtLoginChoice !== undefined) return;
   if (process.platform === 'darwin' && !app.isInApplicationsFolder()) return;
   try {
-    if (!getOpenAtLogin()) register(true);
+    if (!getOpenAtLogin() && !awaitsApproval()) register(true);
   } catch (error) {
     warn('login-item', 'could not register', error);
+    return;
+  }
+  // Registered again, it would only wait again: the person is told once where to approve it.
+  if (awaitsApproval()) {
+    saveState({ openAtLoginDefaulted: true });
+    log('login-item', 'open at login waits for approval in System Settings, Login Items');
     return;
   }
   if (!getOpenAtLogin()) {
@@ -69,4 +84,24 @@ export function applyOpenAtLoginDefault(): void {
   }
   saveState({ openAtLoginDefaulted: true });
   log('login-item', 'open at login turned on by default');
+}
+
+/** A Linux autostart entry whose program an earlier update renamed starts this program again. */
+function followRenamedProgram(): void {
+  try {
+    if (repairAutostart(HIDDEN_ARG)) log('login-item', 'open at login points at the renamed program');
+  } catch (error) {
+    warn('login-item', 'could not register', error);
+  }
+}
+
+/** An update renamed the AppImage (Linux): the autostart entry, when there is one, follows it. */
+export function followMovedProgram(program: string): void {
+  if (process.platform !== 'linux') return;
+  try {
+    if (pointAutostartAt(program, HIDDEN_ARG))
+      log('login-item', 'open at login points at the updated program');
+  } catch (error) {
+    warn('login-item', 'could not register', error);
+  }
 }

@@ -7,6 +7,7 @@ import { BRAND_NAME } from '../shared/brand';
 import { BridgeError } from '../shared/convert';
 import { isDev } from './env';
 import { warn } from './log';
+import { followMovedProgram } from './loginItem';
 import { getRoomWindow } from './roomRef';
 import { requestLeave } from './roomWindow';
 
@@ -80,6 +81,8 @@ export function startAutoUpdates(): void {
     warn('update', errorText(error));
     tellInteractive({ type: 'warning', message: 'Could not check for updates.', detail: errorText(error) });
   });
+  // Installing an AppImage update may give it a new file name and delete the old one.
+  u.on('appimage-filename-updated', (path) => followMovedProgram(path));
   u.on('update-downloaded', (event) => {
     downloaded = event.version;
     offerRestart();

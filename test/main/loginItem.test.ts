@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
@@ -84,16 +84,47 @@ describe('the open-at-login default', () => {
   });
 });
 
+describe('open at login that the system holds back', () => {
+  it('on macOS waits for approval: registered once, said once, never registered again at later starts', async () => {
+    desktop.app.loginItemNeedsApproval = true;
+    const first = await startOn('darwin');
+    expect(desktop.app.loginItem.status).toBe('requires-approval');
+    expect(first.getOpenAtLogin()).toBe(false);
+    await startOn('darwin');
+    await startOn('darwin');
+    expect(desktop.app.loginItemCalls).toHaveLength(1);
+    const approval = log.mock.calls.filter(([line]: unknown[]) => String(line).includes('approval'));
+    expect(approval).toEqual([
+      ['[login-item] open at login waits for approval in System Settings, Login Items'],
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('on Windows shows an entry disabled in the Task Manager as off, and turning it on enables it again', async () => {
+    const loginItem = await startOn('win32');
+    expect(loginItem.getOpenAtLogin()).toBe(true);
+    desktop.app.windowsDisabledPrograms.add(desktop.app.getPath('exe'));
+    expect(loginItem.getOpenAtLogin()).toBe(false);
+    // The person's own choice at a later start is not overridden by the default.
+    await startOn('win32');
+    expect(desktop.app.loginItemCalls).toHaveLength(1);
+    expect(loginItem.setOpenAtLogin(true)).toBe(true);
+  });
+});
+
 describe('open at login on a Linux desktop', () => {
   it('is an autostart entry that starts this program hidden, quoted for the entry format', async () => {
-    vi.stubEnv('APPIMAGE', '/home/ann/Apps/Tar bo "lux" $1 100%.AppImage');
+    const home = desktop.app.getPath('home');
+    mkdirSync(home, { recursive: true });
+    writeFileSync(join(home, 'Tar bo "lux" $1 100%.AppImage'), '');
+    vi.stubEnv('APPIMAGE', join(home, 'Tar bo "lux" $1 100%.AppImage'));
     const loginItem = await startOn('linux');
     const { autostartFile } = await import('../../src/main/linuxAutostart');
     expect(autostartFile()).toBe(
       join(desktop.app.getPath('appData'), 'autostart', 'app.tarbolux.desktop.desktop'),
     );
     const entry = readFileSync(autostartFile(), 'utf8');
-    expect(entry).toContain('Exec="/home/ann/Apps/Tar bo \\"lux\\" \\$1 100%%.AppImage" --hidden\n');
+    expect(entry).toContain(`Exec="${home}/Tar bo \\"lux\\" \\$1 100%%.AppImage" --hidden\n`);
     expect(entry.startsWith('[Desktop Entry]\nType=Application\nName=Tarbolux\n')).toBe(true);
     expect(loginItem.getOpenAtLogin()).toBe(true);
     expect(loginItem.setOpenAtLogin(false)).toBe(false);
@@ -101,6 +132,41 @@ describe('open at login on a Linux desktop', () => {
     // The person's choice stands at the next start.
     expect((await startOn('linux')).getOpenAtLogin()).toBe(false);
     expect(log).toHaveBeenCalledWith('[login-item] open at login turned on by default');
+  });
+
+  it('follows the AppImage that an update renames, and is off while its program is gone', async () => {
+    const apps = join(desktop.app.getPath('home'), 'Apps');
+    mkdirSync(apps, { recursive: true });
+    const before = join(apps, 'Tarbolux-0.1.0.AppImage');
+    writeFileSync(before, 'AppImage 0.1.0');
+    vi.stubEnv('APPIMAGE', before);
+    const loginItem = await startOn('linux');
+    const { autostartFile, autostartTarget } = await import('../../src/main/linuxAutostart');
+    expect(autostartTarget()).toBe(before);
+
+    const updates = await import('../../src/main/updates');
+    desktop.updater.feed = { version: '0.2.0' };
+    updates.installUpdateNow();
+    await vi.waitFor(() => expect(desktop.updater.downloading).toBe('0.2.0'));
+    desktop.answerDialog(0);
+    desktop.updater.finishDownload();
+    await vi.waitFor(() => expect(desktop.updater.installs).toHaveLength(1));
+    updates.stopAutoUpdates();
+    const after = join(apps, 'Tarbolux-0.2.0.AppImage');
+    expect(existsSync(before)).toBe(false);
+    expect(readFileSync(autostartFile(), 'utf8')).toContain(`Exec="${after}" --hidden\n`);
+    expect(loginItem.getOpenAtLogin()).toBe(true);
+
+    // An entry left pointing at a deleted file is off, and the next start from the new file mends it.
+    rmSync(after);
+    expect(loginItem.getOpenAtLogin()).toBe(false);
+    writeFileSync(after, 'AppImage 0.2.0');
+    rmSync(after);
+    const moved = join(apps, 'Tarbolux-0.3.0.AppImage');
+    writeFileSync(moved, 'AppImage 0.3.0');
+    vi.stubEnv('APPIMAGE', moved);
+    expect((await startOn('linux')).getOpenAtLogin()).toBe(true);
+    expect(autostartTarget()).toBe(moved);
   });
 
   it('that cannot be written is reported and tried again at the next start', async () => {

@@ -114,8 +114,12 @@ export class FakeApp extends EventEmitter implements AppApi {
   loginItemCalls: Settings[] = [];
   /** Windows: the programs registered to open at login, by program and arguments. */
   windowsLoginEntries = new Set<string>();
-  /** The system does not take the registration (macOS awaiting approval, a policy). */
+  /** The system does not take the registration (a policy). */
   loginItemRefused = false;
+  /** macOS 13 and later: a new login item stays off, "requires-approval", until the person approves it. */
+  loginItemNeedsApproval = false;
+  /** Windows: programs whose entries the person disabled in the Task Manager (their entries stay). */
+  windowsDisabledPrograms = new Set<string>();
   /** macOS: the application runs from the Applications folder. */
   inApplicationsFolder = true;
   private ready = false;
@@ -249,8 +253,12 @@ export class FakeApp extends EventEmitter implements AppApi {
   /** Only macOS and Windows have login items; elsewhere nobody is ever registered. */
   getLoginItemSettings(options?: { path?: string; args?: string[] }): LoginItemSettings {
     if (process.platform === 'win32') {
-      const openAtLogin = this.windowsLoginEntries.has(windowsEntry(this.getPath('exe'), options));
-      return { ...this.loginItem, openAtLogin };
+      const program = options?.path ?? this.getPath('exe');
+      const openAtLogin = this.windowsLoginEntries.has(windowsEntry(program, options));
+      // Any entry of the program, whatever its arguments, unless the person disabled the program.
+      const anyEntry = [...this.windowsLoginEntries].some((entry) => entry.startsWith(`${program}\0`));
+      const executableWillLaunchAtLogin = anyEntry && !this.windowsDisabledPrograms.has(program);
+      return { ...this.loginItem, openAtLogin, executableWillLaunchAtLogin };
     }
     if (process.platform !== 'darwin') return { ...this.loginItem, openAtLogin: false };
     return { ...this.loginItem };
@@ -260,12 +268,20 @@ export class FakeApp extends EventEmitter implements AppApi {
     this.loginItemCalls.push(settings);
     if (settings.openAtLogin === undefined || this.loginItemRefused) return;
     if (process.platform === 'win32') {
-      const entry = windowsEntry(this.getPath('exe'), settings);
+      const program = settings.path ?? this.getPath('exe');
+      const entry = windowsEntry(program, settings);
       if (settings.openAtLogin) this.windowsLoginEntries.add(entry);
       else this.windowsLoginEntries.delete(entry);
+      // Registering writes the Task Manager's approval too, unless told not to.
+      if (settings.openAtLogin && settings.enabled !== false) this.windowsDisabledPrograms.delete(program);
     } else if (process.platform === 'darwin') {
-      this.loginItem.openAtLogin = settings.openAtLogin;
-      this.loginItem.status = settings.openAtLogin ? 'enabled' : 'not-registered';
+      const waits = settings.openAtLogin && this.loginItemNeedsApproval;
+      this.loginItem.openAtLogin = settings.openAtLogin && !waits;
+      this.loginItem.status = waits
+        ? 'requires-approval'
+        : settings.openAtLogin
+          ? 'enabled'
+          : 'not-registered';
     }
   }
 
@@ -314,6 +330,8 @@ export function resetApp(app: FakeApp, root: string): void {
   app.loginItemCalls = [];
   app.windowsLoginEntries = new Set();
   app.loginItemRefused = false;
+  app.loginItemNeedsApproval = false;
+  app.windowsDisabledPrograms = new Set();
   app.inApplicationsFolder = true;
   app.resetLifecycle();
 }

@@ -3,6 +3,8 @@
 // nothing in a development run, shares a check already under way, rejects a failed check after
 // reporting it as an error event, and refuses to install when nothing was downloaded.
 import { EventEmitter } from 'node:events';
+import { rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { AppUpdater, UpdateCheckResult, UpdateDownloadedEvent, UpdateInfo } from 'electron-updater';
 import type { FakeApp } from './app';
 
@@ -86,6 +88,21 @@ export class FakeUpdater
     return { isUpdateAvailable: true, updateInfo: found, versionInfo: found };
   }
 
+  /**
+   * An AppImage is replaced as the real updater does: a file name that carries a version gives way
+   * to the new file's own name (the old file is deleted and the new name announced); any other name
+   * is kept.
+   */
+  private installAppImage(version: string): void {
+    const current = process.env.APPIMAGE!;
+    const installer = `${this.app.getName()}-${version}.AppImage`;
+    const keepsName = basename(current) === installer || !/\d+\.\d+\.\d+/.test(basename(current));
+    const destination = keepsName ? current : join(dirname(current), installer);
+    rmSync(current, { force: true });
+    writeFileSync(destination, `AppImage ${version}`);
+    if (destination !== current) this.emit('appimage-filename-updated', destination);
+  }
+
   /** Test driver: the download under way has finished. */
   finishDownload(): void {
     const version = this.downloading;
@@ -101,6 +118,8 @@ export class FakeUpdater
       this.emit('error', new Error("No update filepath provided, can't quit and install"));
       return;
     }
+    // Linux: the AppImage updater when the program runs as an AppImage (a package's updater else).
+    if (process.platform === 'linux' && process.env.APPIMAGE) this.installAppImage(this.downloaded);
     this.installs.push({ isSilent, isForceRunAfter });
     setImmediate(() => this.app.quit());
   }
