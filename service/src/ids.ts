@@ -18,3 +18,8 @@ export function inviteCode(): string {
   for (const byte of bytes) code += CODE_ALPHABET[byte % CODE_ALPHABET.length];
   return code;
 }
+
+/** The key of a space's invitation links: 128 random bits as lower-case hexadecimal. */
+export function guestKey(): string {
+  return randomHex(16);
+}

@@ -19,6 +19,8 @@ export type MediaEvent = (
   | { kind: 'room-finished'; room: string }
   | { kind: 'other' }
 ) & {
+  /** The media server's id of the event, the same for each of its retries. */
+  id?: string;
   /** When the media server sent it (milliseconds since the epoch), when it says. */
   sentAt?: number;
 };
@@ -69,13 +71,16 @@ export interface LivekitSettings {
   livekitApiSecret: string;
 }
 
+/** How long an access token lets its holder join; what guards identities and webhooks lasts as long. */
+export const TOKEN_TTL_MS = 6 * 60 * 60_000;
+
 /** An access token for one room, signed with the API secret. */
 export async function mintRoomToken(settings: LivekitSettings, grant: RoomGrant): Promise<string> {
   const token = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, {
     identity: grant.identity,
     name: grant.name,
     metadata: grant.metadata,
-    ttl: '6h',
+    ttl: TOKEN_TTL_MS / 1000,
   });
   token.addGrant({
     roomJoin: true,
@@ -125,8 +130,11 @@ export function createMediaServer(settings: LivekitSettings): MediaServer {
     async receiveWebhook(body, authorization) {
       const event = await receiver.receive(body, authorization);
       const sent = Number(event.createdAt ?? 0) * 1000;
-      const reduced = reduceEvent(event);
-      return sent > 0 ? { ...reduced, sentAt: sent } : reduced;
+      return {
+        ...reduceEvent(event),
+        ...(event.id ? { id: event.id.slice(0, 200) } : {}),
+        ...(sent > 0 ? { sentAt: sent } : {}),
+      };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { ASK_TTL_MS, RING_MS, type Ctx } from './context.js';
 import { evictIfDeparted } from './departures.js';
-import { metadataUser, type MediaEvent, type RoomOccupant } from './livekit.js';
+import { metadataUser, TOKEN_TTL_MS, type MediaEvent, type RoomOccupant } from './livekit.js';
 import { askRecord, callRecord } from './records.js';
 import type { Store } from './store/index.js';
 import type { Seated } from './store/participants.js';
@@ -13,6 +13,30 @@ function seatedFrom(ctx: Ctx, occupant: RoomOccupant): Seated {
   const u = metadataUser(occupant.metadata);
   const userId = u && ctx.store.users.get(u) ? u : null;
   return { identity: occupant.identity, name: occupant.name, userId };
+}
+
+/**
+ * Why a verified webhook event must change nothing, or none: one taken in before (a retry, or a
+ * captured one sent again), one sent longer ago than its id is remembered, or one about a
+ * participant older than the newest taken in about them.
+ */
+export function staleMediaEvent(ctx: Ctx, event: MediaEvent): string | null {
+  const { mediaEvents } = ctx.store;
+  const now = ctx.now();
+  mediaEvents.purge(now - TOKEN_TTL_MS);
+  if (event.sentAt !== undefined && event.sentAt < now - TOKEN_TTL_MS) return 'sent too long ago';
+  if (event.id !== undefined && !mediaEvents.firstTime(event.id, now)) return 'taken in before';
+  if (event.sentAt === undefined) return null;
+  const seat =
+    event.kind === 'joined'
+      ? { room: event.room, identity: event.participant.identity }
+      : event.kind === 'left'
+        ? { room: event.room, identity: event.identity }
+        : null;
+  if (seat && !mediaEvents.newestFor(seat.room, seat.identity, event.sentAt)) {
+    return 'older than one taken in';
+  }
+  return null;
 }
 
 /**

@@ -29,6 +29,8 @@ export function workspaceRecord(row: MembershipRow) {
     role: row.role,
     // Only the owner hands the code out; a member's record carries none.
     inviteCode: row.role === 'owner' ? row.invite_code : '',
+    // Every member may invite guests into the space's tarbi: the key goes into the link.
+    guestKey: row.guest_key,
     domainPolicy: row.domain_policy,
     // The recording rule and personal archives are not offered by this service yet.
     recordingRule: false,

@@ -1,11 +1,22 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { Ctx } from './context.js';
 import { HttpError } from './http.js';
+import { sha256 } from './ids.js';
+import { TOKEN_TTL_MS } from './livekit.js';
 import { callIdOfRoom, spaceOfRoom } from './rooms.js';
 import type { BoothRow } from './store/booths.js';
 import type { UserRow } from './store/users.js';
 import type { WorkspaceRow } from './store/workspaces.js';
 
 const MEMBERS_ONLY = 'Only members of the space can enter this tarbo.';
+const BY_LINK_ONLY = 'This tarbo takes guests by invitation link only.';
+const TAKEN = 'This identity is taken in this tarbo.';
+
+/** Whether the key a guest brought is the space's guest key, compared in constant time. */
+function keyFits(space: WorkspaceRow, key: string | null): boolean {
+  if (key === null || key.length !== space.guest_key.length) return false;
+  return timingSafeEqual(Buffer.from(key), Buffer.from(space.guest_key));
+}
 
 /** The call of a call room, when the person is one of its two people and still in the space. */
 export function requireCallParty(ctx: Ctx, room: string, userId: string): void {
@@ -30,9 +41,10 @@ export interface Admission {
 /**
  * Who may enter a room, before any PIN: a tarbo outside any space is anybody's; a room of a
  * space is its members'; guests and people of other spaces enter only a registered tarbo that is
- * open to guests; a call's room only its two people.
+ * open to guests, with the key of the space's invitation links (a new one since anybody was
+ * removed); a call's room only its two people.
  */
-export function admitToRoom(ctx: Ctx, room: string, user: UserRow | null): Admission {
+export function admitToRoom(ctx: Ctx, room: string, user: UserRow | null, key: string | null): Admission {
   const { store } = ctx;
   const booth = store.booths.get(room);
   const spaceId = spaceOfRoom(room);
@@ -51,5 +63,35 @@ export function admitToRoom(ctx: Ctx, room: string, user: UserRow | null): Admis
   if (member) return { booth, guestOf: null };
   // A name nobody registered is treated as members only: guests enter only what a member opened.
   if (!booth || booth.members_only) throw new HttpError(403, MEMBERS_ONLY, { membersOnly: true });
+  if (!keyFits(space, key)) throw new HttpError(403, BY_LINK_ONLY);
   return { booth, guestOf: user ? space : null };
+}
+
+/**
+ * Gives the identity in this room to the caller, or refuses it when it is someone else's: a
+ * signed-in person's stays theirs; one handed out with a secret stays with whoever brings that
+ * secret, for as long as a token lives or while they sit in the room. A request without a secret
+ * (a page from before) is served only for an identity nobody holds or sits in.
+ */
+export function holdIdentity(
+  ctx: Ctx,
+  room: string,
+  identity: string,
+  user: UserRow | null,
+  secret: string | null,
+): void {
+  const { identities, participants } = ctx.store;
+  const now = ctx.now();
+  identities.expire(now - TOKEN_TTL_MS);
+  const seat = participants.get(room, identity);
+  const holder = identities.ownerOf(room, identity) ?? seat?.user_id;
+  if (holder && holder !== user?.id) throw new HttpError(409, TAKEN);
+  const hash = secret === null ? null : sha256(secret);
+  const bound = identities.secretOf(room, identity);
+  // A guest seated without any binding (a page from before) keeps the seat too.
+  if (bound !== null ? bound !== hash : seat !== undefined && !seat.user_id) {
+    throw new HttpError(409, TAKEN);
+  }
+  if (hash !== null && !identities.bind(room, identity, hash, now)) throw new HttpError(409, TAKEN);
+  if (user) identities.claim(room, identity, user.id, now);
 }

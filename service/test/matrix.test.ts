@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomHex, sha256 } from '../src/ids.js';
 import { startTestService, type TestService } from './support/harness.js';
+import { PHOTO } from './support/images.js';
 
 // Who may do what, for every route the service answers. The routes come from the service itself,
 // so a route without a row here fails the first test below.
@@ -13,6 +14,9 @@ interface Fixture {
   space: string;
   oldCode: string;
   code: string;
+  /** The key of the space's invitation links before the removal, and now. */
+  oldGuestKey: string;
+  guestKey: string;
   ids: Record<'owner' | 'member' | 'removed' | 'otherSpace', string>;
   spareSession: string;
   links: Record<Role, string>;
@@ -42,7 +46,7 @@ const all = (status: number): Expected => Object.fromEntries(ROLES.map((role) =>
 const SESSION: Expected = { ...all(200), guest: 401, signedOut: 401 };
 const MEMBERS: Expected = { ...SESSION, otherSpace: 403, removed: 403 };
 const OWNER: Expected = { ...MEMBERS, member: 403 };
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const JPEG = PHOTO;
 
 const open = (f: Fixture) => `${f.space}--open`;
 const callOf = (f: Fixture, role: Role) => (role === 'removed' ? f.calls.removed : f.calls.member);
@@ -188,9 +192,36 @@ const MATRIX: Record<string, Case[]> = {
   ],
   'GET /token': [
     {
-      name: 'a tarbo open to guests',
+      name: 'a tarbo open to guests, without its invitation key',
       request: (f, role) => ({ method: 'GET', url: `/token?room=${open(f)}&identity=${role}-1` }),
+      expect: { ...MEMBERS, guest: 403 },
+    },
+    {
+      name: 'a tarbo open to guests, with its invitation key',
+      request: (f, role) => ({
+        method: 'GET',
+        url: `/token?room=${open(f)}&identity=${role}-1`,
+        headers: { 'x-tarbo-key': f.guestKey },
+      }),
       expect: { ...all(200), signedOut: 401, removed: 403 },
+    },
+    {
+      name: 'a tarbo open to guests, with the key from before the removal',
+      request: (f, role) => ({
+        method: 'GET',
+        url: `/token?room=${open(f)}&identity=${role}-1`,
+        headers: { 'x-tarbo-key': f.oldGuestKey },
+      }),
+      expect: { ...MEMBERS, guest: 403 },
+    },
+    {
+      name: "an identity a guest holds, with another's secret",
+      request: (f) => ({
+        method: 'GET',
+        url: `/token?room=lounge&identity=held-${f.n}`,
+        headers: { 'x-tarbo-secret': 'another-callers-secret-1' },
+      }),
+      expect: { ...all(409), signedOut: 401 },
     },
     {
       name: 'a members-only tarbo',
@@ -355,7 +386,11 @@ describe('the authorization matrix', () => {
       { method: 'POST', url: '/workspaces', body: { name: `Fennick ${n}` } },
       as.owner,
     );
-    const { id: space, inviteCode: oldCode } = created.workspace as { id: string; inviteCode: string };
+    const {
+      id: space,
+      inviteCode: oldCode,
+      guestKey: oldGuestKey,
+    } = created.workspace as { id: string; inviteCode: string; guestKey: string };
     for (const who of [as.member, as.removed]) {
       await ok({ method: 'POST', url: '/workspaces/join', body: { code: oldCode } }, who);
     }
@@ -379,9 +414,19 @@ describe('the authorization matrix', () => {
     const asks = { member: await askTo(users.member), removed: await askTo(users.removed) };
     await ok({ method: 'DELETE', url: `/workspaces/${space}/members/${users.removed}` }, as.owner);
     const me = await ok({ method: 'GET', url: '/me' }, as.owner);
-    const code = (me.workspaces as { id: string; inviteCode: string }[]).find(
-      (w) => w.id === space,
-    )!.inviteCode;
+    const { inviteCode: code, guestKey } = (
+      me.workspaces as { id: string; inviteCode: string; guestKey: string }[]
+    ).find((w) => w.id === space)!;
+    // A guest outside any space holds an identity by its secret.
+    const held = await send(
+      {
+        method: 'GET',
+        url: `/token?room=lounge&identity=held-${n}`,
+        headers: { 'x-tarbo-secret': 'first-callers-secret-01' },
+      },
+      null,
+    );
+    if (held.status !== 200) throw new Error(`fixture held identity: ${held.status}`);
     t.livekit.rooms.set(`${space}--open`, [{ identity: 'marco-1', name: 'Marco', metadata: '' }]);
 
     const spare = randomHex(8);
@@ -392,7 +437,19 @@ describe('the authorization matrix', () => {
       t.service.ctx.store.signins.add(sha256(links[role]), `${role}-${n}@example.com`, t.clock.now, 60_000);
     }
     return {
-      fixture: { space, oldCode, code, ids: users, spareSession: spare, links, calls, asks, n },
+      fixture: {
+        space,
+        oldCode,
+        code,
+        oldGuestKey,
+        guestKey,
+        ids: users,
+        spareSession: spare,
+        links,
+        calls,
+        asks,
+        n,
+      },
       tokens: { guest: null, signedOut: stale, ...as },
     };
   }

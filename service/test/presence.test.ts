@@ -44,6 +44,49 @@ describe('presence', () => {
     expect((await presence(s.owner)).all).toEqual([]);
   });
 
+  describe('webhooks sent again or late', () => {
+    const room = 'lounge';
+    const seconds = (ms: number) => Math.floor(ms / 1000);
+    const joined = (id: string, at: number) => ({ ...joinedEvent(room, 'ana-1', 'Ana'), id, createdAt: at });
+    const left = (id: string, at: number) => ({
+      event: 'participant_left',
+      room: { name: room },
+      participant: { identity: 'ana-1' },
+      id,
+      createdAt: at,
+    });
+    const seated = async () => (await presence(null)).all;
+
+    it('takes in an event once: a captured joined sent after the person left seats nobody', async () => {
+      const at = seconds(t.clock.now);
+      await t.webhook(joined('EV_join1', at));
+      await t.webhook(left('EV_left1', at + 60));
+      t.clock.advance(120_000);
+      const replay = await t.webhook(joined('EV_join1', at));
+      // A success all the same, or the media server would keep sending it.
+      expect(replay.status).toBe(200);
+      expect(await seated()).toEqual([]);
+      expect(t.logs.join('\n')).toContain('webhook EV_join1 changes nothing: taken in before');
+    });
+
+    it.each([
+      ['a joined older than the left taken in', () => [left('EV_l', 100), joined('EV_j', 99)], []],
+      ['a left older than the joined taken in', () => [joined('EV_j', 100), left('EV_l', 99)], [1]],
+      [
+        'a joined and a left of the same second, in order',
+        () => [joined('EV_j', 100), left('EV_l', 100)],
+        [],
+      ],
+      ['a joined sent longer ago than a token lives', () => [joined('EV_old', -6 * 3600 - 1)], []],
+    ])('changes nothing with %s', async (_label, events, counts) => {
+      const base = seconds(t.clock.now);
+      for (const event of events()) {
+        expect((await t.webhook({ ...event, createdAt: base + event.createdAt - 100 })).status).toBe(200);
+      }
+      expect((await seated()).map((b) => b.count)).toEqual(counts);
+    });
+  });
+
   it.each([
     ['participant_left', { participant: { identity: 'a-1' } }, ['b-1']],
     ['participant_connection_aborted', { participant: { identity: 'a-1' } }, ['b-1']],

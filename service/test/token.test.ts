@@ -8,6 +8,7 @@ import {
   type TestService,
   joinedEvent,
 } from './support/harness.js';
+import { PHOTO } from './support/images.js';
 
 const verifier = new TokenVerifier(API_KEY, API_SECRET);
 
@@ -23,10 +24,17 @@ describe('room tokens', { timeout: 30_000 }, () => {
   });
   afterEach(() => t.close());
 
-  const token = (room: string, identity: string, as: string | null, pin?: string) =>
+  // Guests come by the space's invitation link, which carries its key, unless a case says otherwise.
+  const token = (
+    room: string,
+    identity: string,
+    as: string | null,
+    pin?: string,
+    headers: Record<string, string> = { 'x-tarbo-key': s.space.guestKey },
+  ) =>
     t.api('GET', `/token?room=${room}&identity=${identity}&name=${encodeURIComponent('Ana R')}`, {
       token: as,
-      headers: pin ? { 'x-tarbo-pin': pin } : {},
+      headers: { ...headers, ...(pin ? { 'x-tarbo-pin': pin } : {}) },
     });
 
   it('issues a verifiable token with the member metadata and the media server address', async () => {
@@ -46,8 +54,7 @@ describe('room tokens', { timeout: 30_000 }, () => {
   });
 
   it('puts the photo version into the metadata once there is a photo', async () => {
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    await t.api('PUT', '/me/avatar', { token: s.member, raw: jpeg, type: 'image/jpeg' });
+    await t.api('PUT', '/me/avatar', { token: s.member, raw: PHOTO, type: 'image/jpeg' });
     const answer = await token(`${s.space.id}--sala`, 'm-1', s.member);
     const meta = JSON.parse(String((await verifier.verify(String(answer.body.token))).metadata)) as Record<
       string,
@@ -110,6 +117,90 @@ describe('room tokens', { timeout: 30_000 }, () => {
     // A rejoin with the same identity is fine, and the identity is free in another tarbo.
     expect((await token(room, 'marco-aaaa', s.member)).status).toBe(200);
     expect((await token('lounge', 'marco-aaaa', null)).status).toBe(200);
+  });
+
+  describe("a guest's identity, bound to the secret of whoever first got it", () => {
+    const SECRET = 'first-holder-secret-0001';
+    const asGuest = (room: string, identity: string, secret?: string, as: string | null = null) =>
+      token(room, identity, as, undefined, {
+        'x-tarbo-key': s.space.guestKey,
+        ...(secret ? { 'x-tarbo-secret': secret } : {}),
+      });
+    const seatGuest = (room: string, identity: string) =>
+      t.webhook(joinedEvent(room, identity, 'Ana R', JSON.stringify({ g: 1 })));
+
+    // Anybody reads the seats outside any space; a colleague those of the space.
+    it.each([
+      ['outside any space', () => ({ room: 'lounge', reader: null })],
+      ["in a space's tarbo open to guests", () => ({ room: `${s.space.id}--open`, reader: s.member })],
+    ])('%s: nobody who read the identity from presence takes the seat', async (_label, setting) => {
+      const { room, reader } = setting();
+      await t.api('POST', '/booths', { token: s.member, body: { room } });
+      expect((await asGuest(room, 'ana-r-1a2b', SECRET)).status).toBe(200);
+      await seatGuest(room, 'ana-r-1a2b');
+      const seen = (await t.api('GET', '/booths', { token: reader })).body as {
+        booths: { room: string; participants: { identity: string }[] }[];
+      };
+      const read = seen.booths.find((b) => b.room === room)?.participants[0]?.identity;
+      expect(read).toBe('ana-r-1a2b');
+
+      const attempts: [string, Promise<{ status: number; body: Record<string, unknown> }>][] = [
+        ['no secret', asGuest(room, read!)],
+        ['another secret', asGuest(room, read!, 'someone-elses-secret-02')],
+        ['signed in, no secret', asGuest(room, read!, undefined, stranger)],
+        ['a member with another secret', asGuest(room, read!, 'someone-elses-secret-02', s.member)],
+      ];
+      for (const [label, attempt] of attempts) {
+        const answer = await attempt;
+        expect(answer.status, label).toBe(409);
+        expect(answer.body.error, label).toBe('This identity is taken in this tarbo.');
+      }
+      // The holder reconnects with their own secret, seated or not.
+      expect((await asGuest(room, read!, SECRET)).status).toBe(200);
+    });
+
+    it('holds the identity from the token on, for as long as a token lives, and while its holder sits', async () => {
+      expect((await asGuest('lounge', 'ana-r-1a2b', SECRET)).status).toBe(200);
+      // Not seated yet: still theirs.
+      expect((await asGuest('lounge', 'ana-r-1a2b', 'someone-elses-secret-02')).status).toBe(409);
+      // Seated past a token's life: still theirs.
+      await seatGuest('lounge', 'ana-r-1a2b');
+      t.clock.advance(6 * 60 * 60_000 + 1);
+      expect((await asGuest('lounge', 'ana-r-1a2b', 'someone-elses-secret-02')).status).toBe(409);
+      // Gone and a token's life later, the identity is free again.
+      await t.webhook({
+        event: 'participant_left',
+        room: { name: 'lounge' },
+        participant: { identity: 'ana-r-1a2b' },
+      });
+      expect((await asGuest('lounge', 'ana-r-1a2b', 'someone-elses-secret-02')).status).toBe(200);
+    });
+
+    it('serves a page that sends no secret only with an identity nobody holds or sits in', async () => {
+      expect((await asGuest('lounge', 'old-page-1')).status).toBe(200);
+      expect((await asGuest('lounge', 'old-page-1')).status).toBe(200);
+      // Seated without a binding: nobody takes the seat, with a secret or without.
+      await seatGuest('lounge', 'old-page-1');
+      expect((await asGuest('lounge', 'old-page-1')).status).toBe(409);
+      expect((await asGuest('lounge', 'old-page-1', SECRET)).status).toBe(409);
+    });
+
+    it('gives one identity asked for at once with two secrets to one of them', async () => {
+      const answers = await Promise.all(
+        ['racing-secret-000000001', 'racing-secret-000000002'].map((secret) =>
+          asGuest('lounge', 'ana-r-9z9z', secret),
+        ),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    });
+
+    it('keeps only a hash of the secret', async () => {
+      await asGuest('lounge', 'ana-r-1a2b', SECRET);
+      const rows = t.service.ctx.store.db.prepare('SELECT * FROM identity_secrets').all();
+      expect(rows).toHaveLength(1);
+      expect(JSON.stringify(rows)).not.toContain(SECRET);
+      expect(t.logs.join('\n')).not.toContain(SECRET);
+    });
   });
 
   it.each([
@@ -190,7 +281,7 @@ describe('room tokens', { timeout: 30_000 }, () => {
       const answer = await t.api(
         'GET',
         `/token?room=${room}&identity=p-${cases.findIndex((c) => c[0] === label)}&notMember=1&member=0`,
-        { token: as, headers: pin ? { 'x-tarbo-pin': pin } : {} },
+        { token: as, headers: { 'x-tarbo-key': s.space.guestKey, ...(pin ? { 'x-tarbo-pin': pin } : {}) } },
       );
       expect(answer.status, label).toBe(status);
       if (told) expect(answer.body, label).toMatchObject(told);

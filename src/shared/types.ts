@@ -73,6 +73,8 @@ export interface Workspace {
   name: string;
   role: string;
   inviteCode?: string;
+  /** The key that invitation links to the space's tarbi carry for their guests. */
+  guestKey?: string;
   domainPolicy?: 'off' | 'suggest' | 'auto';
   recordingRule?: boolean;
   archiveCopies?: boolean;

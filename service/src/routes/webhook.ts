@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { HttpError } from '../http.js';
-import { applyMediaEvent } from '../presence.js';
+import { applyMediaEvent, staleMediaEvent } from '../presence.js';
 
 export const WEBHOOK_PATH = '/livekit/webhook';
 
@@ -21,6 +21,12 @@ export function webhookRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     ctx.mediaContact.answeredAt = now;
     if (event.sentAt !== undefined) ctx.metrics.webhookLag(now - event.sentAt);
+    // Answered as a success all the same: the media server would only send it again.
+    const stale = staleMediaEvent(ctx, event);
+    if (stale !== null) {
+      ctx.log('media', `webhook ${event.id ?? 'without id'} changes nothing: ${stale}`);
+      return { ok: true };
+    }
     await applyMediaEvent(ctx, event);
     return { ok: true };
   });

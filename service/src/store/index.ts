@@ -6,6 +6,7 @@ import { boothsStore } from './booths.js';
 import { callsStore } from './calls.js';
 import { chatStore } from './chat.js';
 import { identitiesStore } from './identities.js';
+import { mediaEventsStore } from './mediaEvents.js';
 import { participantsStore } from './participants.js';
 import { sessionsStore } from './sessions.js';
 import { signinsStore } from './signins.js';
@@ -24,6 +25,7 @@ export function createStore(db: Db) {
     booths: boothsStore(db),
     participants: participantsStore(db),
     identities: identitiesStore(db),
+    mediaEvents: mediaEventsStore(db),
     calls: callsStore(db),
     asks: asksStore(db),
     chat: chatStore(db),

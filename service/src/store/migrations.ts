@@ -157,4 +157,38 @@ export const MIGRATIONS: string[] = [
   DROP INDEX asks_from;
   CREATE INDEX asks_from ON asks(from_id, dismissed, created_at);
   `,
+  `
+  -- Identities handed out with a secret that the page keeps: only its hash is held, so that
+  -- nobody without the secret takes the identity (and with it the seat) while it lives.
+  CREATE TABLE identity_secrets (
+    room TEXT NOT NULL,
+    identity TEXT NOT NULL,
+    secret_hash TEXT NOT NULL,
+    issued_at INTEGER NOT NULL,
+    PRIMARY KEY (room, identity)
+  );
+  CREATE INDEX identity_secrets_issued ON identity_secrets(issued_at);
+
+  -- The key in a space's invitation links that lets guests into its tarbi; a new one with every
+  -- new invite code. Spaces from before draw theirs here.
+  ALTER TABLE workspaces ADD COLUMN guest_key TEXT;
+  UPDATE workspaces SET guest_key = lower(hex(randomblob(16)));
+
+  -- Webhook events already taken in, so that one sent again changes nothing.
+  CREATE TABLE media_events (
+    id TEXT PRIMARY KEY,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX media_events_at ON media_events(at);
+
+  -- When the newest event taken in about a participant was sent: an older one arriving late
+  -- changes nothing.
+  CREATE TABLE seat_events (
+    room TEXT NOT NULL,
+    identity TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (room, identity)
+  );
+  CREATE INDEX seat_events_sent ON seat_events(sent_at);
+  `,
 ];

@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { inviteCode, randomHex } from '../ids.js';
+import { guestKey, inviteCode, randomHex } from '../ids.js';
 
 export type DomainPolicy = 'off' | 'suggest' | 'auto';
 
@@ -8,6 +8,8 @@ export interface WorkspaceRow {
   name: string;
   owner_id: string;
   invite_code: string;
+  /** Lets guests into the space's tarbi; carried by its invitation links. */
+  guest_key: string;
   domain: string | null;
   domain_policy: DomainPolicy;
   created_at: number;
@@ -29,7 +31,7 @@ export function workspacesStore(db: Db) {
   const byId = db.prepare<[string], WorkspaceRow>('SELECT * FROM workspaces WHERE id = ?');
   const byCode = db.prepare<[string], WorkspaceRow>('SELECT * FROM workspaces WHERE invite_code = ?');
   const insert = db.prepare(
-    'INSERT INTO workspaces (id, name, owner_id, invite_code, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO workspaces (id, name, owner_id, invite_code, guest_key, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const addMember = db.prepare(
     'INSERT INTO members (workspace_id, user_id, role, joined_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -67,7 +69,7 @@ export function workspacesStore(db: Db) {
     'SELECT workspace_id FROM members WHERE user_id = ? ORDER BY workspace_id',
   );
   const rename = db.prepare('UPDATE workspaces SET name = ? WHERE id = ?');
-  const setCode = db.prepare('UPDATE workspaces SET invite_code = ? WHERE id = ?');
+  const setCode = db.prepare('UPDATE workspaces SET invite_code = ?, guest_key = ? WHERE id = ?');
   const setPolicy = db.prepare('UPDATE workspaces SET domain_policy = ?, domain = ? WHERE id = ?');
   const setOwner = db.prepare('UPDATE workspaces SET owner_id = ? WHERE id = ?');
   const setRole = db.prepare('UPDATE members SET role = ? WHERE workspace_id = ? AND user_id = ?');
@@ -79,7 +81,7 @@ export function workspacesStore(db: Db) {
     create(name: string, ownerId: string, now: number): WorkspaceRow {
       const id = randomHex(5);
       db.transaction(() => {
-        insert.run(id, name, ownerId, inviteCode(), now);
+        insert.run(id, name, ownerId, inviteCode(), guestKey(), now);
         addMember.run(id, ownerId, 'owner', now);
       })();
       return byId.get(id) as WorkspaceRow;
@@ -110,11 +112,11 @@ export function workspacesStore(db: Db) {
     /** The first space two people share, or none. */
     sharedBy: (a: string, b: string) => shared.get(a, b)?.id ?? null,
     rename: (id: string, name: string) => void rename.run(name, id),
-    /** A new invite code; the old one stops working at once. */
+    /** A new invite code and guest key; the old ones stop working at once. */
     rotateCode(id: string): void {
       for (let attempt = 0; ; attempt++) {
         try {
-          setCode.run(inviteCode(), id);
+          setCode.run(inviteCode(), guestKey(), id);
           return;
         } catch (error) {
           // Two spaces drawing the same code is all but impossible; draw again rather than fail.

@@ -147,7 +147,7 @@ export async function startTestService(options: { smtp?: boolean; env?: Record<s
 export async function withSpace(t: TestService) {
   const owner = await t.signIn('olga@fennick.test');
   const created = await t.api('POST', '/workspaces', { token: owner, body: { name: 'Fennick' } });
-  const space = created.body.workspace as { id: string; inviteCode: string };
+  const space = created.body.workspace as { id: string; inviteCode: string; guestKey: string };
   const member = await t.signIn('marco@fennick.test');
   await t.api('POST', '/workspaces/join', { token: member, body: { code: space.inviteCode } });
   return { owner, member, space, ownerId: await t.userId(owner), memberId: await t.userId(member) };
