@@ -1,13 +1,14 @@
 // Updates of packaged builds: checked in the background, downloaded by themselves, installed on quit,
 // and a question to restart into them that never comes during a call. A service that refuses this
 // version makes the restart compulsory.
-import { app, dialog, type MessageBoxOptions } from 'electron';
+import { app, BrowserWindow, dialog, type MessageBoxOptions } from 'electron';
 import electronUpdater, { type AppUpdater } from 'electron-updater';
 import { BRAND_NAME } from '../shared/brand';
 import { BridgeError } from '../shared/convert';
 import { isDev } from './env';
 import { warn } from './log';
 import { followMovedProgram } from './loginItem';
+import { getLobbyWindow } from './lobbyWindow';
 import { getRoomWindow } from './roomRef';
 import { requestLeave } from './roomWindow';
 
@@ -30,8 +31,22 @@ let restartPending = false;
 /** The updater is made on first use only: a development run never touches it. */
 const updater = (): AppUpdater => electronUpdater.autoUpdater;
 
+/**
+ * The window a box belongs to: a free box can open behind every other application's windows. The
+ * focused window, unless it is the call's; else the lobby, brought out of the tray for it.
+ */
+function owner(): BrowserWindow | null {
+  const focused = BrowserWindow.getFocusedWindow();
+  if (focused && !focused.isDestroyed() && focused !== getRoomWindow()) return focused;
+  const lobby = getLobbyWindow();
+  if (lobby && !lobby.isVisible()) lobby.show();
+  return lobby;
+}
+
 function show(options: MessageBoxOptions): Promise<number> {
-  return dialog.showMessageBox({ title: BRAND_NAME, ...options }).then(
+  const box = { title: BRAND_NAME, ...options };
+  const parent = owner();
+  return (parent ? dialog.showMessageBox(parent, box) : dialog.showMessageBox(box)).then(
     ({ response }) => response,
     () => options.cancelId ?? 0,
   );

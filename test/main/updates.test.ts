@@ -111,6 +111,21 @@ describe('background updates', () => {
   });
 });
 
+describe('update boxes', () => {
+  it('belong to the lobby, brought out of the tray, rather than to the call or to nothing', async () => {
+    await load();
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow({ hidden: true }));
+    const room = await openRoom();
+    room.focus();
+    desktop.updater.feed = { version: '0.1.0' };
+    updates.checkForUpdatesInteractive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(boxes()).toEqual(["You're up to date."]);
+    expect(desktop.services.dialogOwners).toEqual([lobby]);
+    expect(lobby.isVisible()).toBe(true);
+  });
+});
+
 describe('the interactive check', () => {
   it.each([
     [

@@ -43,6 +43,8 @@ export const services = {
   },
   dialogAnswers: [] as MessageBoxReturnValue[],
   dialogs: [] as MessageBoxOptions[],
+  /** The window each dialog of `dialogs` was attached to, or null for a free-standing one. */
+  dialogOwners: [] as unknown[],
   errorBoxes: [] as Array<[string, string]>,
   encryptionAvailable: true,
   storageBackend: 'gnome_libsecret' as StorageBackend,
@@ -62,6 +64,7 @@ export function resetServices(): void {
   resetTrayServices();
   services.dialogAnswers = [];
   services.dialogs = [];
+  services.dialogOwners = [];
   services.errorBoxes = [];
   services.encryptionAvailable = true;
   services.storageBackend = 'gnome_libsecret';
@@ -102,19 +105,18 @@ export class FakeNotification extends EventEmitter implements Pick<Electron.Noti
   }
 }
 
-function nextAnswer(options: MessageBoxOptions): MessageBoxReturnValue {
+function nextAnswer(owner: unknown, options: MessageBoxOptions): MessageBoxReturnValue {
   services.dialogs.push(options);
+  services.dialogOwners.push(owner ?? null);
   return services.dialogAnswers.shift() ?? { response: options.cancelId ?? 0, checkboxChecked: false };
 }
 
 export const dialog = {
   showMessageBox(a: unknown, b?: MessageBoxOptions): Promise<MessageBoxReturnValue> {
-    const options = (b ?? a) as MessageBoxOptions;
-    return Promise.resolve(nextAnswer(options));
+    return Promise.resolve(b ? nextAnswer(a, b) : nextAnswer(null, a as MessageBoxOptions));
   },
   showMessageBoxSync(a: unknown, b?: MessageBoxOptions): number {
-    const options = (b ?? a) as MessageBoxOptions;
-    return nextAnswer(options).response;
+    return (b ? nextAnswer(a, b) : nextAnswer(null, a as MessageBoxOptions)).response;
   },
   showErrorBox(title: string, content: string): void {
     services.errorBoxes.push([title, content]);
