@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService, joinedEvent } from './support/harness.js';
+import { PHOTO } from './support/images.js';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+const JPEG = PHOTO;
 
 describe('a new photo while in a tarbo', () => {
   let t: TestService;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './support/harness.js';
+import { jpegOf, pngOf, webpOf } from './support/images.js';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const JPEG = jpegOf(256, 256);
+const PNG = pngOf(256, 256);
+const WEBP = webpOf(256, 256);
 
 describe('photos', () => {
   let t: TestService;
@@ -11,8 +12,11 @@ describe('photos', () => {
 
   it.each([
     ['JPEG', JPEG, 'image/jpeg'],
+    ['progressive JPEG of 1024 × 768', jpegOf(1024, 768, 0xc2), 'image/jpeg'],
     ['PNG', PNG, 'image/png'],
     ['WebP', WEBP, 'image/webp'],
+    ['lossless WebP', webpOf(300, 200, 'VP8L'), 'image/webp'],
+    ['extended WebP', webpOf(1024, 1024, 'VP8X'), 'image/webp'],
   ])('takes a %s by its content and serves it with a long cache', async (_label, bytes, type) => {
     t = await startTestService();
     const token = await t.signIn('ana@example.com');
@@ -34,6 +38,31 @@ describe('photos', () => {
     await t.api('PUT', '/me/avatar', { token, raw: PNG, type: 'image/png' });
     const user = (await t.api('GET', '/me', { token })).body.user as { id: string; avatarUrl: string };
     expect(user.avatarUrl).toBe(`${t.url}/avatar/${user.id}?v=${t.clock.now}`);
+  });
+
+  // What a colleague's page would decode in full for a small bubble, or cannot tell the size of.
+  it.each([
+    ['a PNG of 20000 × 20000', pngOf(20000, 20000), /too large/],
+    ['a PNG of 2³¹ × 2³¹', pngOf(2 ** 31, 2 ** 31), /too large/],
+    ['a PNG of 1025 × 1', pngOf(1025, 1), /too large/],
+    ['a JPEG of 1 × 1025', jpegOf(1, 1025), /too large/],
+    ['a progressive JPEG of 65535 × 65535', jpegOf(65535, 65535, 0xc2), /too large/],
+    ['a WebP of 16383 × 16383', webpOf(16383, 16383), /too large/],
+    ['a lossless WebP of 5000 × 5000', webpOf(5000, 5000, 'VP8L'), /too large/],
+    ['an extended WebP of 2²⁴ × 2²⁴', webpOf(2 ** 24, 2 ** 24, 'VP8X'), /too large/],
+    ['a PNG of 0 × 0', pngOf(0, 0), /cannot be read/],
+    ['a JPEG without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9]), /cannot be read/],
+    ['a bare JPEG signature', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), /cannot be read/],
+    ['a cut PNG', PNG.subarray(0, 20), /cannot be read/],
+  ])('refuses %s, and keeps the photo before', async (_label, bytes, error) => {
+    t = await startTestService();
+    const token = await t.signIn('ana@example.com');
+    await t.api('PUT', '/me/avatar', { token, raw: PNG, type: 'image/png' });
+    const refused = await t.api('PUT', '/me/avatar', { token, raw: bytes, type: 'image/png' });
+    expect(refused.status).toBe(400);
+    expect(refused.body.error).toMatch(error);
+    const user = (await t.api('GET', '/me', { token })).body.user as { id: string };
+    expect(t.service.ctx.store.avatars.get(user.id)?.data.equals(PNG)).toBe(true);
   });
 
   it('refuses what is not an image, or too large, and removes a photo', async () => {

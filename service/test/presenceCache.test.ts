@@ -7,6 +7,7 @@ import { createPresenceCache, matchesTag, VIEW_MAX_AGE_MS } from '../src/presenc
 import { openDb } from '../src/store/db.js';
 import { createStore } from '../src/store/index.js';
 import { joinedEvent, startTestService, withSpace, type TestService } from './support/harness.js';
+import { PHOTO } from './support/images.js';
 
 describe('the shared presence answer', () => {
   let t: TestService;
@@ -59,7 +60,7 @@ describe('the shared presence answer', () => {
       (x: TestService, f: typeof s) =>
         x.api('PUT', '/me/avatar', {
           token: f.member,
-          raw: Buffer.from([0xff, 0xd8, 0xff, 1]),
+          raw: PHOTO,
           type: 'image/jpeg',
         }),
     ],
@@ -87,8 +88,7 @@ describe('the shared presence answer', () => {
   it('shows a new photo at once to a guest who sees its owner in a tarbo outside any space', async () => {
     await t.webhook(joinedEvent('lounge', 'marco-1', 'marco-1', JSON.stringify({ u: s.memberId })));
     expect(JSON.stringify((await poll(null)).body)).not.toContain('/avatar/');
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 1]);
-    await t.api('PUT', '/me/avatar', { token: s.member, raw: jpeg, type: 'image/jpeg' });
+    await t.api('PUT', '/me/avatar', { token: s.member, raw: PHOTO, type: 'image/jpeg' });
     expect(JSON.stringify((await poll(null)).body)).toContain(`/avatar/${s.memberId}?v=`);
   });
 

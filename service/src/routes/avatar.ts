@@ -2,28 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
 import { HttpError, parse, requireCaller } from '../http.js';
+import { imageSize, imageType } from '../imageSize.js';
 import { memberMetadata } from '../livekit.js';
 
 export const AVATAR_MAX_BYTES = 1.5 * 1024 * 1024;
-
-/** The image type by its first bytes; a declared content type is not trusted. */
-export function imageType(data: Buffer): string | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'image/png';
-  }
-  if (
-    data.length >= 12 &&
-    data.toString('latin1', 0, 4) === 'RIFF' &&
-    data.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return null;
-}
+/**
+ * The app uploads 256 pixels a side; an image declaring far more is a bomb that every colleague's
+ * page would decode in full for a small bubble.
+ */
+export const AVATAR_MAX_SIDE = 1024;
 
 const AvatarParams = z.object({ id: z.string().regex(/^[0-9a-f]{1,64}$/) });
 
@@ -63,6 +50,14 @@ export function avatarRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!Buffer.isBuffer(data) || data.length === 0) throw new HttpError(400, 'Send the image bytes.');
     const type = imageType(data);
     if (!type) throw new HttpError(400, 'The photo must be a JPEG, PNG or WebP image.');
+    const size = imageSize(type, data);
+    if (!size) throw new HttpError(400, 'This photo cannot be read.');
+    if (size.width > AVATAR_MAX_SIDE || size.height > AVATAR_MAX_SIDE) {
+      throw new HttpError(
+        400,
+        `This photo is too large: at most ${AVATAR_MAX_SIDE} × ${AVATAR_MAX_SIDE} pixels.`,
+      );
+    }
     const version = Math.max(ctx.now(), (user.avatar_version ?? 0) + 1);
     ctx.store.db.transaction(() => {
       ctx.store.avatars.put(user.id, type, data);
