@@ -24,3 +24,9 @@ export function servePages(options: {
   services?: PageServices | null;
 }): Promise<PagesServer>;
 export function resolveInside(root: string, requestPath: string): string | null;
+
+/** The addresses of the config.json beside the pages in root over `fallback`, and what is wrong with the file. */
+export function configuredServices(
+  root: string,
+  fallback: PageServices,
+): Promise<{ services: PageServices; problem: string | null }>;

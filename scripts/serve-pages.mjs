@@ -2,12 +2,18 @@
 // A small static server for the built pages (the browser edition), with no dependencies.
 // Usage: node scripts/serve-pages.mjs [port]   (default 5173; serves out/renderer)
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { contentPolicy, serviceSources } from '../src/shared/contentPolicy.mjs';
 import { contentTypeFor } from '../src/shared/contentTypes.mjs';
+import {
+  parseSiteConfig,
+  SITE_CONFIG_FILE,
+  SITE_CONFIG_MAX_BYTES,
+  siteServiceUrls,
+} from '../src/shared/siteConfig.mjs';
 
 /** The browser edition's own service addresses, for a server started without others. */
 export const BROWSER_SERVICES = Object.freeze({
@@ -15,6 +21,31 @@ export const BROWSER_SERVICES = Object.freeze({
   presenceUrl: 'http://localhost:3001/booths',
   livekitUrl: 'ws://localhost:7880',
 });
+
+/**
+ * The addresses the pages in root are set up for: those of the config.json beside them, over
+ * `fallback`. Without the file, or with one the pages cannot use (they say why themselves), the
+ * fallback; `problem` then says what is wrong with the file.
+ */
+export async function configuredServices(root, fallback) {
+  const file = join(root, SITE_CONFIG_FILE);
+  let text;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return { services: fallback, problem: null };
+    if (info.size > SITE_CONFIG_MAX_BYTES) throw new Error(`larger than ${SITE_CONFIG_MAX_BYTES} bytes`);
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if (error?.code === 'ENOENT') return { services: fallback, problem: null };
+    return { services: fallback, problem: error.message };
+  }
+  try {
+    const site = parseSiteConfig(text);
+    return { services: { ...fallback, ...siteServiceUrls(site, fallback) }, problem: null };
+  } catch (error) {
+    return { services: fallback, problem: error.message };
+  }
+}
 
 /**
  * The file a request path names inside root, or null when it would leave root or cannot be
@@ -139,17 +170,19 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     process.exit(2);
   }
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'out', 'renderer');
-  // The pages may reach only the service they are configured for.
-  const services = {
+  // The pages may reach only the service they are configured for: their config.json's, else the
+  // environment's. The token service names its media server, so secure WebSocket addresses stay open.
+  const fallback = {
     tokenUrl: process.env.TOKEN_URL || BROWSER_SERVICES.tokenUrl,
     presenceUrl:
       process.env.PRESENCE_URL ||
       process.env.TOKEN_URL?.replace(/\/token\/?$/, '/booths') ||
       BROWSER_SERVICES.presenceUrl,
     livekitUrl: process.env.LIVEKIT_URL || BROWSER_SERVICES.livekitUrl,
-    // Without a saved host the pages use the media server the token service names.
     anyMediaServer: true,
   };
+  const { services, problem } = await configuredServices(root, fallback);
+  if (problem) console.error(`[pages] ${SITE_CONFIG_FILE} can't be used (${problem}); the pages say so`);
   const pages = await servePages({ root, port, host: process.env.PAGES_HOST ?? 'localhost', services });
   console.log(`[pages] serving ${root} at ${pages.url}`);
   const stop = () => void pages.close().then(() => process.exit(0));

@@ -22,12 +22,13 @@ export function registerPageScheme(): void {
 
 /**
  * The policy for a page loaded now: connections and images only to the configured service and
- * media server. Without a saved host the token service may name its own media server, so any secure
- * WebSocket address stays open.
+ * media server, whose addresses follow the host rule (secure for a host on the internet). The token
+ * service names its own media server in every token answer, so any secure WebSocket address stays
+ * open too, and for a service on a private network in clear any plain one.
  */
 export function pagePolicy(): string {
   const serverHost = loadState().serverHost ?? '';
-  return contentPolicy(serviceSources({ ...serviceUrls(serverHost), anyMediaServer: !serverHost }));
+  return contentPolicy(serviceSources({ ...serviceUrls(serverHost), anyMediaServer: true }));
 }
 
 /** The packaged file an address of the page scheme names, or null (another host, outside the folder). */

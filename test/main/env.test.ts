@@ -134,22 +134,31 @@ describe('serviceUrls', () => {
     ['', 'env'],
     ['   ', 'env'],
     ['https://', 'env'],
-    ['host.lan', 'host.lan'],
-    ['  https://host.lan/some/path  ', 'host.lan'],
-    ['http://wss://host.lan/x', 'host.lan'],
-    ['wss://10.0.0.5', '10.0.0.5'],
+    ['host.lan', 'plain host.lan'],
+    ['  https://host.lan/some/path  ', 'secure host.lan'],
+    ['http://wss://host.lan/x', 'plain host.lan'],
+    ['wss://10.0.0.5', 'plain 10.0.0.5'],
+    ['calls.example.org', 'secure calls.example.org'],
+    ['http://calls.example.org', 'env'],
     ['u@host', 'env'],
-  ])('for host %j uses %s', async (host, bare) => {
+  ])('for host %j uses %s', async (host, use) => {
     freshProcess({ LIVEKIT_URL: 'ws://media:7880', TOKEN_URL: 'http://svc/token' });
     const { serviceUrls } = await load();
+    const [kind, bare] = use.split(' ');
     const expected =
-      bare === 'env'
+      kind === 'env'
         ? { livekitUrl: 'ws://media:7880', tokenUrl: 'http://svc/token', presenceUrl: 'http://svc/booths' }
-        : {
-            livekitUrl: `ws://${bare}:7880`,
-            tokenUrl: `http://${bare}:3001/token`,
-            presenceUrl: `http://${bare}:3001/booths`,
-          };
+        : kind === 'secure'
+          ? {
+              livekitUrl: `wss://${bare}`,
+              tokenUrl: `https://${bare}/token`,
+              presenceUrl: `https://${bare}/booths`,
+            }
+          : {
+              livekitUrl: `ws://${bare}:7880`,
+              tokenUrl: `http://${bare}:3001/token`,
+              presenceUrl: `http://${bare}:3001/booths`,
+            };
     expect(serviceUrls(host)).toEqual(expected);
   });
 

@@ -112,10 +112,17 @@ describe('page scheme', () => {
     );
     expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/tarbolux\.app(;|$)/);
 
+    // The token answer names the media server, so WebSocket addresses stay open: in clear only
+    // beside a service on a private network.
     saveState({ serverHost: 'calls.lan:8080' });
     const later = await desktop.protocol.fetch('app://tarbolux/index.html');
     expect(later.headers.get('content-security-policy')).toMatch(
-      /connect-src 'self' http:\/\/calls\.lan:8080 ws:\/\/calls\.lan:7880 http:\/\/calls\.lan:7880(;|$)/,
+      /connect-src 'self' http:\/\/calls\.lan:8080 ws:\/\/calls\.lan:7880 http:\/\/calls\.lan:7880 ws: wss:(;|$)/,
+    );
+    saveState({ serverHost: 'https://calls.example.org' });
+    const secure = await desktop.protocol.fetch('app://tarbolux/index.html');
+    expect(secure.headers.get('content-security-policy')).toMatch(
+      /connect-src 'self' https:\/\/calls\.example\.org wss:\/\/calls\.example\.org wss:(;|$)/,
     );
 
     for (const address of [

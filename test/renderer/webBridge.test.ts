@@ -289,8 +289,9 @@ describe('the server host', () => {
   });
 
   it.each([
-    ['https://host.lan/some/path', 'http://host.lan:3001/token'],
+    ['https://host.lan/some/path', 'https://host.lan/token'],
     ['ws://10.0.0.5', 'http://10.0.0.5:3001/token'],
+    ['calls.example.org:8443', 'https://calls.example.org:8443/token'],
     ['https://', `${DEFAULT_BASE}/token`],
   ])('reads %s as the host', async (host, tokenUrl) => {
     const ap = start('/#/lobby');

@@ -10,7 +10,7 @@ import {
   toMeetState,
   toText,
 } from '../../src/shared/convert';
-import { hostServiceUrls } from '../../src/shared/serverHost';
+import { hostServiceUrls, isLocalHost } from '../../src/shared/serverHost';
 
 const joinShaped = fc.record(
   {
@@ -87,11 +87,15 @@ describe('bridge arguments never escape their shape', () => {
         if (!saved) return;
         const urls = hostServiceUrls(saved);
         expect(urls).not.toBeNull();
-        const hostname = saved.replace(/:\d+$/, '');
+        const secure = saved.startsWith('https://');
+        const hostname = saved.replace(/^https:\/\//, '').replace(/:\d+$/, '');
         for (const address of Object.values(urls!)) {
           const url = new URL(address);
           expect(url.hostname).toBe(hostname);
           expect(url.username + url.password).toBe('');
+          // Only a host on a private network is reached in clear.
+          expect(['https:', 'wss:'].includes(url.protocol)).toBe(secure);
+          if (!secure) expect(isLocalHost(url.hostname)).toBe(true);
         }
         // Saving what was saved keeps it: the page sees the host that is used.
         expect(ARG_CONVERTERS.setServerHost([saved])).toEqual([saved]);

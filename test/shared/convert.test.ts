@@ -191,9 +191,9 @@ describe('one converter per member', () => {
       ['x'.repeat(2000)],
     ],
     [
-      'setServerHost keeps the bare host in lower case',
+      'setServerHost keeps the host in lower case, and its secure scheme',
       ARG_CONVERTERS.setServerHost(['  HTTPS://Calls.Example.org/x ']),
-      ['calls.example.org'],
+      ['https://calls.example.org'],
     ],
     [
       'notify cuts the title to 80 and the body to 200',

@@ -1,15 +1,16 @@
 import type { PageConfig } from '../../../../shared/types';
 import type { RoomTokenAnswer, RoomTokenRequest } from '../../../../shared/roomService';
+import { mediaServerUrl } from '../../../../shared/serverHost';
 import { TokenError } from '../api';
 import type { Credentials } from './sessionTypes';
 
 /**
  * The access token for this room, identity and name, with the PIN when one is known, asked of the
- * shell, which holds the session. With a saved server host the media server is the configuration's,
- * not the one the token service names.
+ * shell, which holds the session. The media server is the one the token service names, unless that
+ * address cannot be meant for this computer (see mediaServerUrl); then the configuration's.
  */
 export async function roomCredentials(
-  config: Pick<PageConfig, 'serverHost' | 'livekitUrl'>,
+  config: Pick<PageConfig, 'tokenUrl' | 'livekitUrl'>,
   request: RoomTokenRequest,
   ask: (request: RoomTokenRequest) => Promise<RoomTokenAnswer>,
 ): Promise<Credentials> {
@@ -20,7 +21,7 @@ export async function roomCredentials(
     token,
     room,
     identity,
-    url: config.serverHost ? config.livekitUrl : url,
+    url: mediaServerUrl(url, config),
     ...(notMemberOf === undefined ? {} : { notMemberOf }),
   };
 }

@@ -13,7 +13,8 @@ import { roomServiceMembers } from '../../../../shared/roomService';
 import { convertArgs } from '../../../../shared/convert';
 import { deviceLabel } from './deviceLabel';
 import { getInvite, joinRoom, leaveRoom, takeJoinPin } from './room';
-import { saveServerHost, SERVER_HOST_KEY, serviceBase, webConfig } from './serverHost';
+import { saveServerHost, SERVER_HOST_KEY, serviceBase, siteNotice, webConfig } from './serverHost';
+import { loadSiteConfig, setSiteState, type SiteLoadOptions } from './site';
 import { createWebSession, SESSION_KEY } from './session';
 import { createSignInLinks } from './signInLink';
 import { copyText, notify, openExternal, probeUrl } from './system';
@@ -199,6 +200,15 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
       window.removeEventListener('storage', onStorage);
     },
   };
+}
+
+/**
+ * Reads the deployment's server settings before the first screen. Answers why the pages cannot
+ * start here, or null when they can.
+ */
+export async function prepareWebEdition(options: SiteLoadOptions = {}): Promise<string | null> {
+  setSiteState(await loadSiteConfig(options));
+  return siteNotice();
 }
 
 let installed: WebBridge | null = null;
