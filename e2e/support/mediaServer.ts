@@ -52,6 +52,8 @@ export interface CallMediaOptions {
   port?: number;
   /** Leaves the server down at first (a server that is not there yet). */
   startNow?: boolean;
+  /** A key pair of its own instead of the development one (which a service refuses for any other host). */
+  keys?: { apiKey: string; apiSecret: string };
 }
 
 export async function callMediaServer(options: CallMediaOptions): Promise<CallMediaServer> {
@@ -62,12 +64,14 @@ export async function callMediaServer(options: CallMediaOptions): Promise<CallMe
     rtcTcpPort: await freePort(),
     udpPort: await freePort(),
   };
+  const keys = options.keys ?? { apiKey: 'devkey', apiSecret: 'secret' };
   let current: RunningMediaServer | null = null;
   const start = async () => {
     if (current) return;
     current = await startMediaServer({
       bin,
       ...ports,
+      ...keys,
       webhookUrls: [options.webhookUrl],
       logLevel: 'error',
       stdio: ['ignore', 'ignore', 'ignore'],
@@ -76,8 +80,7 @@ export async function callMediaServer(options: CallMediaOptions): Promise<CallMe
   if (options.startNow !== false) await start();
   const self: CallMediaServer = {
     url: `ws://127.0.0.1:${ports.port}`,
-    apiKey: 'devkey',
-    apiSecret: 'secret',
+    ...keys,
     get running() {
       return current !== null;
     },

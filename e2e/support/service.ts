@@ -92,14 +92,22 @@ export interface CallService {
 
 /**
  * The token service against a real media server, through its own LiveKit module. Presence is not
- * reconciled on a timer here, so whatever the lobby shows came from the server's webhooks.
+ * reconciled on a timer here, so whatever the lobby shows came from the server's webhooks. `more`
+ * adds settings as the service's environment would (a proxy in front, mail, another media road);
+ * `onLine` hears every log line, also those the kept tail has dropped.
  */
-export async function startCallService(livekitUrl: string): Promise<CallService> {
+export async function startCallService(
+  livekitUrl: string,
+  more: Record<string, string> = {},
+  onLine?: (line: string) => void,
+): Promise<CallService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarbolux-service-'));
   const log: string[] = [];
-  const env = { LIVEKIT_URL: livekitUrl, RECONCILE_MS: '0' };
+  const env = { LIVEKIT_URL: livekitUrl, RECONCILE_MS: '0', ...more };
   const note = (tag: string, message: string) => {
-    log.push(`${new Date().toISOString()} [${tag}] ${message}`);
+    const line = `${new Date().toISOString()} [${tag}] ${message}`;
+    onLine?.(line);
+    log.push(line);
     if (log.length > 500) log.splice(0, 100);
   };
   const up = () => listen(dataDir, env, undefined, note);
