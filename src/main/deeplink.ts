@@ -6,6 +6,7 @@
 import { resolve } from 'node:path';
 import { app, dialog } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
+import { BridgeError } from '../shared/convert';
 import { INVITE_SCHEME, parseAuthLink, parseJoinLink } from '../shared/invite';
 import type { AuthLinkResult, JoinLink } from '../shared/types';
 import * as auth from './auth';
@@ -135,7 +136,8 @@ export function handleDeepLink(text: unknown): JoinLink | null {
 export const DEEPLINK_HANDLERS: Handlers = {
   openSignInLink: (link) => {
     const token = parseAuthLink(link);
-    if (!token) throw new Error('not a sign-in link');
+    // A refusal of what the page sent, like every conversion's, not a failure of the shell's work.
+    if (!token) throw new BridgeError('not a sign-in link');
     void signInWithLink(token).catch(() => undefined);
   },
 };

@@ -6,14 +6,13 @@ import { fileURLToPath } from 'node:url';
 import {
   app,
   BrowserWindow,
-  shell,
   type BrowserWindowConstructorOptions,
   type Input,
   type WebContents,
 } from 'electron';
 import { isDev } from './env';
 import { isAppPageUrl } from './pages';
-import { isWebAddress } from '../shared/url';
+import { openExternal } from './system';
 
 const appWindows = new WeakSet<BrowserWindow>();
 const guardedPages = new WeakSet<WebContents>();
@@ -49,7 +48,8 @@ export function guardPage(contents: WebContents): void {
   if (guardedPages.has(contents)) return;
   guardedPages.add(contents);
   contents.setWindowOpenHandler(({ url }) => {
-    if (isWebAddress(url)) void shell.openExternal(url);
+    // The bridge's own rule: an http or https address of bounded length, nothing else.
+    openExternal(url);
     return { action: 'deny' };
   });
   contents.on('will-navigate', (event) => {

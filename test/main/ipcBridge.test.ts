@@ -270,6 +270,14 @@ describe('registerBridge', () => {
     expect(fromLobby).not.toMatch(/sender refused/);
   });
 
+  it('refuses a link that is not a sign-in link as it refuses any bad argument, without logging a failure', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(desktop.invoke('ap:openSignInLink', lobby, 'tarbolux://join?room=team')).rejects.toThrow(
+      /: not a sign-in link$/,
+    );
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("keeps a window's own members to the window its owner names", async () => {
     await expect(desktop.invoke('ap:getToolbarState', lobby)).rejects.toThrow('sender refused');
     shell.ipc.setScopeWindow('toolbar', () => lobby as unknown as Electron.BrowserWindow);

@@ -180,6 +180,8 @@ describe('window factory', () => {
       'http://host.lan/',
       'mailto:a@b.c',
       'file:///etc/passwd',
+      // As long as the bridge's openExternal would never take.
+      `https://tarbolux.app/${'a'.repeat(5000)}`,
     ]) {
       expect(win.webContents.requestWindowOpen(url)).toEqual({ action: 'deny' });
     }
