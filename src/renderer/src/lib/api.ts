@@ -1,9 +1,16 @@
-// The pages' client for the token service: stateless requests plus the session token and the client headers.
-// Every request gives up after a while, so a service that holds requests fails like one out of reach.
+// The pages' requests to the token service: stateless functions over the shared service client,
+// plus the page-wide session token and client headers that every request carries.
 import type { AuthState, PageConfig } from '../../../shared/types';
 import { bridge } from './bridge';
 import { getConfig as loadConfig } from './config';
-import { ServiceError } from '../../../shared/accountSession';
+import {
+  createServiceClient,
+  failureOf,
+  requestHeaders,
+  ServiceError,
+  type Json,
+  type ServiceAnswer,
+} from '../../../shared/serviceClient';
 import type { Ask, Booth, Call, ChatRecord, Presence } from '../../../shared/records';
 
 /** A failure with the HTTP status it came with (0 when the request could not be sent). */
@@ -11,7 +18,7 @@ export { ServiceError };
 
 /** Presence is polled every 4000 ms: an answer later than the next poll is no answer. */
 export const PRESENCE_TIMEOUT_MS = 4000;
-export const REQUEST_TIMEOUT_MS = 10_000;
+export { REQUEST_TIMEOUT_MS } from '../../../shared/serviceClient';
 export const UPLOAD_TIMEOUT_MS = 60_000;
 /** How long presence requests wait for the first session of a newly configured service. */
 export const SESSION_WAIT_MS = 6000;
@@ -99,10 +106,32 @@ export function knockUrl(presenceUrl: string): string {
 }
 
 export function authHeaders(extra: Record<string, string> = {}): Record<string, string> {
-  const headers: Record<string, string> = { ...clientHeaders, ...extra };
-  if (sessionToken) headers.authorization = `Bearer ${sessionToken}`;
-  return headers;
+  return requestHeaders(clientHeaders, extra, sessionToken);
 }
+
+/** The last refusal the shell was asked to look into, so that a flood of them asks once. */
+let lastCheck = '';
+
+/**
+ * The page holds no session of its own: when the service refuses its bearer or its version, the
+ * shell asks the service again with its own session, and its answer reaches every window.
+ */
+function askShellToCheck(reason: string): void {
+  if (reason === lastCheck) return;
+  lastCheck = reason;
+  Promise.resolve()
+    .then(() => bridge().refreshAuth())
+    .catch(() => undefined);
+}
+
+const client = createServiceClient({
+  clientHeaders: () => clientHeaders,
+  bearer: () => sessionToken,
+  requestInit: { cache: 'no-store' },
+  sessionEnded: (bearer) => askShellToCheck(`session ${bearer}`),
+  updateRequired: (minVersion) => askShellToCheck(`version ${minVersion}`),
+});
+const { call, exchange } = client;
 
 /** The refusal of a room token (the shell asks for it, and answers the refusal's fields). */
 export class TokenError extends ServiceError {
@@ -122,78 +151,19 @@ export function isRefusal(error: unknown): boolean {
   return error instanceof ServiceError && [403, 413, 429].includes(error.status);
 }
 
-type Json = Record<string, unknown>;
-
-interface Exchange {
-  response: Response;
-  /** The answer's JSON object; an empty object when the body is not one. */
-  answer: Json;
-  /** Why the body could not be read as JSON, when it could not. */
-  unreadable: unknown;
+/** The answer's record under `key`, or the failure of a success without it. */
+function recordOf<T>(answered: ServiceAnswer, key: string, word: string): T {
+  const value = answered.answer[key];
+  if (!value || typeof value !== 'object') throw failureOf(answered, word);
+  return value as T;
 }
 
-/**
- * One request and its answer's body, within the time given; a request that takes longer fails with
- * "{what} timed out" and status 0, like a request that could not be sent.
- */
-async function exchange(
-  url: string | URL,
-  init: RequestInit,
-  timeoutMs: number,
-  what: string,
-): Promise<Exchange> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    let answer: Json = {};
-    let unreadable: unknown = null;
-    try {
-      const value: unknown = await response.json();
-      if (value && typeof value === 'object') answer = value as Json;
-    } catch (error) {
-      if (controller.signal.aborted) throw error;
-      unreadable = error;
-    }
-    return { response, answer, unreadable };
-  } catch (error) {
-    if (controller.signal.aborted) throw new ServiceError(`${what} timed out`, 0);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+/** A failure that gives the word and the status only, whatever the service says. */
+function ownFailure({ status }: ServiceAnswer, word: string): ServiceError {
+  return new ServiceError(`${word} ${status}`, status);
 }
-
-/** The word of a row's fallback ("call {status}" is a call). */
-const wordOf = (fallback: string): string => fallback.replace(/\s*\{status\}.*$/, '') || 'request';
 
 const enc = encodeURIComponent;
-
-interface RequestOptions {
-  method?: string;
-  body?: unknown;
-  headers?: Record<string, string>;
-  /** The failure text when the answer has no "error"; {status} is the HTTP status. */
-  fallback: string;
-}
-
-/** The service's "error" text, or the row's fallback when it gives none (or an empty one). */
-function failure(answer: Json, status: number, fallback: string): ServiceError {
-  const error = typeof answer.error === 'string' ? answer.error : '';
-  return new ServiceError(error || fallback.replace('{status}', String(status)), status);
-}
-
-async function request(url: string, options: RequestOptions): Promise<{ status: number; answer: Json }> {
-  const { method = 'GET', body, headers = {}, fallback } = options;
-  const init: RequestInit = { method, headers: authHeaders(headers), cache: 'no-store' };
-  if (body !== undefined) {
-    init.body = JSON.stringify(body);
-    (init.headers as Record<string, string>)['content-type'] = 'application/json';
-  }
-  const { response, answer } = await exchange(url, init, REQUEST_TIMEOUT_MS, wordOf(fallback));
-  if (!response.ok) throw failure(answer, response.status, fallback);
-  return { status: response.status, answer };
-}
 
 // Presence
 
@@ -201,51 +171,32 @@ export async function fetchPresence(presenceUrl: string, names: string[] = []): 
   const url = new URL(presenceUrl);
   if (names.length > 0) url.searchParams.set('names', names.join(','));
   await sessionWait;
-  const { response, answer, unreadable } = await exchange(
-    url,
-    { headers: authHeaders(), cache: 'no-store' },
-    PRESENCE_TIMEOUT_MS,
-    'presence',
-  );
-  if (!response.ok) throw new ServiceError(`presence ${response.status}`, response.status);
-  if (unreadable) throw unreadable;
-  return answer as unknown as Presence;
+  const answered = await exchange(url, { timeoutMs: PRESENCE_TIMEOUT_MS, word: 'presence' });
+  if (!answered.ok) throw ownFailure(answered, 'presence');
+  if (answered.unreadable) throw answered.unreadable;
+  return answered.answer as unknown as Presence;
 }
 
 // Profile
 
 export async function uploadAvatar(base: string, image: Blob): Promise<void> {
-  const { response, answer } = await exchange(
-    `${base}/me/avatar`,
-    { method: 'PUT', headers: authHeaders({ 'content-type': image.type || 'image/jpeg' }), body: image },
-    UPLOAD_TIMEOUT_MS,
-    'upload',
-  );
-  if (!response.ok) throw failure(answer, response.status, 'upload {status}');
+  await call(`${base}/me/avatar`, {
+    method: 'PUT',
+    bytes: image,
+    bytesType: 'image/jpeg',
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    word: 'upload',
+  });
 }
 
 export async function removeAvatar(base: string): Promise<void> {
-  const { response } = await exchange(
-    `${base}/me/avatar`,
-    { method: 'DELETE', headers: authHeaders() },
-    REQUEST_TIMEOUT_MS,
-    'remove',
-  );
-  if (!response.ok) throw new ServiceError(`remove ${response.status}`, response.status);
+  const answered = await exchange(`${base}/me/avatar`, { method: 'DELETE', word: 'remove' });
+  if (!answered.ok) throw ownFailure(answered, 'remove');
 }
 
 export async function setMyStatus(base: string, status: 'available' | 'busy' | 'dnd'): Promise<void> {
-  const { response } = await exchange(
-    `${base}/me`,
-    {
-      method: 'PATCH',
-      headers: authHeaders({ 'content-type': 'application/json' }),
-      body: JSON.stringify({ status }),
-    },
-    REQUEST_TIMEOUT_MS,
-    'status',
-  );
-  if (!response.ok) throw new ServiceError(`status ${response.status}`, response.status);
+  const answered = await exchange(`${base}/me`, { method: 'PATCH', body: { status }, word: 'status' });
+  if (!answered.ok) throw ownFailure(answered, 'status');
 }
 
 /** A participant's photo, loaded as a plain image without headers. */
@@ -255,18 +206,9 @@ export function avatarUrl(base: string, userId: string, version: string | number
 
 // Calls, questions, knocks
 
-function callOf(answer: Json, status: number): Call {
-  if (!answer.call || typeof answer.call !== 'object') throw failure(answer, status, 'call {status}');
-  return answer.call as Call;
-}
-
 export async function startCall(base: string, to: string): Promise<Call> {
-  const { answer, status } = await request(`${base}/calls`, {
-    method: 'POST',
-    body: { to },
-    fallback: 'call {status}',
-  });
-  return callOf(answer, status);
+  const answered = await call(`${base}/calls`, { method: 'POST', body: { to }, word: 'call' });
+  return recordOf<Call>(answered, 'call', 'call');
 }
 
 /** Succeeds whenever the answer carries a call, whatever its status (an already-ended call). */
@@ -275,27 +217,17 @@ export async function updateCall(
   id: string,
   action: 'answer' | 'decline' | 'cancel',
 ): Promise<Call> {
-  const { response, answer } = await exchange(
-    `${base}/calls/${enc(id)}`,
-    {
-      method: 'PATCH',
-      headers: authHeaders({ 'content-type': 'application/json' }),
-      body: JSON.stringify({ action }),
-    },
-    REQUEST_TIMEOUT_MS,
-    'call',
-  );
-  return callOf(answer, response.status);
+  const answered = await exchange(`${base}/calls/${enc(id)}`, {
+    method: 'PATCH',
+    body: { action },
+    word: 'call',
+  });
+  return recordOf<Call>(answered, 'call', 'call');
 }
 
 export async function askIfFree(base: string, to: string, note: string): Promise<Ask> {
-  const { answer, status } = await request(`${base}/asks`, {
-    method: 'POST',
-    body: { to, note },
-    fallback: 'ask {status}',
-  });
-  if (!answer.ask || typeof answer.ask !== 'object') throw failure(answer, status, 'ask {status}');
-  return answer.ask as Ask;
+  const answered = await call(`${base}/asks`, { method: 'POST', body: { to, note }, word: 'ask' });
+  return recordOf<Ask>(answered, 'ask', 'ask');
 }
 
 export async function updateAsk(
@@ -303,15 +235,11 @@ export async function updateAsk(
   id: string,
   action: 'now' | 'later' | 'no' | 'cancel' | 'dismiss',
 ): Promise<void> {
-  await request(`${base}/asks/${enc(id)}`, { method: 'PATCH', body: { action }, fallback: 'ask {status}' });
+  await call(`${base}/asks/${enc(id)}`, { method: 'PATCH', body: { action }, word: 'ask' });
 }
 
 export async function knock(presenceUrl: string, room: string, name: string): Promise<void> {
-  await request(knockUrl(presenceUrl), {
-    method: 'POST',
-    body: { room, name },
-    fallback: 'knock {status}',
-  });
+  await call(knockUrl(presenceUrl), { method: 'POST', body: { room, name }, word: 'knock' });
 }
 
 // Tarbi
@@ -327,23 +255,14 @@ export interface BoothChange {
 }
 
 export async function upsertBooth(presenceUrl: string, change: BoothChange): Promise<Booth> {
-  const { answer, status } = await request(boothsBase(presenceUrl), {
-    method: 'POST',
-    body: change,
-    fallback: 'booth {status}',
-  });
-  if (!answer.booth || typeof answer.booth !== 'object') throw failure(answer, status, 'booth {status}');
-  return answer.booth as Booth;
+  const answered = await call(boothsBase(presenceUrl), { method: 'POST', body: change, word: 'booth' });
+  return recordOf<Booth>(answered, 'booth', 'booth');
 }
 
 /** The PIN travels in a header, as for the token, so it never lands in an address or an access log. */
 export async function deleteBooth(presenceUrl: string, room: string, pin?: string | null): Promise<void> {
   const url = `${boothsBase(presenceUrl).replace(/\/$/, '')}/${enc(room)}`;
-  await request(url, {
-    method: 'DELETE',
-    headers: pin ? { 'x-tarbo-pin': pin } : {},
-    fallback: 'delete {status}',
-  });
+  await call(url, { method: 'DELETE', headers: pin ? { 'x-tarbo-pin': pin } : {}, word: 'delete' });
 }
 
 // Room support: what the room page asks itself, without a session
@@ -351,14 +270,8 @@ export async function deleteBooth(presenceUrl: string, room: string, pin?: strin
 /** My public address as the service sees it; no address when anything goes wrong. */
 export async function fetchPublicIp(base: string): Promise<string | null> {
   try {
-    const { response, answer } = await exchange(
-      `${base}/ip`,
-      { cache: 'no-store' },
-      REQUEST_TIMEOUT_MS,
-      'ip',
-    );
-    if (!response.ok) return null;
-    return typeof answer.ip === 'string' && answer.ip ? answer.ip : null;
+    const { ok, answer } = await exchange(`${base}/ip`, { bare: true, word: 'ip' });
+    return ok && typeof answer.ip === 'string' && answer.ip ? answer.ip : null;
   } catch {
     return null;
   }
@@ -367,13 +280,8 @@ export async function fetchPublicIp(base: string): Promise<string | null> {
 // The kept chat of a tarbo, for the lobby's preview
 
 export async function listChatMessages(base: string, room: string, limit = 200): Promise<ChatRecord[]> {
-  const { response, answer, unreadable } = await exchange(
-    `${base}/chat?room=${enc(room)}&limit=${limit}`,
-    { headers: authHeaders(), cache: 'no-store' },
-    REQUEST_TIMEOUT_MS,
-    'chat',
-  );
-  if (!response.ok) throw failure(answer, response.status, 'chat {status}');
-  if (unreadable) throw unreadable;
-  return Array.isArray(answer.messages) ? (answer.messages as ChatRecord[]) : [];
+  const answered = await call(`${base}/chat?room=${enc(room)}&limit=${limit}`, { word: 'chat' });
+  if (answered.unreadable) throw answered.unreadable;
+  const messages: Json[keyof Json] = answered.answer.messages;
+  return Array.isArray(messages) ? (messages as ChatRecord[]) : [];
 }
