@@ -194,6 +194,17 @@ describe('appConfig', () => {
     });
   });
 
+  it('reaches a stored bare public host over HTTPS', async () => {
+    const { appConfig } = await load();
+    const { saveState } = await import('../../src/main/state');
+    saveState({ serverHost: 'calls.example.org' });
+    expect(appConfig()).toMatchObject({
+      livekitUrl: 'wss://calls.example.org',
+      tokenUrl: 'https://calls.example.org/token',
+      presenceUrl: 'https://calls.example.org/booths',
+    });
+  });
+
   it('uses the system picker on macOS only, and fixes the choice for the run', async () => {
     desktop.setPlatform('darwin');
     const { appConfig } = await load();

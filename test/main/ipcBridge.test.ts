@@ -54,12 +54,13 @@ async function joinFromLobby(request: unknown): Promise<FakeWindow> {
 describe('registerBridge', () => {
   it("answers the lobby page's configuration and saves a server host", async () => {
     expect(await desktop.invoke('ap:setServerHost', lobby, '  https://Calls.example.org/x  ')).toBe(
-      'calls.example.org',
+      'https://calls.example.org',
     );
-    expect(shell.state.loadState().serverHost).toBe('calls.example.org');
+    expect(shell.state.loadState().serverHost).toBe('https://calls.example.org');
     expect(await desktop.invoke('ap:getConfig', lobby)).toMatchObject({
-      serverHost: 'calls.example.org',
-      tokenUrl: 'http://calls.example.org:3001/token',
+      serverHost: 'https://calls.example.org',
+      tokenUrl: 'https://calls.example.org/token',
+      livekitUrl: 'wss://calls.example.org',
     });
     expect(await desktop.invoke('ap:setServerHost', lobby, '   ')).toBe('');
     expect(shell.state.loadState()).not.toHaveProperty('serverHost');

@@ -67,6 +67,18 @@ describe('state.json', () => {
     expect(loadState()).toEqual({});
   });
 
+  it.each([
+    ['calls.lan:8080', 'calls.lan:8080'],
+    // A bare public host stored by an older version is read as the secure one it now means.
+    ['calls.example.org', 'https://calls.example.org'],
+    ['https://calls.lan', 'https://calls.lan'],
+    ['http://calls.example.org', undefined],
+  ])('reads a stored server host %j as %j', async (stored, host) => {
+    const { loadState, statePath } = await load();
+    writeFile(statePath(), JSON.stringify({ serverHost: stored }));
+    expect(loadState().serverHost).toBe(host);
+  });
+
   it('removes a key set to undefined, here both halves of a pending sign-in', async () => {
     const { loadState, saveState, statePath } = await load();
     saveState({ pendingEmail: 'ada@example.com', pendingAt: 1, lastName: 'Ada' });

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bridge, JoinRequest } from '../../src/shared/bridge';
 import { parseJoinLink } from '../../src/shared/invite';
 import type { AuthLinkResult, AuthState, JoinLink } from '../../src/shared/types';
-import { createWebBridge, installWebBridge, type WebBridge } from '../../src/renderer/src/lib/webBridge';
+import {
+  createWebBridge,
+  installWebBridge,
+  prepareWebEdition,
+  type WebBridge,
+} from '../../src/renderer/src/lib/webBridge';
+import { setSiteState } from '../../src/renderer/src/lib/webBridge/site';
 import { JOIN_PIN_KEY } from '../../src/renderer/src/lib/webBridge/room';
 import { PENDING_KEY, SESSION_KEY } from '../../src/renderer/src/lib/webBridge/session';
 import { fakeService, settle, TOKEN_A, TOKEN_B, userA, type FakeService } from './webBridgeFake';
@@ -47,6 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const bridge of running) bridge.stop();
+  setSiteState({ kind: 'none' });
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -316,6 +323,33 @@ describe('the server host', () => {
     localStorage.setItem('ap.serverHost', 'u@host');
     const ap = start('/#/lobby');
     expect(await ap.getConfig()).toMatchObject({ serverHost: '', tokenUrl: `${DEFAULT_BASE}/token` });
+  });
+});
+
+describe('config.json on a page served from this machine', () => {
+  const file = (status: number, body: string) =>
+    vi.fn(async () => new Response(body, { status, headers: { 'content-type': 'application/json' } }));
+
+  it('is not needed: the development service on this machine serves', async () => {
+    expect(await prepareWebEdition({ fetch: file(404, '') })).toBeNull();
+    expect(await start('/#/lobby').getConfig()).toMatchObject({
+      tokenUrl: `${DEFAULT_BASE}/token`,
+      livekitUrl: 'ws://localhost:7880',
+    });
+  });
+
+  it('points the pages elsewhere when it names a server', async () => {
+    expect(await prepareWebEdition({ fetch: file(200, '{"serverHost": "calls.lan:8080"}') })).toBeNull();
+    expect(await start('/#/lobby').getConfig()).toMatchObject({
+      tokenUrl: 'http://calls.lan:8080/token',
+      livekitUrl: 'ws://calls.lan:7880',
+    });
+  });
+
+  it('is reported when it cannot be read, rather than the defaults used quietly', async () => {
+    expect(await prepareWebEdition({ fetch: file(200, '{"serverHost": 3001}') })).toMatch(
+      /^This page's server settings \(config\.json\) can't be read: serverHost must be text\./,
+    );
   });
 });
 
