@@ -19,11 +19,17 @@ function pageUrlOf(contents: WebContents | null, requestingUrl: string | undefin
   return contents && !contents.isDestroyed() ? contents.getURL() : null;
 }
 
+// The pages ask from their top frame; a frame inside one is never the app asking.
 export function installPermissionRule(session: Session): void {
   session.setPermissionRequestHandler((contents, permission, callback, details) => {
-    callback(permissionAllowed(permission, pageUrlOf(contents, details.requestingUrl)));
+    callback(
+      details.isMainFrame !== false &&
+        permissionAllowed(permission, pageUrlOf(contents, details.requestingUrl)),
+    );
   });
-  session.setPermissionCheckHandler((contents, permission, _origin, details) =>
-    permissionAllowed(permission, pageUrlOf(contents, details.requestingUrl)),
+  session.setPermissionCheckHandler(
+    (contents, permission, _origin, details) =>
+      details.isMainFrame !== false &&
+      permissionAllowed(permission, pageUrlOf(contents, details.requestingUrl)),
   );
 }

@@ -1,7 +1,8 @@
 // Start-up, in its fixed order. The user-data folder is settled before the single-instance lock is taken
 // and before any file in it is read.
 import { join } from 'node:path';
-import { app, BrowserWindow, Menu, session } from 'electron';
+import { app, BrowserWindow, session } from 'electron';
+import { installAppMenu } from './appMenu';
 import { startAuthRefresh } from './auth';
 import { handleLinkArgs, installDeepLinks } from './deeplink';
 import { APP_ID, getEnv, isDev, loadDotEnv } from './env';
@@ -18,13 +19,17 @@ import { getRoomWindow } from './roomRef';
 import { createRoomWindow } from './roomWindow';
 import { applyOpenAtLoginDefault } from './loginItem';
 import { bindShortcutsToRoomWindow } from './shortcuts';
-import { createTray } from './tray';
+import { confirmTrayShown, createTray } from './tray';
 import { startAutoUpdates } from './updates';
 
 /** True when the operating system started the application at login. */
 export function openedAtLogin(argv: readonly string[] = process.argv): boolean {
   if (process.platform === 'darwin') return app.getLoginItemSettings().wasOpenedAtLogin;
   return argv.includes('--hidden');
+}
+
+export function isWaylandSession(env: NodeJS.ProcessEnv = process.env): boolean {
+  return process.platform === 'linux' && (env.XDG_SESSION_TYPE === 'wayland' || !!env.WAYLAND_DISPLAY);
 }
 
 /** A second start: bring the room window forward, else the lobby (made when there is none). */
@@ -58,6 +63,8 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
     if (env.FAKE_VIDEO_FILE)
       app.commandLine.appendSwitch('use-file-for-fake-video-capture', env.FAKE_VIDEO_FILE);
   }
+  // A Wayland session gives global shortcuts only through its portal, which must be on before ready.
+  if (isWaylandSession()) app.commandLine.appendSwitch('enable-features', 'GlobalShortcutsPortal');
   // The running instance gets this start's arguments through its second-instance event.
   if (!app.requestSingleInstanceLock()) {
     app.quit();
@@ -75,7 +82,7 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   // Developer keys are handled by the window factory, for every window.
   installPermissionRule(session.defaultSession);
   servePageScheme();
-  if (process.platform !== 'darwin' && app.isPackaged) Menu.setApplicationMenu(null);
+  installAppMenu();
   // The screen-capture request handler goes before the bridge.
   registerBridge();
   bindShortcutsToRoomWindow();
@@ -83,7 +90,14 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   applyOpenAtLoginDefault();
   const inTray = createTray();
   // Hidden at login only where something can bring it back: the tray, or the Dock on macOS.
-  createLobbyWindow({ hidden: openedAtLogin(argv) && (inTray || process.platform === 'darwin') });
+  const hidden = openedAtLogin(argv) && (inTray || process.platform === 'darwin');
+  createLobbyWindow({ hidden });
+  // A Linux tray may be made and never shown: then the lobby is the way in.
+  if (inTray && process.platform === 'linux') {
+    void confirmTrayShown().then((shown) => {
+      if (!shown && hidden) createLobbyWindow();
+    });
+  }
   // A link on this start's own command line, as soon as the lobby can be loaded and shown for it.
   handleLinkArgs(argv);
   if (env.AUTOJOIN_ROOM) autoJoin(env.AUTOJOIN_ROOM, env.AUTOJOIN_NAME || `Tester ${env.INSTANCE}`);

@@ -15,6 +15,7 @@ import { getRoomWindow } from './roomRef';
 import { createRoomWindow, requestLeave } from './roomWindow';
 import { acceleratorFor, sendShortcut } from './shortcuts';
 import { loadState } from './state';
+import { statusNotifierHostPresent } from './trayHost';
 import { loadTrayIcon, trayIconName } from './trayIcons';
 import { checkForUpdatesInteractive } from './updates';
 
@@ -196,7 +197,24 @@ export function createTray(): boolean {
   tray.setToolTip(BRAND_NAME);
   tray.on('click', onTrayClick);
   watchMeetState(updateTrayState);
-  if (process.platform !== 'darwin') nativeTheme.on('updated', showIcon);
+  // Only Windows says when its taskbar's colours change.
+  if (process.platform === 'win32') nativeTheme.on('updated', showIcon);
   rebuildMenu();
   return true;
+}
+
+/**
+ * Linux: whether something shows the tray that was made. When the session bus says nothing does,
+ * the run counts as one without a tray (closing the last window quits); when it cannot be asked,
+ * the answer is no, so a hidden start does not stay out of reach.
+ */
+export async function confirmTrayShown(): Promise<boolean> {
+  if (!hasTray()) return false;
+  if (process.platform !== 'linux') return true;
+  const present = await statusNotifierHostPresent();
+  if (present === false) {
+    warn('app', 'nothing shows the tray on this desktop; closing the last window quits');
+    setQuitOnLastWindow(true);
+  }
+  return present === true;
 }

@@ -35,11 +35,15 @@ export function trayFolder(): string {
   return resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'resources', 'tray');
 }
 
-/** Whether the taskbar and tray are dark (Windows tells them apart from the apps' own colours). */
+/**
+ * Whether the taskbar and tray are dark. Windows tells them apart from the apps' own colours; a
+ * Linux desktop says nothing of its panel, which is dark on most (GNOME's top bar even under a light
+ * theme), so the app's own theme is no guide there.
+ */
 export function trayIsDark(platform: NodeJS.Platform = process.platform): boolean {
-  return platform === 'win32'
-    ? nativeTheme.shouldUseDarkColorsForSystemIntegratedUI
-    : nativeTheme.shouldUseDarkColors;
+  if (platform === 'win32') return nativeTheme.shouldUseDarkColorsForSystemIntegratedUI;
+  if (platform === 'linux') return true;
+  return nativeTheme.shouldUseDarkColors;
 }
 
 /** The picture for a state; a missing file gives an empty image, not an error. */

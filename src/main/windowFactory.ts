@@ -55,6 +55,10 @@ export function guardPage(contents: WebContents): void {
   contents.on('will-navigate', (event) => {
     if (!isAppPageUrl(event.url)) event.preventDefault();
   });
+  // A frame inside a page navigates without a 'will-navigate'.
+  contents.on('will-frame-navigate', (event) => {
+    if (!isAppPageUrl(event.url)) event.preventDefault();
+  });
   contents.on('will-redirect', (event) => {
     if (!isAppPageUrl(event.url)) event.preventDefault();
   });

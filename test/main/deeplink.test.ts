@@ -127,6 +127,16 @@ describe('receiving links', () => {
       { protocol: 'tarbolux', path: process.execPath, args: [resolve('.')] },
     ]);
   });
+
+  it('says so when the system will not start this application for the links', async () => {
+    freshProcess();
+    desktop.app.protocolClientRefused = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { deeplink } = await modules();
+    deeplink.installDeepLinks(() => undefined, ['tarbolux']);
+    expect(desktop.app.isDefaultProtocolClient('tarbolux')).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[deeplink] could not register the tarbolux scheme');
+  });
 });
 
 describe('join links', () => {

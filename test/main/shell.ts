@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, vi } from 'vitest';
 import { desktop } from '../support/desktop';
+import { askSessionBusOfTheStandIn } from './sessionBus';
 
 export { desktop };
 
@@ -26,6 +27,10 @@ export function freshProcess(env: Record<string, string | undefined> = {}): void
     'AP_DEBUG_PORT',
     'AP_LOG_RENDERER',
     'ELECTRON_RENDERER_URL',
+    // The machine's own session and program, which the shell reads.
+    'XDG_SESSION_TYPE',
+    'WAYLAND_DISPLAY',
+    'APPIMAGE',
   ]) {
     vi.stubEnv(name, undefined);
   }
@@ -66,6 +71,8 @@ export function preloadShell(): void {
     const sources = readdirSync(SHELL_SOURCES).filter((name) => name.endsWith('.ts') && name !== 'index.ts');
     for (const name of sources) await import(/* @vite-ignore */ join(SHELL_SOURCES, name));
     vi.resetModules();
+    // The session bus is asked what the stand-in's tray shows, never the machine's own.
+    askSessionBusOfTheStandIn(join(SHELL_SOURCES, 'trayHost.ts'));
     desktop.reset();
   }, SHELL_LOAD_TIMEOUT);
 }

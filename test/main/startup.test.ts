@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type { MeetState } from '../../src/shared/types';
+import type { FakeMenu } from '../support/desktop/tray';
 import { desktop, freshProcess, preloadShell } from './shell';
 
 const IN_CALL: MeetState = {
@@ -66,14 +67,43 @@ describe('start-up', () => {
   it.each([
     ['linux', true, null],
     ['win32', true, null],
-    ['darwin', true, undefined],
-    ['linux', false, undefined],
-  ] as const)('on %s, packaged %s, the application menu becomes %s', async (platform, packaged, menu) => {
+    ['darwin', false, 'the default, developer tools and all'],
+  ] as const)('on %s, packaged %s, the application menu is %s', async (platform, packaged, menu) => {
     freshProcess();
     desktop.setPlatform(platform);
     desktop.app.isPackaged = packaged;
     await boot();
-    expect(desktop.services.applicationMenu).toBe(menu);
+    const { Menu } = await import('electron');
+    if (menu === null) expect(Menu.getApplicationMenu()).toBeNull();
+    else expect((Menu.getApplicationMenu() as unknown as FakeMenu).roles()).toContain('toggleDevTools');
+  });
+
+  it("on macOS, packaged, the menu is the app's own: no reload or developer tools to drop a call with", async () => {
+    freshProcess();
+    desktop.setPlatform('darwin');
+    desktop.app.isPackaged = true;
+    await boot();
+    const { Menu } = await import('electron');
+    const roles = (Menu.getApplicationMenu() as unknown as FakeMenu).roles();
+    expect(roles).toEqual(expect.arrayContaining(['quit', 'copy', 'paste', 'selectAll', 'minimize']));
+    for (const role of ['reload', 'forceReload', 'toggleDevTools']) expect(roles).not.toContain(role);
+  });
+
+  it.each([
+    ['a Wayland session', { XDG_SESSION_TYPE: 'wayland' }, true],
+    ['a Wayland display', { WAYLAND_DISPLAY: 'wayland-0' }, true],
+    ['an X11 session', { XDG_SESSION_TYPE: 'x11' }, false],
+  ])('on Linux in %s the global shortcuts reach the shell: %s', async (_what, env, portal) => {
+    freshProcess(env);
+    desktop.setPlatform('linux');
+    const { roomWindow } = await boot();
+    const shortcuts = await import('../../src/main/shortcuts');
+    const room = desktop.fake(await roomWindow.createRoomWindow({ room: 'ops', name: 'Ada' }));
+    room.webContents.finishLoad();
+    expect(desktop.pressShortcut(shortcuts.acceleratorFor('toggle-mic')!)).toBe(true);
+    expect(room.webContents.sentOn('ap:onShortcut')).toEqual([['toggle-mic']]);
+    const asked = desktop.app.commandLine.switches.filter(([name]) => name === 'enable-features');
+    expect(asked).toEqual(portal ? [['enable-features', 'GlobalShortcutsPortal']] : []);
   });
 
   it('ends at once when another process holds the lock, touching nothing', async () => {
@@ -135,10 +165,13 @@ describe('start-up', () => {
   it.each([
     ['win32', ['tarbolux', '--hidden'], false],
     ['win32', ['tarbolux'], true],
+    // A desktop that shows the tray.
+    ['linux', ['tarbolux', '--hidden'], false],
   ] as const)('on %s with %o the lobby is shown: %s', async (platform, argv, shown) => {
     freshProcess();
     desktop.setPlatform(platform);
     const { lobbyWindow } = await boot([...argv]);
+    await vi.advanceTimersByTimeAsync(0);
     desktop.fake(lobbyWindow.getLobbyWindow()).webContents.finishLoad();
     expect(lobbyWindow.getLobbyWindow()?.isVisible()).toBe(shown);
   });

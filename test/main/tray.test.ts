@@ -226,7 +226,7 @@ describe('the tray in a call', () => {
 });
 
 describe('tray icons', () => {
-  it('follow the light taskbar on Windows, and the whole look elsewhere', async () => {
+  it("follow the light taskbar on Windows, and on Linux the dark panel, not the app's light theme", async () => {
     await start('win32');
     desktop.setSystemColors({ dark: true, trayDark: false });
     expect(iconFile()).toBe('ap-win-light.png');
@@ -234,7 +234,7 @@ describe('tray icons', () => {
     expect(iconFile()).toBe('ap-win-dark.png');
     await start('linux');
     desktop.setSystemColors({ dark: false });
-    expect(iconFile()).toBe('ap-win-light.png');
+    expect(iconFile()).toBe('ap-win-dark.png');
   });
 
   it('exist for every state and look, 16 pixels with a 32-pixel twin', async () => {
@@ -297,6 +297,30 @@ describe('without a tray', () => {
     const lobby = desktop.fake(getLobbyWindow());
     lobby.webContents.finishLoad();
     expect(lobby.isVisible()).toBe(true);
+  });
+
+  it('a start at login on a Linux desktop that shows no tray shows the lobby, and closing it quits', async () => {
+    freshProcess();
+    desktop.setPlatform('linux');
+    desktop.services.trayHidden = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const startup = await import('../../src/main/startup');
+    const running = startup.startShell(['tarbolux', '--hidden']);
+    desktop.ready();
+    await running;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(() => desktop.tray().click()).toThrow('not on screen');
+    const { getLobbyWindow } = await import('../../src/main/lobbyWindow');
+    const lobby = desktop.fake(getLobbyWindow());
+    lobby.webContents.finishLoad();
+    expect(lobby.isVisible()).toBe(true);
+    expect(warn).toHaveBeenCalledWith(
+      '[app] nothing shows the tray on this desktop; closing the last window quits',
+    );
+    lobby.close();
+    desktop.finishClosing();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(desktop.app.quitted).toBe(true);
   });
 
   it.each([

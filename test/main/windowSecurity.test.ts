@@ -175,6 +175,9 @@ describe('window factory', () => {
     expect(win.webContents.navigate('https://evil.example/')).toBe(false);
     expect(win.webContents.navigate('file:///etc/passwd')).toBe(false);
     expect(win.webContents.navigate(`${pageFile}#/room`)).toBe(false);
+    // A frame inside the page is kept to the app's pages too.
+    expect(win.webContents.navigate('https://evil.example/', { subframe: true })).toBe(false);
+    expect(win.webContents.navigate('app://tarbolux/index.html#/overlay', { subframe: true })).toBe(true);
     for (const url of [
       'https://tarbolux.app/help',
       'http://host.lan/',
@@ -243,6 +246,17 @@ describe('permission rule', () => {
     await pages.loadRoute(handle, '/room');
     await expect(desktop.requestPermission(win, permission)).resolves.toBe(granted);
     expect(desktop.checkPermission(win, permission)).toBe(granted);
+  });
+
+  it('refuses a frame inside an app page, even one showing the app', async () => {
+    const { factory, permissions, pages } = await load();
+    permissions.installPermissionRule(desktop.session as never);
+    const handle = factory.createAppWindow({ show: false });
+    const win = desktop.fake(handle);
+    await pages.loadRoute(handle, '/room');
+    const inner = { subframe: true };
+    await expect(desktop.requestPermission(win, 'media', undefined, inner)).resolves.toBe(false);
+    expect(desktop.checkPermission(win, 'display-capture', undefined, inner)).toBe(false);
   });
 
   it('refuses even the granted kinds to a page that is not the app', async () => {

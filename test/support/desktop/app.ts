@@ -122,6 +122,10 @@ export class FakeApp extends EventEmitter implements AppApi {
   windowsDisabledPrograms = new Set<string>();
   /** macOS: the application runs from the Applications folder. */
   inApplicationsFolder = true;
+  /** The switches in force: Chromium reads most of them once, when it starts, before ready. */
+  switchesAtReady: Array<[string, string]> = [];
+  /** The system refuses to make this program the handler of a scheme (a policy, a sandboxed install). */
+  protocolClientRefused = false;
   private ready = false;
   private readyWaiters: Array<() => void> = [];
   private quitting = false;
@@ -157,6 +161,7 @@ export class FakeApp extends EventEmitter implements AppApi {
   markReady(): void {
     if (this.ready) return;
     this.ready = true;
+    this.switchesAtReady = this.commandLine.switches.map(([name, value]) => [name, value]);
     this.emit('ready', makeEvent(), {});
     for (const resolve of this.readyWaiters.splice(0)) resolve();
   }
@@ -236,6 +241,7 @@ export class FakeApp extends EventEmitter implements AppApi {
   }
 
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {
+    if (this.protocolClientRefused) return false;
     this.protocols.push(protocol);
     this.protocolClients.push({ protocol, ...(path ? { path } : {}), ...(args ? { args: [...args] } : {}) });
     return true;
@@ -322,6 +328,8 @@ export function resetApp(app: FakeApp, root: string): void {
   app.appUserModelId = null;
   app.protocols = [];
   app.protocolClients = [];
+  app.protocolClientRefused = false;
+  app.switchesAtReady = [];
   app.quitCalls = 0;
   app.quitted = false;
   app.exitCode = null;

@@ -173,8 +173,16 @@ function build() {
       return new Proxy(page, { get: (t, k) => (k === 'isDestroyed' ? () => false : Reflect.get(t, k)) });
     },
 
-    /** A page asks for a permission; resolves with the shell's answer (refused without a handler). */
-    requestPermission(from: Sender, permission: Permission, requestingUrl?: string): Promise<boolean> {
+    /**
+     * A page, or a frame inside it, asks for a permission; resolves with the shell's answer (refused
+     * without a handler). A frame asks with its own address; the handler gets the page that holds it.
+     */
+    requestPermission(
+      from: Sender,
+      permission: Permission,
+      requestingUrl?: string,
+      { subframe = false }: { subframe?: boolean } = {},
+    ): Promise<boolean> {
       const handler = svc.session.defaultSession.permissionRequestHandler;
       const page = 'webContents' in from ? from.webContents : from;
       const url = requestingUrl ?? page.getURL();
@@ -182,13 +190,18 @@ function build() {
         if (!handler) return resolve(false);
         handler(page as unknown as Electron.WebContents, permission, resolve, {
           requestingUrl: url,
-          isMainFrame: true,
+          isMainFrame: !subframe,
         } as Parameters<NonNullable<typeof handler>>[3]);
       });
     },
 
     /** A page checks a permission; the shell's answer (granted without a handler, as on the desktop). */
-    checkPermission(from: Sender | null, permission: Permission, requestingUrl?: string): boolean {
+    checkPermission(
+      from: Sender | null,
+      permission: Permission,
+      requestingUrl?: string,
+      { subframe = false }: { subframe?: boolean } = {},
+    ): boolean {
       const handler = svc.session.defaultSession.permissionCheckHandler;
       if (!handler) return true;
       const page = from ? ('webContents' in from ? from.webContents : from) : null;
@@ -201,14 +214,19 @@ function build() {
       }
       return handler(page as unknown as Electron.WebContents | null, permission, origin, {
         requestingUrl: url,
-        isMainFrame: true,
+        isMainFrame: !subframe,
         embeddingOrigin: origin,
         securityOrigin: origin,
       });
     },
 
-    /** The person presses a global shortcut; false when nothing holds it. */
+    /**
+     * The person presses a global shortcut; false when nothing holds it. A Wayland session hands
+     * keys to an application only through its global-shortcuts portal, which Chromium uses only when
+     * switched on before ready: without it the shortcut registers but the press never arrives.
+     */
     pressShortcut(accelerator: string): boolean {
+      if (waylandWithoutPortal()) return false;
       const callback = svc.services.shortcuts.get(accelerator);
       callback?.();
       return callback !== undefined;
@@ -228,12 +246,28 @@ function build() {
       return live[0]!;
     },
 
+    /**
+     * What a Linux session bus answers when asked for a status-notifier host: none when the tray is
+     * not shown, null (it cannot be asked) off Linux.
+     */
+    statusNotifierHost(): boolean | null {
+      if (process.platform !== 'linux') return null;
+      return !svc.services.trayHidden;
+    },
+
     /** The next message box answers with this button index. */
     answerDialog(response: number, checkboxChecked = false): void {
       svc.services.dialogAnswers.push({ response, checkboxChecked });
     },
   };
   desktop.reset();
+
+  function waylandWithoutPortal(): boolean {
+    if (process.platform !== 'linux' || process.env.XDG_SESSION_TYPE !== 'wayland') return false;
+    return !app.switchesAtReady.some(
+      ([name, value]) => name === 'enable-features' && value.split(',').includes('GlobalShortcutsPortal'),
+    );
+  }
 
   const exports = {
     app,

@@ -41,6 +41,12 @@ export const services = {
   get trayFails(): boolean {
     return trayServices.trayFails;
   },
+  set trayHidden(on: boolean) {
+    trayServices.trayHidden = on;
+  },
+  get trayHidden(): boolean {
+    return trayServices.trayHidden;
+  },
   dialogAnswers: [] as MessageBoxReturnValue[],
   dialogs: [] as MessageBoxOptions[],
   /** The window each dialog of `dialogs` was attached to, or null for a free-standing one. */

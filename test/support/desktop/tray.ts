@@ -15,6 +15,11 @@ export const trayServices = {
   trays: [] as FakeTray[],
   /** The system cannot make a tray (the constructor fails). */
   trayFails: false,
+  /**
+   * The tray is made but nothing shows it (a Linux desktop without a status-notifier host, such as
+   * GNOME without its AppIndicator extension): no error, no icon, no click ever.
+   */
+  trayHidden: false,
   shortcuts: new Map<string, () => void>(),
   /** Accelerators another application holds: registering them fails. */
   takenShortcuts: new Set<string>(),
@@ -24,6 +29,7 @@ export function resetTrayServices(): void {
   trayServices.applicationMenu = undefined;
   trayServices.trays = [];
   trayServices.trayFails = false;
+  trayServices.trayHidden = false;
   trayServices.shortcuts = new Map();
   trayServices.takenShortcuts = new Set();
 }
@@ -178,9 +184,11 @@ export class FakeMenuItem {
   enabled: boolean;
   checked: boolean;
   readonly submenu: FakeMenu | null;
+  readonly role: string | undefined;
   private readonly handler: MenuItemConstructorOptions['click'];
 
   constructor(options: MenuItemConstructorOptions) {
+    this.role = options.role;
     this.type = options.type ?? (Array.isArray(options.submenu) ? 'submenu' : 'normal');
     if (!ITEM_TYPES.includes(this.type)) throw new Error(`Unknown menu item type: ${this.type}`);
     this.label = options.label ?? '';
@@ -197,6 +205,27 @@ export class FakeMenuItem {
     if (this.type === 'checkbox') this.checked = !this.checked;
     (this.handler as ((...args: unknown[]) => void) | undefined)?.(this, undefined, {});
   }
+}
+
+/** The desktop's own default application menu (macOS; the others have the same View menu). */
+function defaultMenuTemplate(): MenuItemConstructorOptions[] {
+  return [
+    ...(process.platform === 'darwin'
+      ? [{ role: 'appMenu' as const, submenu: [{ role: 'quit' as const }] }]
+      : []),
+    { role: 'fileMenu', submenu: [{ role: process.platform === 'darwin' ? 'close' : 'quit' }] },
+    { role: 'editMenu', submenu: [{ role: 'copy' }, { role: 'paste' }] },
+    {
+      role: 'viewMenu',
+      submenu: [
+        { role: 'reload' },
+        { role: 'forceReload' },
+        { role: 'toggleDevTools' },
+        { role: 'togglefullscreen' },
+      ],
+    },
+    { role: 'windowMenu', submenu: [{ role: 'minimize' }] },
+  ];
 }
 
 export class FakeMenu {
@@ -222,8 +251,18 @@ export class FakeMenu {
   static setApplicationMenu(menu: FakeMenu | null): void {
     trayServices.applicationMenu = menu;
   }
+  /** Until the app sets its own, the desktop's default menu, with Reload and the developer tools. */
   static getApplicationMenu(): FakeMenu | null {
-    return trayServices.applicationMenu ?? null;
+    if (trayServices.applicationMenu !== undefined) return trayServices.applicationMenu;
+    return trayHooks.isReady() ? FakeMenu.buildFromTemplate(defaultMenuTemplate()) : null;
+  }
+
+  /** Every role in the menu, submenus included. */
+  roles(): string[] {
+    return this.items.flatMap((item) => [
+      ...(item.role ? [item.role] : []),
+      ...(item.submenu?.roles() ?? []),
+    ]);
   }
 
   /** The item with this label, searching submenus too. */
@@ -290,6 +329,7 @@ export class FakeTray extends EventEmitter {
    * event is emitted all the same.
    */
   click(): void {
+    if (trayServices.trayHidden) throw new Error('the tray is not on screen: nobody can click it');
     if (process.platform === 'darwin' && this.contextMenu) this.menuOpenings++;
     this.emit('click', { preventDefault() {}, defaultPrevented: false }, { x: 0, y: 0, width: 0, height: 0 });
   }

@@ -225,15 +225,22 @@ export class FakeWebContents extends EventEmitter implements WebContentsApi {
     return this.openHandler ? this.openHandler(details) : { action: 'allow' };
   }
 
-  /** The page tries to navigate; true when nothing cancelled it (the page then shows that address). */
-  navigate(url: string): boolean {
-    const ev = makeEvent({
-      url,
-      isSameDocument: false,
-      isMainFrame: true,
-      frame: this.mainFrame,
-      initiator: undefined,
-    });
+  /**
+   * The page, or a frame inside it, tries to navigate; true when nothing cancelled it (the main frame
+   * then shows that address). As on the desktop, every frame's navigation is a 'will-frame-navigate',
+   * and only the main frame's is also a 'will-navigate'.
+   */
+  navigate(url: string, { subframe = false }: { subframe?: boolean } = {}): boolean {
+    const frame = subframe ? new FakeFrame(this, this.url, this.mainFrame) : this.mainFrame;
+    const details = { url, isSameDocument: false, isMainFrame: !subframe, frame, initiator: undefined };
+    const anyFrame = makeEvent(details);
+    this.emit('will-frame-navigate', anyFrame);
+    if (anyFrame.defaultPrevented) return false;
+    if (subframe) {
+      frame.url = url;
+      return true;
+    }
+    const ev = makeEvent(details);
     this.emit('will-navigate', ev, url, false, true, this.id, 1);
     if (ev.defaultPrevented) return false;
     this.setLoadedUrl(url);
