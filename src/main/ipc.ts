@@ -10,6 +10,7 @@ import { DEEPLINK_HANDLERS } from './deeplink';
 import { MENU_BAR_HANDLERS } from './menuBarHandlers';
 import { appConfig } from './env';
 import { getInvite } from './invite';
+import { inviteKeyFor } from '../shared/invite';
 import { installBridgeChannels, registerHandlers, type Handlers } from './ipcRegistry';
 import type { SenderRules } from './ipcSender';
 import { devServerUrl, isAppPageUrl } from './pages';
@@ -29,7 +30,14 @@ import { getFloatingLayout, setFloatingLayout } from './layout';
 import { createLobbyWindow, getLobbyWindow } from './lobbyWindow';
 import { getRoomMode, resizeFloating, setInteractive, setRoomMode, toggleZoom, watchDisplays } from './modes';
 import { getRoomWindow } from './roomRef';
-import { createRoomWindow, leaveRoom, requestLeave, setCaptureProtection, takeJoinPin } from './roomWindow';
+import {
+  createRoomWindow,
+  getCurrentRoom,
+  leaveRoom,
+  requestLeave,
+  setCaptureProtection,
+  takeJoinPin,
+} from './roomWindow';
 import { isAppWindow } from './windowFactory';
 import { ROOM_SERVICE_HANDLERS } from './roomService';
 import { tokenForLobbyOnly } from './sessionReach';
@@ -77,6 +85,14 @@ function showLobby(): void {
 }
 
 /** The configuration, system and room-window members. */
+/** The guest key of a tarbo's invitation: its space's for a member, else the one the join came with. */
+function inviteKey(room: string): string | undefined {
+  const joined = getCurrentRoom();
+  return (
+    inviteKeyFor(room, auth.buildAuthState().workspaces) ?? (joined?.room === room ? joined.key : undefined)
+  );
+}
+
 export const SHELL_HANDLERS: Handlers = {
   getConfig: () => appConfig(),
   setServerHost: (host) => {
@@ -102,7 +118,7 @@ export const SHELL_HANDLERS: Handlers = {
   },
   getJoinPin: () => takeJoinPin(),
   leaveRoom: () => leaveRoom(),
-  getInvite: (room) => getInvite(room),
+  getInvite: (room) => getInvite(room, undefined, inviteKey(room)),
   setMode: (mode) => setRoomMode(mode),
   getMode: () => getRoomMode(),
   toggleZoom: () => toggleZoom(),

@@ -19,7 +19,8 @@ function ownCall(id: string): void {
 export const ROOM_SERVICE_HANDLERS: Handlers = {
   getRoomToken: (request) => {
     ownRoom(request.room);
-    return members.getRoomToken(request);
+    const key = getCurrentRoom()?.key;
+    return members.getRoomToken(key ? { ...request, key } : request);
   },
   kickParticipant: (room, identity) => {
     ownRoom(room);

@@ -23,6 +23,8 @@ export interface RoomParams {
   name: string;
   pin?: string;
   call?: string;
+  /** The space's guest key the join came with; it goes to the token service, never to the page. */
+  key?: string;
 }
 
 export const LEAVE_FALLBACK_MS = 8000;

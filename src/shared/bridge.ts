@@ -21,6 +21,7 @@ import type {
   Stroke,
   ToolbarState,
 } from './types';
+import type { ShortcutAction } from './shortcuts';
 import type { Call, ChatRecord } from './records';
 import type { ChatPost, RoomTokenAnswer, RoomTokenRequest } from './roomService';
 
@@ -32,6 +33,8 @@ export interface JoinRequest {
   name: string;
   pin?: string;
   call?: string;
+  /** The space's guest key of the invitation the join came from. */
+  key?: string;
 }
 
 /** The shape every bridge object has, the desktop one and the browser edition's. */
@@ -130,7 +133,8 @@ export interface Bridge {
   onAuthChanged(listener: Listener<AuthState>): Unsubscribe;
   onAuthLink(listener: Listener<AuthLinkResult>): Unsubscribe;
   onDeepLink(listener: Listener<JoinLink>): Unsubscribe;
-  onShortcut(listener: Listener<string>): Unsubscribe;
+  /** The shell's shortcut actions only: the page's commands are typed by them. */
+  onShortcut(listener: Listener<ShortcutAction>): Unsubscribe;
   onModeChanged(listener: Listener<RoomMode>): Unsubscribe;
   onFloatingLayoutChanged(listener: Listener<FloatingLayout>): Unsubscribe;
   onRequestLeave(listener: Listener<void>): Unsubscribe;

@@ -3,7 +3,7 @@
 // converts with the same functions, so a page behaves the same under both.
 import type { Bridge, BridgeMember, HandledMember, JoinRequest } from './bridge';
 import type { ChatPost, RoomTokenRequest } from './roomService';
-import { LINK_MAX } from './invite';
+import { INVITE_KEY_RE, LINK_MAX } from './invite';
 import { isRoomName, normalizeRoomName } from './roomName';
 import { parseServerHost } from './serverHost';
 import type {
@@ -104,6 +104,9 @@ export function toJoinRequest(value: unknown): JoinRequest {
   if (typeof raw.call === 'string' && raw.call.length <= CALL_ID_MAX && HEX_RE.test(raw.call)) {
     request.call = raw.call;
   }
+  const key = toText(raw.key);
+  if (key && !INVITE_KEY_RE.test(key)) throw new BridgeError('invalid invitation key');
+  if (key) request.key = key;
   return request;
 }
 

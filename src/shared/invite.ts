@@ -1,19 +1,33 @@
 // Invitation links and texts, shared by the shell and the pages.
 import { BRAND_NAME } from './brand';
-import { displayRoom, isRoomName, normalizeRoomName } from './roomName';
-import type { JoinLink } from './types';
+import { displayRoom, isRoomName, normalizeRoomName, spaceOf } from './roomName';
+import type { JoinLink, Workspace } from './types';
 
 export const INVITE_SCHEME = 'tarbolux';
 
-/** "tarbolux://join?room=..." with the display name when one is given. */
-export function buildJoinLink(room: string, name?: string): string {
+/** The key that lets guests into a space's tarbi, as links carry it: random text, bounded. */
+export const INVITE_KEY_RE = /^[A-Za-z0-9_-]{16,128}$/;
+
+/** The key invitations to a tarbo carry: its space's, when one of these spaces is it; else none. */
+export function inviteKeyFor(
+  room: string,
+  spaces: readonly Pick<Workspace, 'id' | 'guestKey'>[],
+): string | undefined {
+  const space = spaceOf(room);
+  const key = space ? spaces.find((item) => item.id === space)?.guestKey : undefined;
+  return typeof key === 'string' && INVITE_KEY_RE.test(key) ? key : undefined;
+}
+
+/** "tarbolux://join?room=..." with the display name and the space's guest key when given. */
+export function buildJoinLink(room: string, name?: string, key?: string): string {
   const query = new URLSearchParams({ room });
   if (name) query.set('name', name);
+  if (key) query.set('key', key);
   return `${INVITE_SCHEME}://join?${query.toString()}`;
 }
 
 /** The web join page's address for a tarbo, or null when the base is not an address. */
-export function buildWebJoinLink(base: string, room: string): string | null {
+export function buildWebJoinLink(base: string, room: string, key?: string): string | null {
   let url: URL;
   try {
     url = new URL(base);
@@ -21,6 +35,8 @@ export function buildWebJoinLink(base: string, room: string): string | null {
     return null;
   }
   url.searchParams.set('room', room);
+  if (key) url.searchParams.set('key', key);
+  else url.searchParams.delete('key');
   return url.toString();
 }
 
@@ -91,7 +107,13 @@ export function parseJoinLink(text: string): JoinLink | null {
   room = normalizeRoomName(room);
   if (!isRoomName(room)) return null;
   const name = (params.get('name') ?? '').replace(INVISIBLE_RE, '').trim().slice(0, JOIN_NAME_MAX);
-  return name ? { room, name } : { room };
+  // A key of another form is no key of ours: the link still names its tarbo.
+  const key = params.get('key') ?? '';
+  return {
+    room,
+    ...(name ? { name } : {}),
+    ...(INVITE_KEY_RE.test(key) ? { key } : {}),
+  };
 }
 
 const AUTH_TOKEN_RE = /^[0-9a-f]{64}$/;

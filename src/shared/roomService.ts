@@ -12,6 +12,8 @@ export interface RoomTokenRequest {
   identity: string;
   name: string;
   pin?: string;
+  /** The space's guest key the join came with; added where the join was taken, never by the page. */
+  key?: string;
 }
 
 /** The room token, or the service's refusal with what the page shows for it. */
@@ -93,13 +95,41 @@ function notMemberOf(value: unknown): { notMemberOf?: string } {
   return typeof name === 'string' ? { notMemberOf: name.slice(0, SPACE_NAME_MAX) } : {};
 }
 
+/** The identities a shell asks tokens for at most keep their secrets; a room page makes one. */
+const HELD_IDENTITIES_MAX = 64;
+
+/**
+ * The secret each identity was first asked for with: the service gives the identity to nobody who
+ * does not bring it, so nobody who read it from presence takes the seat. Kept here, out of reach of
+ * the room page and of the people whose names and chat it shows.
+ */
+function identitySecrets() {
+  const secrets = new Map<string, string>();
+  return (room: string, identity: string): string => {
+    const at = `${room}\n${identity}`;
+    const known = secrets.get(at);
+    if (known) return known;
+    const bytes = crypto.getRandomValues(new Uint8Array(18));
+    const secret = btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_');
+    secrets.set(at, secret);
+    // The oldest first: a room page left long ago reconnects no more.
+    if (secrets.size > HELD_IDENTITIES_MAX) secrets.delete(secrets.keys().next().value as string);
+    return secret;
+  };
+}
+
 export function roomServiceMembers(session: { serviceRequest: Request }): Pick<Bridge, RoomServiceMember> {
   const request = session.serviceRequest;
+  const secretOf = identitySecrets();
   return {
-    getRoomToken: async ({ room, identity, name, pin }) => {
+    getRoomToken: async ({ room, identity, name, pin, key }) => {
       const query = new URLSearchParams({ room, identity, name });
-      // The PIN travels in a header, so it never lands in an address or an access log.
-      const headers: Record<string, string> = pin ? { 'x-tarbo-pin': pin } : {};
+      // The PIN, the secret and the key travel in headers, so none lands in an address or an access log.
+      const headers: Record<string, string> = { 'x-tarbo-secret': secretOf(room, identity) };
+      if (pin) headers['x-tarbo-pin'] = pin;
+      if (key) headers['x-tarbo-key'] = key;
       let answer: Answer;
       try {
         answer = await sent(request(`/token?${query}`, { headers }), 'token server');

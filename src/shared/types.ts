@@ -37,6 +37,8 @@ export interface MeetState {
 export interface JoinLink {
   room: string;
   name?: string;
+  /** The space's guest key, which lets a guest into a space's tarbo. */
+  key?: string;
   /**
    * The browser edition's room address opened from outside (an older invitation, a reload): a
    * signed-in person steps in at once, as themselves; anyone else sees the invitation.

@@ -15,6 +15,8 @@ interface Seen {
   path: string;
   auth: string | undefined;
   pin: string | undefined;
+  key: string | undefined;
+  secret: string | undefined;
   body: Record<string, unknown>;
 }
 
@@ -45,6 +47,8 @@ beforeAll(async () => {
         path,
         auth: req.headers.authorization,
         pin: req.headers['x-tarbo-pin'] as string | undefined,
+        key: req.headers['x-tarbo-key'] as string | undefined,
+        secret: req.headers['x-tarbo-secret'] as string | undefined,
         body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {},
       });
       const route = service.routes.get(`${req.method} ${path}`);
@@ -60,7 +64,8 @@ beforeAll(async () => {
 afterAll(() => service.server?.close());
 
 const ANN = { id: 'u1', name: 'Ann', email: 'ann@example.com' };
-const SPACES = [{ id: 's1', name: 'Studio', role: 'owner' }];
+const GUEST_KEY = '0123456789abcdef0123456789abcdef';
+const SPACES = [{ id: 's1', name: 'Studio', role: 'owner', guestKey: GUEST_KEY }];
 const CALL = { id: 'c1', room: 's1--design', from: 'u1', fromName: 'Ann', toName: 'Bo', status: 'ringing' };
 const TOKEN_PATH = '/token?room=s1--design&identity=ann-0a1b&name=Ann';
 
@@ -170,6 +175,31 @@ describe('the room token', () => {
     },
   );
 
+  it("carries the guest key of the room window's join, which the page cannot name, and the identity's secret", async () => {
+    await desktop.invoke('ap:getRoomToken', room, tokenRequest({ key: 'f'.repeat(32) }));
+    const first = service.last('GET', '/token');
+    expect(first?.key).toBeUndefined();
+    expect(first?.secret).toMatch(/^[A-Za-z0-9_-]{24}$/);
+
+    const roomRef = await import('../../src/main/roomRef');
+    // The room window goes, and the next join comes from an invitation.
+    room.destroy();
+    await desktop.invoke('ap:joinRoom', lobby, { room: 's1--design', name: 'Ann', key: GUEST_KEY });
+    const keyed = desktop.fake(roomRef.getRoomWindow());
+    keyed.webContents.finishLoad();
+    await desktop.invoke('ap:getRoomToken', keyed, tokenRequest());
+    expect(service.last('GET', '/token')).toMatchObject({
+      path: TOKEN_PATH,
+      key: GUEST_KEY,
+      secret: first?.secret,
+    });
+    // Neither reaches the room page's address.
+    expect(keyed.webContents.getURL()).not.toContain(GUEST_KEY);
+    await expect(
+      desktop.invoke('ap:joinRoom', lobby, { room: 's1--design', name: 'Ann', key: 'not/a key' }),
+    ).rejects.toThrow('invalid invitation key');
+  });
+
   it.each([
     ['another tarbo', tokenRequest({ room: 's1--other' }), 'not the tarbo of this room window'],
     ['an identity the service would refuse', tokenRequest({ identity: 'ann/../x' }), 'invalid identity'],
@@ -179,6 +209,16 @@ describe('the room token', () => {
     const before = service.requests.length;
     await expect(desktop.invoke('ap:getRoomToken', room, request)).rejects.toThrow(message);
     expect(service.requests).toHaveLength(before);
+  });
+});
+
+describe('the invitation', () => {
+  it("of a space's tarbo carries the space's guest key; of one outside any space, none", async () => {
+    vi.stubEnv('INVITE_WEB_BASE', '');
+    const space = (await desktop.invoke('ap:getInvite', room, 's1--design')) as { link: string };
+    expect(space.link).toBe(`tarbolux://join?room=s1--design&key=${GUEST_KEY}`);
+    const bare = (await desktop.invoke('ap:getInvite', room, 'lounge')) as { link: string };
+    expect(bare.link).toBe('tarbolux://join?room=lounge');
   });
 });
 

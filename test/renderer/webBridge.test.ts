@@ -439,6 +439,46 @@ describe('the room service members', () => {
   });
 });
 
+describe("a space's guest key", () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+
+  it('goes with the join it came with to the token request of that tarbo only, and into the invitation', async () => {
+    localStorage.setItem(
+      SESSION_KEY,
+      JSON.stringify({
+        base: DEFAULT_BASE,
+        token: 'session-a',
+        user: userA,
+        workspaces: [{ id: 's1', name: 'Studio', role: 'member', guestKey: KEY }],
+        workspaceId: 's1',
+      }),
+    );
+    service.on('GET /token', () => ({
+      body: { token: 'lk', url: 'wss://media', room: 's1--design', identity: 'ann-0a1b' },
+    }));
+    const ap = start('/#/lobby');
+    await ap.joinRoom({ room: 's1--design', name: 'Ann', key: KEY });
+    const ask = (room: string) => ap.getRoomToken({ room, identity: 'ann-0a1b', name: 'Ann' });
+    await ask('s1--design');
+    await ask('lounge');
+    const [keyed, other] = service.callsTo('GET /token');
+    expect(keyed!.headers['x-tarbo-key']).toBe(KEY);
+    expect(other!.headers).not.toHaveProperty('x-tarbo-key');
+    expect(window.location.hash).not.toContain(KEY);
+    // A join without one forgets it.
+    await ap.joinRoom({ room: 's1--design', name: 'Ann' });
+    await ask('s1--design');
+    expect(service.callsTo('GET /token')[2]!.headers).not.toHaveProperty('x-tarbo-key');
+
+    expect((await ap.getInvite('s1--design')).webLink).toContain(`key=${KEY}`);
+    expect((await ap.getInvite('lounge')).webLink).not.toContain('key=');
+    // A guest of another space passes on the key they came with.
+    const theirs = 'fedcba9876543210fedcba9876543210';
+    await ap.joinRoom({ room: 's2--hall', name: 'Ann', key: theirs });
+    expect((await ap.getInvite('s2--hall')).webLink).toContain(`key=${theirs}`);
+  });
+});
+
 describe('every member', () => {
   it.each([
     ['joinRoom', [{ room: 'x', name: 'Ada' }], 'invalid room name'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildJoinLink,
   buildWebJoinLink,
+  inviteKeyFor,
   inviteText,
   parseAuthLink,
   parseJoinLink,
@@ -93,6 +94,42 @@ describe('parseJoinLink', () => {
     ['not a link', null],
   ])('%j gives %j', (text, link) => {
     expect(parseJoinLink(text)).toEqual(link);
+  });
+});
+
+describe("the space's guest key in an invitation", () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+
+  it('goes into both links of a space tarbo and comes out of each of their forms', () => {
+    const app = buildJoinLink('s1--sala', undefined, KEY);
+    expect(app).toBe(`tarbolux://join?room=s1--sala&key=${KEY}`);
+    const web = buildWebJoinLink('https://join.example.org/j?key=stale', 's1--sala', KEY)!;
+    expect(new URL(web).searchParams.get('key')).toBe(KEY);
+    for (const link of [app, web, `https://app.example.org/#/join?room=s1--sala&key=${KEY}`]) {
+      expect(parseJoinLink(link)).toEqual({ room: 's1--sala', key: KEY });
+    }
+    // A base that carried a key of its own never hands it to a tarbo without one.
+    expect(buildWebJoinLink('https://join.example.org/j?key=stale', 'lounge')).toBe(
+      'https://join.example.org/j?room=lounge',
+    );
+  });
+
+  it.each([
+    ['too short', 'abc'],
+    ['too long', 'a'.repeat(129)],
+    ['with other characters', `${KEY.slice(0, 20)}%2F..%2F`],
+    ['empty', ''],
+  ])('is left out when %s, and the link still names its tarbo', (_label, key) => {
+    expect(parseJoinLink(`tarbolux://join?room=s1--sala&key=${key}`)).toEqual({ room: 's1--sala' });
+  });
+
+  it("is the room's own space's, from the spaces one belongs to", () => {
+    const spaces = [{ id: 's1', guestKey: KEY }, { id: 's2', guestKey: 'not a key' }, { id: 's3' }];
+    expect(inviteKeyFor('s1--sala', spaces)).toBe(KEY);
+    expect(inviteKeyFor('s2--sala', spaces)).toBeUndefined();
+    expect(inviteKeyFor('s3--sala', spaces)).toBeUndefined();
+    expect(inviteKeyFor('s9--sala', spaces)).toBeUndefined();
+    expect(inviteKeyFor('lounge', spaces)).toBeUndefined();
   });
 });
 

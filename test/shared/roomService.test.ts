@@ -60,6 +60,22 @@ describe('the room token', () => {
     expect(new URL(sent[0]!.url).searchParams.get('name')).toBe('Ann');
   });
 
+  it("sends each identity's own secret again with every request for it, and the guest key when given", async () => {
+    const { api, sent } = members([]);
+    await api.getRoomToken(request);
+    await api.getRoomToken({ ...request, key: '0123456789abcdef0123456789abcdef' });
+    await api.getRoomToken({ ...request, identity: 'i2' });
+    await api.getRoomToken({ ...request, room: 'r2' });
+    const secrets = sent.map((item) => item.headers['x-tarbo-secret']);
+    expect(secrets[0]).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(secrets[1]).toBe(secrets[0]);
+    expect(new Set(secrets).size).toBe(3);
+    expect(sent[0]?.headers).not.toHaveProperty('x-tarbo-key');
+    expect(sent[1]?.headers['x-tarbo-key']).toBe('0123456789abcdef0123456789abcdef');
+    // Neither ever lands in the address.
+    expect(sent.map((item) => item.url).join(' ')).not.toMatch(/secret|key=|0123456789abcdef/);
+  });
+
   it.each([
     ['a space by name', { notMember: { spaceName: 'Fennick' } }, { notMemberOf: 'Fennick' }],
     [

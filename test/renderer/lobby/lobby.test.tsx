@@ -210,6 +210,11 @@ describe('the entry screens', () => {
     fireEvent.change(field, { target: { value: 'w1--sala' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Join' })));
     expect(joinRoom).toHaveBeenCalledWith({ room: 'w1--sala', name: expect.stringMatching(/^Guest \d{4}$/) });
+    // A space's invitation link carries its guest key to the join.
+    const key = '0123456789abcdef0123456789abcdef';
+    fireEvent.change(field, { target: { value: `tarbolux://join?room=w1--sala&key=${key}` } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Join' })));
+    expect(joinRoom).toHaveBeenLastCalledWith({ room: 'w1--sala', name: expect.any(String), key });
   });
 
   it.each([
@@ -223,10 +228,11 @@ describe('the entry screens', () => {
       const joinRoom = vi.fn(async () => undefined);
       const ap = installBridge({ ...(web && { web }), getAuthState: async () => signedOut, joinRoom });
       await renderLobby();
-      await act(async () => ap.emit('onDeepLink', { room: 'w1--sala' }));
+      const key = '0123456789abcdef0123456789abcdef';
+      await act(async () => ap.emit('onDeepLink', { room: 'w1--sala', key }));
       fireEvent.change(screen.getByLabelText('Your name'), { target: { value: 'Ada' } });
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enter tarbo' })));
-      expect(joinRoom).toHaveBeenCalledWith({ room: 'w1--sala', name: 'Ada' });
+      expect(joinRoom).toHaveBeenCalledWith({ room: 'w1--sala', name: 'Ada', key });
 
       // The room page marks the leave.
       localStorage.setItem('ap.justLeft', '1');

@@ -105,18 +105,24 @@ describe('startJoin', () => {
     expect(seen.joins).toEqual([]);
   });
 
-  it('asks for the PIN of a registered private tarbo and joins only with it', async () => {
+  it('asks for the PIN of a registered private tarbo and joins only with it, keeping the invitation key', async () => {
     const registered: Booth[] = [
       { room: 'w1--vault', title: 'Vault', private: true, membersOnly: false, workspaceId: 'w1' },
     ];
     const seen = lobby({ registered, name: 'Ada' });
-    await startJoin(seen.deps, { target: 'w1--vault', call: 'ab12' });
+    await startJoin(seen.deps, {
+      target: 'w1--vault',
+      call: 'ab12',
+      key: '0123456789abcdef0123456789abcdef',
+    });
     expect(seen.joins).toEqual([]);
     expect(seen.pins.map(({ title, hint }) => [title, hint])).toEqual([
       ['Vault is private', 'Enter the tarbo PIN to step in.'],
     ]);
     await seen.pins[0]?.run('1234');
-    expect(seen.joins).toEqual([{ room: 'w1--vault', name: 'Ada', pin: '1234', call: 'ab12' }]);
+    expect(seen.joins).toEqual([
+      { room: 'w1--vault', name: 'Ada', pin: '1234', call: 'ab12', key: '0123456789abcdef0123456789abcdef' },
+    ]);
     // A registered tarbo needs no new record.
     expect(seen.records).toEqual([]);
   });

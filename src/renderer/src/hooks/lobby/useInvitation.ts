@@ -43,12 +43,22 @@ export function useInvitation(
     if (!invitation) return;
     setInvitation(null);
     const named = typed ?? (invitation.name || name.name.trim());
-    join({ target: invitation.room, ...(named ? { name: named } : {}) });
+    join({
+      target: invitation.room,
+      ...(named ? { name: named } : {}),
+      ...(invitation.key ? { key: invitation.key } : {}),
+    });
   };
   const paste = (text: string) => {
     const link = readInvitation(text);
     outlets.onError(link ? '' : NOT_AN_INVITE);
-    if (link) join({ target: link.room, ...(link.name ? { name: link.name } : {}) });
+    if (link) {
+      join({
+        target: link.room,
+        ...(link.name ? { name: link.name } : {}),
+        ...(link.key ? { key: link.key } : {}),
+      });
+    }
     return link !== null;
   };
   const stepIn = useRef(enter);

@@ -21,6 +21,8 @@ export interface JoinTarget {
   name?: string;
   pin?: string;
   call?: string;
+  /** The space's guest key of the invitation followed. */
+  key?: string;
 }
 
 export interface PinRequest {
@@ -83,7 +85,14 @@ export async function startJoin(deps: JoinDeps, join: JoinTarget): Promise<void>
     deps.askPin({
       title: `${booth.title || room} is private`,
       hint: 'Enter the tarbo PIN to step in.',
-      run: (pin) => startJoin(deps, { target: room, name, pin, ...(join.call ? { call: join.call } : {}) }),
+      run: (pin) =>
+        startJoin(deps, {
+          target: room,
+          name,
+          pin,
+          ...(join.call ? { call: join.call } : {}),
+          ...(join.key ? { key: join.key } : {}),
+        }),
     });
     return;
   }
@@ -110,6 +119,7 @@ export async function startJoin(deps: JoinDeps, join: JoinTarget): Promise<void>
     const request: JoinRequest = { room, name };
     if (join.pin) request.pin = join.pin;
     if (join.call) request.call = join.call;
+    if (join.key) request.key = join.key;
     await deps.joinRoom(request);
     deps.closeCreateForm();
   } catch (error) {

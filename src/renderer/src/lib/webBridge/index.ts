@@ -3,7 +3,7 @@
 // answers the members that need a desktop with honest defaults.
 import { BRIDGE_MEMBERS, type Bridge, type BridgeMember, type Unsubscribe } from '../../../../shared/bridge';
 import type { AuthLinkResult, FloatingLayout, JoinLink } from '../../../../shared/types';
-import { parseAuthLink } from '../../../../shared/invite';
+import { inviteKeyFor, parseAuthLink } from '../../../../shared/invite';
 import { BROWSER_DEFAULTS } from '../config';
 import { isServiceAddress } from '../../../../shared/serverHost';
 import { readAddressLink } from './addressLinks';
@@ -12,7 +12,7 @@ import { accountMembers } from '../../../../shared/accountMembers';
 import { roomServiceMembers } from '../../../../shared/roomService';
 import { convertArgs } from '../../../../shared/convert';
 import { deviceLabel } from './deviceLabel';
-import { getInvite, joinRoom, leaveRoom, takeJoinPin } from './room';
+import { getInvite, joinKeyFor, joinRoom, leaveRoom, takeJoinPin } from './room';
 import { saveServerHost, SERVER_HOST_KEY, serviceBase, siteNotice, webConfig } from './serverHost';
 import { loadSiteConfig, setSiteState, type SiteLoadOptions } from './site';
 import { createWebSession, SESSION_KEY } from './session';
@@ -76,6 +76,7 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
   });
   const authLinks = createReplayChannel<AuthLinkResult>();
   const deepLinks = createReplayChannel<JoinLink>();
+  const roomService = roomServiceMembers(session);
   const signInLinks = createSignInLinks(session, authLinks);
 
   const ap: Bridge = converting({
@@ -116,7 +117,12 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     joinRoom: async (request) => joinRoom(request),
     getJoinPin: async () => takeJoinPin(),
     leaveRoom: async () => leaveRoom(),
-    getInvite: async (room) => getInvite(room),
+    // A member's invitation carries the space's key; a guest's passes on the one they came with.
+    getInvite: async (room) =>
+      getInvite(
+        room,
+        inviteKeyFor(room, session.buildAuthState().workspaces) ?? joinKeyFor(room) ?? undefined,
+      ),
     // The browser has one mode, the ordinary page, and no window of its own to zoom.
     setMode: async () => 'expanded',
     getMode: async () => 'expanded',
@@ -130,7 +136,11 @@ export function createWebBridge(options: WebBridgeOptions = {}): WebBridge {
     dragEnd: () => undefined,
     resizeFloating: () => undefined,
     // The page holds the session here anyway; the requests go the same way as on the desktop.
-    ...roomServiceMembers(session),
+    ...roomService,
+    getRoomToken: (request) => {
+      const key = joinKeyFor(request.room);
+      return roomService.getRoomToken(key ? { ...request, key } : request);
+    },
 
     // The browser's own picker chooses what to share; the desktop's lists, toolbar, overlay and
     // remote control do not exist here.
