@@ -1,6 +1,6 @@
 // The call's global shortcuts: registered while a room window exists, each press pushed to its page.
 import { globalShortcut } from 'electron';
-import { acceleratorFor as acceleratorOn, SHORTCUT_ACTIONS } from '../shared/shortcuts';
+import { acceleratorFor as acceleratorOn, SHORTCUT_ACTIONS, type ShortcutAction } from '../shared/shortcuts';
 import { warn } from './log';
 import { pushEvent } from './push';
 import { getRoomWindow, watchRoomWindow } from './roomRef';
@@ -11,7 +11,7 @@ export function acceleratorFor(action: string): string | null {
 }
 
 /** Pushes an action to the room page; nothing without a room window. */
-export function sendShortcut(action: string): void {
+export function sendShortcut(action: ShortcutAction): void {
   pushEvent(getRoomWindow(), 'onShortcut', action);
 }
 
