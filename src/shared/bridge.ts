@@ -33,6 +33,8 @@ export interface JoinRequest {
   name: string;
   pin?: string;
   call?: string;
+  /** The space's guest key of the invitation the join came from. */
+  key?: string;
 }
 
 /** The shape every bridge object has, the desktop one and the browser edition's. */
