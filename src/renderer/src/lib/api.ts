@@ -8,7 +8,6 @@ import {
   failureOf,
   requestHeaders,
   ServiceError,
-  type Json,
   type ServiceAnswer,
 } from '../../../shared/serviceClient';
 import type { Ask, Booth, Call, ChatRecord, Presence } from '../../../shared/records';
@@ -124,14 +123,13 @@ function askShellToCheck(reason: string): void {
     .catch(() => undefined);
 }
 
-const client = createServiceClient({
+const { call, exchange } = createServiceClient({
   clientHeaders: () => clientHeaders,
   bearer: () => sessionToken,
   requestInit: { cache: 'no-store' },
   sessionEnded: (bearer) => askShellToCheck(`session ${bearer}`),
   updateRequired: (minVersion) => askShellToCheck(`version ${minVersion}`),
 });
-const { call, exchange } = client;
 
 /** The refusal of a room token (the shell asks for it, and answers the refusal's fields). */
 export class TokenError extends ServiceError {
@@ -282,6 +280,6 @@ export async function fetchPublicIp(base: string): Promise<string | null> {
 export async function listChatMessages(base: string, room: string, limit = 200): Promise<ChatRecord[]> {
   const answered = await call(`${base}/chat?room=${enc(room)}&limit=${limit}`, { word: 'chat' });
   if (answered.unreadable) throw answered.unreadable;
-  const messages: Json[keyof Json] = answered.answer.messages;
+  const { messages } = answered.answer;
   return Array.isArray(messages) ? (messages as ChatRecord[]) : [];
 }
