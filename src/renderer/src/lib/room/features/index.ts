@@ -4,6 +4,7 @@
 // Adding a feature: write features/<name>.ts with `defineFeature({ initial, create })` (its slice of
 // the state, its handlers, actions and moments; tests in test/renderer/room/<name>.test.ts), then add
 // it to ROOM_FEATURES below; its slice and actions join RoomState and RoomActions by themselves.
+// Its controls, panels, keys and bubble parts are the view's: components/room/features.
 import { chat } from './chat';
 import { blur } from './blur';
 import { crops } from './crops';

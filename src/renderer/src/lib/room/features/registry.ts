@@ -1,11 +1,12 @@
 // The registered features at work in one session: made with the session's context, their message
-// handlers and actions gathered, each moment handed to them in the order of the list.
+// handlers and actions gathered (each with one owner), each moment handed to them in the order of
+// the list.
 import type { MessageHandlers } from '../../messages/types';
 import { nameOf } from '../participants';
 import { createSender } from '../sender';
 import type { RoomState } from '../state';
 import { ROOM_FEATURES, type FeatureActions } from './index';
-import type { FeatureContext, RoomFeature } from './feature';
+import type { FeatureContext, FeatureDefinition, RoomFeature } from './feature';
 
 export interface RunningFeatures {
   readonly list: readonly RoomFeature<object>[];
@@ -21,7 +22,32 @@ export type SessionPorts = Omit<
   'connected' | 'broadcast' | 'sendTo' | 'sendDirect' | 'myIdentity' | 'myName'
 >;
 
-export function startFeatures(ports: SessionPorts): RunningFeatures {
+/** Claims `name` of a kind for `owner`; a second owner is an error, never a silent winner. */
+export function ownOnce(owners: Map<string, string>, kind: string, name: string, owner: string): void {
+  const first = owners.get(name);
+  if (first !== undefined) throw new Error(`The ${kind} "${name}" has two owners: ${first} and ${owner}`);
+  owners.set(name, owner);
+}
+
+/** The members of every record in one, each member from the one record that has it. */
+export function mergeOwned<T extends object>(
+  kind: string,
+  records: ReadonlyArray<{ owner: string; members: T | undefined }>,
+): T {
+  const owners = new Map<string, string>();
+  const merged: Record<string, unknown> = {};
+  for (const { owner, members } of records)
+    for (const [name, value] of Object.entries(members ?? {})) {
+      ownOnce(owners, kind, name, owner);
+      merged[name] = value;
+    }
+  return merged as T;
+}
+
+export function startFeatures(
+  ports: SessionPorts,
+  features: readonly FeatureDefinition<object, object>[] = ROOM_FEATURES,
+): RunningFeatures {
   const { room } = ports;
   const ctx: FeatureContext<RoomState> = {
     ...ports,
@@ -30,11 +56,19 @@ export function startFeatures(ports: SessionPorts): RunningFeatures {
     myIdentity: () => room.localParticipant.identity,
     myName: () => nameOf(room.localParticipant),
   };
-  const list = ROOM_FEATURES.map((feature) => feature.create(ctx) as RoomFeature<object>);
+  const list = features.map((feature) => feature.create(ctx) as RoomFeature<object>);
+  const owned = <T extends object>(members: (feature: RoomFeature<object>) => T | undefined) =>
+    list.map((feature, index) => ({ owner: `feature ${index + 1}`, members: members(feature) }));
   return {
     list,
-    handlers: Object.assign({}, ...list.map((feature) => feature.handlers ?? {})) as MessageHandlers,
-    actions: Object.assign({}, ...list.map((feature) => feature.actions)) as FeatureActions,
+    handlers: mergeOwned(
+      'message handler',
+      owned((feature) => feature.handlers),
+    ) as MessageHandlers,
+    actions: mergeOwned(
+      'action',
+      owned((feature) => feature.actions),
+    ) as FeatureActions,
     each: (run) => {
       for (const feature of list) run(feature);
     },
