@@ -15,7 +15,7 @@ import {
   toLayout,
 } from '../../src/renderer/src/lib/roomView/windowValues';
 import { cropBox } from '../../src/renderer/src/lib/roomView/crop';
-import { keyAction } from '../../src/renderer/src/lib/roomView/keys';
+import { ROOM_VIEW } from '../../src/renderer/src/components/room/features';
 import { shortcutLabel, isMacPlatform } from '../../src/renderer/src/lib/roomView/platform';
 
 describe('stage sizing', () => {
@@ -146,6 +146,7 @@ describe('room view helpers', () => {
   it('takes no key as a command while typing or with a modifier', () => {
     const field = document.createElement('input');
     const plain = { metaKey: false, ctrlKey: false, altKey: false, target: document.body };
+    const keyAction = (event: typeof plain & { key: string }) => ROOM_VIEW.commandForKey(event)?.name ?? null;
     expect(keyAction({ ...plain, key: 'M' })).toBe('toggle-mic');
     expect(keyAction({ ...plain, key: 'm', target: field })).toBeNull();
     expect(keyAction({ ...plain, key: 'm', ctrlKey: true })).toBeNull();

@@ -6,13 +6,16 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bubble } from '../../../src/renderer/src/components/room/Bubble';
 import { ControlsBar } from '../../../src/renderer/src/components/room/ControlsBar';
+import { ROOM_VIEW } from '../../../src/renderer/src/components/room/features';
 import { FloatingStrip } from '../../../src/renderer/src/components/room/FloatingStrip';
 import { HeaderStatus } from '../../../src/renderer/src/components/room/HeaderStatus';
 import { Notices } from '../../../src/renderer/src/components/room/Notices';
 import { ReactionsPalette } from '../../../src/renderer/src/components/room/ReactionsPalette';
 import { RoomHeader } from '../../../src/renderer/src/components/room/RoomHeader';
 import type { ParticipantView } from '../../../src/renderer/src/lib/room/participants';
+import { roomViewModel } from '../../../src/renderer/src/lib/roomView/features/viewModel';
 import { FakeParticipant } from '../../support/room';
+import { viewContext } from './viewContext';
 
 afterEach(cleanup);
 
@@ -49,27 +52,9 @@ const noop = () => undefined;
 const note = (id: string, pinned: boolean) => ({ id, text: `note ${id}`, link: null, pinned });
 const running = { kind: 'running', left: 60_000 } as const;
 
-const controls = (
-  <ControlsBar
-    micOn
-    camOn
-    mode="floating"
-    compact
-    desktop
-    mac={false}
-    handUp
-    unread={3}
-    onHand={noop}
-    onReactions={noop}
-    onChat={noop}
-    onDevices={noop}
-    onToggleMic={noop}
-    onToggleCam={noop}
-    onLayout={noop}
-    onToggleMode={noop}
-    onLeave={noop}
-  />
-);
+/** The floating bar on the desktop with my hand up and three unread messages. */
+const floatingView = viewContext([{ name: 'Me', hand: 1 }, { name: 'Pat' }], { mode: 'floating', unread: 3 });
+const controls = <ControlsBar controls={roomViewModel(ROOM_VIEW, floatingView, noop).controls} compact />;
 
 /** Every place of the room that shows an icon, with the accessible names it keeps. */
 const PLACES: Array<[string, () => ReactElement, string[]]> = [

@@ -1,68 +1,43 @@
 import { useEffect, useRef } from 'react';
-import type { RoomMode } from '../../../shared/types';
 import { bridge } from '../lib/bridge';
-import { keyAction, type RoomPanelKey } from '../lib/roomView/keys';
-
-export interface RoomCommands {
-  mode: RoomMode;
-  toggleMic(): void;
-  toggleCam(): void;
-  toggleMode(): void;
-  zoom(): void;
-  leave(): void;
-  closePanel(): void;
-  rotate(): void;
-  toggleDensity(): void;
-  toggleHand(): void;
-  togglePanel(panel: RoomPanelKey): void;
-  toggleNoise(): void;
-  toggleFraming(): void;
-}
+import type { RoomViewRegistry } from '../lib/roomView/features/registry';
+import type { RoomViewContext } from '../lib/roomView/features/viewFeature';
+import { runCommand } from '../lib/roomView/features/viewModel';
 
 /**
- * Turns the shell's leave request and shortcuts and the page's single keys into the view's commands.
- * Registered once; each press runs the newest commands. Unknown shortcut names are ignored.
+ * Runs the features' commands on the shell's leave request and shortcuts and on the page's single
+ * keys. Registered once; each press runs with the newest view. Unknown shortcut names are ignored.
  */
-export function useRoomCommands(commands: RoomCommands): void {
-  const latest = useRef(commands);
-  latest.current = commands;
+export function useRoomCommands<K extends string>(
+  registry: RoomViewRegistry<K>,
+  view: RoomViewContext,
+  togglePanel: (panel: K) => void,
+): void {
+  const latest = useRef({ view, togglePanel });
+  latest.current = { view, togglePanel };
 
   useEffect(() => {
     const ap = bridge();
-    const offLeave = ap.onRequestLeave(() => latest.current.leave());
+    const offLeave = ap.onRequestLeave(() => latest.current.view.leave());
     const offShortcut = ap.onShortcut((name) => {
-      const now = latest.current;
-      if (name === 'toggle-mic') now.toggleMic();
-      else if (name === 'toggle-cam') now.toggleCam();
-      else if (name === 'toggle-floating') now.toggleMode();
-      else if (name === 'toggle-zoom' && now.mode === 'expanded') now.zoom();
-      else if (name === 'leave') now.leave();
-      else if (name === 'toggle-noise') now.toggleNoise();
-      else if (name === 'toggle-framing') now.toggleFraming();
+      const command = registry.commandForShortcut(name);
+      if (command) runCommand(command, latest.current.view, latest.current.togglePanel);
     });
     return () => {
       offLeave();
       offShortcut();
     };
-  }, []);
+  }, [registry]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
-      const action = keyAction(event);
-      const now = latest.current;
+      const command = registry.commandForKey(event);
+      if (!command) return;
       // The key is a command only: "c" opening the chat must not type a "c" into its field.
-      if (action?.startsWith('panel-')) event.preventDefault();
-      if (action === 'toggle-mic') now.toggleMic();
-      else if (action === 'toggle-cam') now.toggleCam();
-      else if (action === 'toggle-mode') now.toggleMode();
-      else if (action === 'close-panel') now.closePanel();
-      else if (action === 'toggle-hand') now.toggleHand();
-      else if (action?.startsWith('panel-')) now.togglePanel(action.slice(6) as RoomPanelKey);
-      else if (now.mode !== 'floating') return;
-      else if (action === 'rotate') now.rotate();
-      else if (action === 'density') now.toggleDensity();
+      if (command.panel !== undefined) event.preventDefault();
+      runCommand(command, latest.current.view, latest.current.togglePanel);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [registry]);
 }

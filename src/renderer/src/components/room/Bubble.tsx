@@ -1,36 +1,19 @@
 import { Track } from 'livekit-client';
 import { useState, type CSSProperties } from 'react';
-import type { Crop } from '../../lib/messages/types';
 import { bridge } from '../../lib/bridge';
 import { initials } from '../../lib/lobby/names';
 import type { ParticipantView } from '../../lib/room/participants';
 import { noteLabel, type ChatNote } from '../../lib/roomView/chatNotes';
+import type { BubbleParts } from '../../lib/roomView/features/viewFeature';
 import { showsMicOff, type SameRoomRole } from '../../lib/roomView/sameRoomLook';
 import { BubbleVideo } from './BubbleVideo';
 import { HandIcon, MicOffBadge, PinIcon, SignalIcon } from '../common/Icons';
 import './Bubble.css';
 
-export interface BubbleProps {
+export interface BubbleProps extends BubbleParts {
   view: ParticipantView;
   size: number;
-  reaction?: string | null;
   showName?: boolean;
-  crop?: Crop | null;
-  avatarUrl?: string | null;
-  mono?: boolean;
-  /** My own bubble only: toggles my black-and-white look. */
-  onDoubleTap?: () => void;
-  /** The space owner, on the others' bubbles. */
-  onRemove?: () => void;
-  /** Place in line of a raised hand; 0 when down. */
-  hand?: number;
-  /** My own bubble only. */
-  onLowerHand?: () => void;
-  /** Same-room hiding: the photo or initials instead of the video. */
-  videoHidden?: boolean;
-  sameRoom?: SameRoomRole | null;
-  notes?: readonly ChatNote[];
-  onPinNote?: (id: string) => void;
 }
 
 const CONNECTION_TITLES = { poor: 'Poor connection', lost: 'Connection lost' } as const;

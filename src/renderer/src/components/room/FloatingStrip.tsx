@@ -37,7 +37,7 @@ export type StripBubble = Omit<BubbleProps, 'size' | 'showName'>;
 
 export interface FloatingStripProps {
   layout: FloatingLayout;
-  bubbles: StripBubble[];
+  bubbles: readonly StripBubble[];
   notices: readonly RoomNotice[];
   /** The shared timer's chip, which opens the timer panel. */
   timer?: TimerPhase;

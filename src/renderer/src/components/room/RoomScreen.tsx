@@ -1,52 +1,40 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FloatingLayout, PageConfig, RoomMode } from '../../../../shared/types';
+import { bridgeErrorMessage } from '../../../../shared/bridge';
+import { displayRoom } from '../../../../shared/roomName';
+import { shortcutLabel } from '../../../../shared/shortcuts';
 import { useAutoFloat } from '../../hooks/useAutoFloat';
-import { useChatUnread } from '../../hooks/useChatUnread';
-import { useMediaPermissions } from '../../hooks/useMediaPermissions';
-import { useTimerClock } from '../../hooks/useTimerClock';
 import { useDirectCall } from '../../hooks/useDirectCall';
 import { useIdleChrome } from '../../hooks/useIdleChrome';
-import { useRoomCommands } from '../../hooks/useRoomCommands';
-import { useRoomNotes } from '../../hooks/useRoomNotes';
+import { useRoomView } from '../../hooks/useRoomView';
 import { useRoomWindow } from '../../hooks/useRoomWindow';
 import { useViewport } from '../../hooks/useViewport';
-import { avatarUrl, serviceBaseOf } from '../../lib/api';
+import { serviceBaseOf } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
-import { bridgeErrorMessage } from '../../../../shared/bridge';
-import { playChatChime } from '../../lib/chime';
-import type { RoomPanelKey } from '../../lib/roomView/keys';
 import { isPhoneOrTablet } from '../../lib/lobby/device';
-import { displayRoom } from '../../../../shared/roomName';
 import type { RoomSession } from '../../lib/room/session';
 import { readText, writeText } from '../../lib/storage';
 import { webInviteLink } from '../../lib/roomView/account';
 import { connectionLabel, roomSubtitle } from '../../lib/roomView/connectionLabel';
-import { isMacPlatform, zoomShortcutLabel } from '../../lib/roomView/platform';
-import { floatingUsed, lastMode, markFloatingUsed, rememberMode } from '../../lib/roomView/prefs';
-import { hiddenBySameRoom, sameRoomRole } from '../../lib/roomView/sameRoomLook';
-import { handPlaces, rotated, sizedLayout, toggledDensity } from '../../lib/roomView/windowValues';
-import type { BubbleProps } from './Bubble';
-import { ControlsBar, controlsCount } from './ControlsBar';
+import type { RoomViewRegistry } from '../../lib/roomView/features/registry';
+import { isMacPlatform } from '../../lib/roomView/platform';
+import { lastMode, rememberMode } from '../../lib/roomView/prefs';
+import { sizedLayout } from '../../lib/roomView/windowValues';
+import { ControlsBar } from './ControlsBar';
 import { DirectCallBar } from './DirectCallBar';
+import { ROOM_VIEW, type PanelKey } from './features';
 import { FloatingStrip, type StripShell } from './FloatingStrip';
 import { HeaderStatus } from './HeaderStatus';
-import { LayoutPanel } from './LayoutPanel';
 import { Notices } from './Notices';
 import { RemoveDialog } from './RemoveDialog';
 import { RoomBanners } from './RoomBanners';
 import { RoomHeader } from './RoomHeader';
-import { RoomPanel } from './RoomPanel';
 import { SameRoomBars } from './SameRoomBars';
 import { RoomStage } from './RoomStage';
 import './RoomScreen.css';
 
-export const FLOATING_HINT_MS = 25000;
 export const COPIED_MS = 1500;
 const LOCK_NOTE_KEY = 'ap.lockNote';
-
-type Popover = 'none' | 'layout' | RoomPanelKey;
-
-const HIDE_SAME_ROOM_KEY = 'ap.hideSameRoom';
 
 export interface RoomScreenProps {
   session: RoomSession;
@@ -69,6 +57,8 @@ export interface RoomScreenProps {
   windowOverride?: { mode: RoomMode; layout: FloatingLayout; desktopLook?: boolean };
   /** Chat messages shown pinned from the start (the gallery's made-up notes). */
   initialPins?: readonly string[];
+  /** The room's view features; another list only where a test adds one of its own. */
+  features?: RoomViewRegistry<PanelKey>;
 }
 
 const desktopNow = (): boolean => bridge().web !== true;
@@ -92,6 +82,7 @@ export function RoomScreen({
   onPin,
   windowOverride,
   initialPins,
+  features = ROOM_VIEW,
 }: RoomScreenProps) {
   const [desktop] = useState(desktopNow);
   const [phone] = useState(() => typeof navigator !== 'undefined' && isPhoneOrTablet());
@@ -103,46 +94,20 @@ export function RoomScreen({
   const mode = windowOverride?.mode ?? shellWindow.mode;
   const layout = windowOverride?.layout ?? shellWindow.layout;
   const { requestMode, patchLayout } = shellWindow;
-  const desktopLook = windowOverride?.desktopLook ?? desktop;
   const viewport = useViewport();
-  const [popover, setPopover] = useState<Popover>('none');
   const [hadOthers, setHadOthers] = useState(false);
   const [copied, setCopied] = useState(false);
-  const [hint, setHint] = useState(() => !floatingUsed());
   const [removing, setRemoving] = useState<{ identity: string; name: string } | null>(null);
   const [lockNote, setLockNote] = useState(
     () => iosBrowser(desktop) && readText(LOCK_NOTE_KEY, 'session') !== '1',
   );
-  const [hideSameRoom, setHideSameRoom] = useState(() => readText(HIDE_SAME_ROOM_KEY) === '1');
   const leaving = useRef(false);
   const restored = useRef(false);
 
   const { participants, state, actions } = session;
-  const me = participants.find((person) => person.isLocal);
   const others = participants.length - 1;
-  const base = config ? serviceBaseOf(config.presenceUrl) : null;
   const directCall = useDirectCall(call);
-  const unread = useChatUnread(session.chat, popover === 'chat');
-  const notes = useRoomNotes(session.chat, participants, initialPins);
-  const timer = useTimerClock(
-    session.timer,
-    () => void playChatChime(session.activeDevices.audiooutput, Date.now()),
-  );
-  const permissions = useMediaPermissions(desktop && popover === 'devices');
-  const togglePanel = useCallback(
-    (panel: RoomPanelKey) => setPopover((open) => (open === panel ? 'none' : panel)),
-    [],
-  );
-  const openChat = useCallback(() => setPopover('chat'), []);
-  const myHand = me ? Object.hasOwn(session.hands, me.identity) : false;
-  const nameFor = (identity: string): string =>
-    participants.find((person) => person.identity === identity)?.name ?? identity;
-  const viaAnchor = session.sameRoom.viaAnchor;
   const label = connectionLabel(state, session.error, session.disconnectReason !== null, session.unreachable);
-
-  useEffect(() => {
-    if (others > 0) setHadOthers(true);
-  }, [others]);
 
   // Leaving: save and disconnect, then the shell closes the window, or the browser goes to the lobby.
   const leave = useCallback(async () => {
@@ -154,17 +119,37 @@ export function RoomScreen({
     else window.location.hash = '/lobby';
   }, [actions]);
 
-  const toggleMode = useCallback(() => {
-    if (!desktop) return;
-    setPopover('none');
-    void requestMode(mode === 'floating' ? 'expanded' : 'floating');
-  }, [desktop, mode, requestMode]);
-
   const zoom = useCallback(() => {
     void bridge()
       .toggleZoom()
       .catch(() => undefined);
   }, []);
+
+  const { view, model, togglePanel, openPanel, setHideSameRoom } = useRoomView(features, {
+    session,
+    mode,
+    layout,
+    desktop,
+    desktopLook: windowOverride?.desktopLook ?? desktop,
+    phone,
+    mac,
+    chatKept,
+    displayName,
+    spaceOwner,
+    serviceBase: config ? serviceBaseOf(config.presenceUrl) : null,
+    initialPins,
+    requestMode: (next) => void requestMode(next),
+    patchLayout,
+    zoom,
+    leave: () => void leave(),
+    askRemove: (identity, name) => setRemoving({ identity, name }),
+  });
+  const { me, open, timer } = view;
+  const openChat = () => openPanel('chat');
+
+  useEffect(() => {
+    if (others > 0) setHadOthers(true);
+  }, [others]);
 
   // Restore the last mode once, at the first connect; from then on every mode is remembered.
   useEffect(() => {
@@ -176,55 +161,22 @@ export function RoomScreen({
     if (restored.current) rememberMode(mode);
   }, [mode]);
 
-  // The floating button pulses for a while until the floating mode has been tried once.
-  useEffect(() => {
-    if (mode === 'floating') {
-      setHint(false);
-      markFloatingUsed();
-    }
-  }, [mode]);
-  useEffect(() => {
-    if (!hint) return;
-    const timer = setTimeout(() => setHint(false), FLOATING_HINT_MS);
-    return () => clearTimeout(timer);
-  }, [hint]);
-
   useAutoFloat({
     armed: desktop && mode === 'expanded' && state === 'connected',
     held: removing !== null,
     float: () => {
-      setPopover('none');
+      view.closePanel();
       void requestMode('floating');
     },
   });
 
-  const chromeShown = useIdleChrome(
-    mode === 'expanded' && !phone,
-    popover === 'none' && state === 'connected',
-  );
+  const chromeShown = useIdleChrome(mode === 'expanded' && !phone, open === 'none' && state === 'connected');
 
   // Kept out of screen captures while I share, so the bubbles never show in the shared picture.
   const sharing = me?.screenSharing ?? false;
   useEffect(() => {
     if (desktop) bridge().setCaptureProtection(sharing);
   }, [desktop, sharing]);
-
-  // The shell's leave request and shortcuts, and the page's own keys.
-  useRoomCommands({
-    mode,
-    toggleMic: () => void actions.toggleMic(),
-    toggleCam: () => void actions.toggleCam(),
-    toggleMode,
-    zoom,
-    leave: () => void leave(),
-    closePanel: () => setPopover('none'),
-    rotate: () => patchLayout(rotated(layout)),
-    toggleDensity: () => patchLayout(toggledDensity(layout)),
-    toggleHand: () => void actions.setHand(!myHand),
-    togglePanel,
-    toggleNoise: () => void actions.toggleNoise(),
-    toggleFraming: () => actions.toggleFraming(),
-  });
 
   const invite = async (): Promise<void> => {
     const ap = bridge();
@@ -265,69 +217,10 @@ export function RoomScreen({
     setTimeout(() => void actions.rejoin(), 0);
   };
 
-  const places = handPlaces(session.hands);
-  const hiddenHere = (identity: string): boolean =>
-    hiddenBySameRoom(session.sameRoom, me?.identity ?? '', hideSameRoom, identity);
-  const bubbles: Array<Omit<BubbleProps, 'size' | 'showName'>> = participants.map((view) => ({
-    view: view.isLocal && !view.name ? { ...view, name: displayName } : view,
-    reaction: session.reactions[view.identity]?.emoji ?? null,
-    crop: session.crops[view.identity] ?? null,
-    avatarUrl: view.avatar && base ? avatarUrl(base, view.avatar.u, view.avatar.a) : null,
-    mono: session.looks[view.identity] === true,
-    hand: places[view.identity] ?? 0,
-    sameRoom: sameRoomRole(session.sameRoom, view.identity),
-    videoHidden: hiddenHere(view.identity),
-    notes: notes.notes[view.identity] ?? [],
-    onPinNote: notes.togglePin,
-    ...(view.isLocal
-      ? {
-          onDoubleTap: () => actions.setMonochrome(session.looks[view.identity] !== true),
-          onLowerHand: () => void actions.setHand(false),
-        }
-      : spaceOwner
-        ? { onRemove: () => setRemoving({ identity: view.identity, name: view.name }) }
-        : {}),
-  }));
-
-  const controls = (compact: boolean) => (
-    <ControlsBar
-      micOn={me?.micEnabled ?? false}
-      camOn={me?.camEnabled ?? false}
-      mode={mode}
-      compact={compact}
-      desktop={desktopLook}
-      mac={mac}
-      hint={hint}
-      layoutOpen={popover === 'layout'}
-      micLockedBy={viaAnchor ? nameFor(viaAnchor) : null}
-      handUp={myHand}
-      unread={unread}
-      panel={popover}
-      onHand={() => void actions.setHand(!myHand)}
-      onReactions={() => togglePanel('reactions')}
-      onChat={() => togglePanel('chat')}
-      onDevices={() => togglePanel('devices')}
-      onToggleMic={() => void actions.toggleMic()}
-      onToggleCam={() => void actions.toggleCam()}
-      onLayout={() => setPopover((open) => (open === 'layout' ? 'none' : 'layout'))}
-      onToggleMode={toggleMode}
-      onLeave={() => void leave()}
-    />
-  );
-
-  const panel =
-    popover === 'none' || popover === 'layout' ? null : (
-      <RoomPanel
-        panel={popover}
-        session={session}
-        chatKept={chatKept}
-        timer={timer}
-        phone={phone}
-        desktop={desktop}
-        permissions={permissions}
-        onClose={() => setPopover('none')}
-      />
-    );
+  const { bubbles } = model;
+  const controls = (compact: boolean) => <ControlsBar controls={model.controls} compact={compact} />;
+  const Panel = model.panel?.Component;
+  const panel = Panel ? <Panel view={view} /> : null;
 
   const dialog = removing && (
     <RemoveDialog
@@ -343,25 +236,15 @@ export function RoomScreen({
       <main className="room-floating">
         <FloatingStrip
           layout={layout}
-          bubbles={bubbles.filter((bubble) => !hiddenHere(bubble.view.identity))}
+          bubbles={bubbles.filter((bubble) => !bubble.videoHidden)}
           notices={session.notices}
           timer={timer}
           onTimer={() => togglePanel('timer')}
           onOpenChat={openChat}
           connectionLabel={label}
           controls={controls(true)}
-          buttons={controlsCount({ mode, desktop: desktopLook, layout: true, social: true })}
-          panel={
-            popover === 'layout' ? (
-              <LayoutPanel
-                layout={layout}
-                onOrientation={(orientation) => patchLayout({ orientation })}
-                onToggleDensity={() => patchLayout(toggledDensity(layout))}
-              />
-            ) : (
-              panel
-            )
-          }
+          buttons={model.controls.length}
+          panel={panel}
           screenHeight={typeof window === 'undefined' ? null : window.screen?.availHeight}
           shell={shell}
           pinControls={windowOverride !== undefined}
@@ -382,8 +265,8 @@ export function RoomScreen({
         title={title || displayRoom(roomName)}
         subtitle={roomSubtitle(participants.length, label)}
         phone={phone}
-        desktop={desktopLook}
-        zoomShortcut={zoomShortcutLabel(mac)}
+        desktop={view.desktopLook}
+        zoomShortcut={shortcutLabel('toggle-zoom', mac)}
         copied={copied}
         onZoom={desktop ? zoom : () => void fullScreen()}
         onInvite={() => void invite()}
@@ -430,13 +313,10 @@ export function RoomScreen({
             <SameRoomBars
               sameRoom={session.sameRoom}
               me={me?.identity ?? ''}
-              nameOf={nameFor}
+              nameOf={view.nameOf}
               mac={mac}
-              hideVideo={hideSameRoom}
-              onHideVideo={(on) => {
-                writeText(HIDE_SAME_ROOM_KEY, on ? '1' : '0');
-                setHideSameRoom(on);
-              }}
+              hideVideo={view.hideSameRoom}
+              onHideVideo={setHideSameRoom}
               onGroup={(identity) => actions.setSameRoom(identity, true)}
               onDismiss={(identity) => actions.dismissSameRoomSuggestion(identity)}
               onAnswer={(join) => actions.answerSameRoomInvite(join)}

@@ -15,7 +15,7 @@ import './RoomStage.css';
 const HINT_ALLOWANCE = 18;
 
 interface Props {
-  bubbles: Array<Omit<BubbleProps, 'size' | 'showName'>>;
+  bubbles: ReadonlyArray<Omit<BubbleProps, 'size' | 'showName'>>;
   alone: boolean;
   hadOthers: boolean;
   /** The viewport width of the browser edition; none on the desktop. */

@@ -1,29 +1,4 @@
-// The page's single-key commands, and when a key press is not one.
-
-export type RoomPanelKey = 'reactions' | 'chat' | 'devices' | 'timer';
-
-export type RoomKeyAction =
-  | 'toggle-mic'
-  | 'toggle-cam'
-  | 'toggle-mode'
-  | 'rotate'
-  | 'density'
-  | 'close-panel'
-  | 'toggle-hand'
-  | `panel-${RoomPanelKey}`;
-
-const LETTERS: Readonly<Record<string, RoomKeyAction>> = {
-  m: 'toggle-mic',
-  v: 'toggle-cam',
-  f: 'toggle-mode',
-  o: 'rotate',
-  n: 'density',
-  h: 'toggle-hand',
-  r: 'panel-reactions',
-  c: 'panel-chat',
-  d: 'panel-devices',
-  t: 'panel-timer',
-};
+// When a key press on the room page may be a command: which key it is, or none.
 
 /** Typing in a field, a list or an editable element is never a command. */
 export function isTypingTarget(target: EventTarget | null): boolean {
@@ -32,11 +7,11 @@ export function isTypingTarget(target: EventTarget | null): boolean {
   return !!target.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
 }
 
-export function keyAction(
+/** The key of a press that may be a command: a letter in lower case, or the key's name. */
+export function pressedKey(
   event: Pick<KeyboardEvent, 'key' | 'metaKey' | 'ctrlKey' | 'altKey' | 'target'>,
-): RoomKeyAction | null {
+): string | null {
   if (event.metaKey || event.ctrlKey || event.altKey) return null;
   if (isTypingTarget(event.target)) return null;
-  if (event.key === 'Escape') return 'close-panel';
-  return LETTERS[event.key.toLowerCase()] ?? null;
+  return event.key.length === 1 ? event.key.toLowerCase() : event.key;
 }
