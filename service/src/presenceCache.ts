@@ -8,15 +8,17 @@ import type { UserRow } from './store/users.js';
 
 /** A shared part is built again after this long at the latest: people go offline by the clock. */
 export const VIEW_MAX_AGE_MS = 1000;
-/** Shared parts kept at most (one per set of spaces and public address). */
+/** Shared parts kept at most (one per set of spaces). */
 const MAX_VIEWS = 256;
+/** Public addresses a shared part keeps its bytes for; the caller's Host header can name any. */
+const MAX_BASES = 4;
 const BARE = '';
 const PEOPLE_OPEN = Buffer.from(',"people":[');
 const CLOSE = Buffer.from('}');
 // Present only while true, so answers stay as they were for pages that know nothing of it.
 const UNCONFIRMED = Buffer.from(',"unconfirmed":true');
 
-/** What every member of the same spaces sees alike, serialised once. */
+/** What every member of the same spaces sees alike, serialised once, photo addresses without their base. */
 interface View {
   /** A digest of what it holds: built again without a change, it keeps its tag. */
   digest: string;
@@ -25,16 +27,62 @@ interface View {
   builtAt: number;
   scopes: string[];
   booths: { room: string; json: string }[];
+  /** `"all":[…],"registered":[…]` */
+  tail: string;
+  /** The people's entries. */
+  people: string[];
+  position: Map<string, number>;
+  /** The view's bytes by public address, the most recently asked for last. */
+  rendered: Map<string, Rendered>;
+}
+
+/** A view's text with its photo addresses under one public address. */
+interface Rendered {
+  booths: { room: string; json: string }[];
   // Kept as bytes: the answers are cut and joined from them without encoding text on every poll.
   /** `{"booths":[…],"all":[…],"registered":[…]` */
   head: Buffer;
-  /** `"all":[…],"registered":[…]`, for answers narrowed by names. */
-  tail: string;
   /** The people's entries, comma-separated. */
   people: Buffer;
   /** Where each person's entry starts in `people`, and one more past the end. */
   starts: number[];
-  position: Map<string, number>;
+}
+
+// Inside JSON text a quote within a string is always escaped, so this is only ever a photo
+// address's key and the start of its value.
+const PHOTO_AT = '"avatarUrl":"/avatar/';
+
+/** Puts the public address in front of every photo address of a piece of the view's JSON. */
+function withBase(json: string, base: string): string {
+  if (!base) return json;
+  return json.replaceAll(PHOTO_AT, `"avatarUrl":"${JSON.stringify(base).slice(1, -1)}/avatar/`);
+}
+
+function render(view: View, base: string): Rendered {
+  const booths = view.booths.map(({ room, json }) => ({ room, json: withBase(json, base) }));
+  const people = view.people.map((entry) => withBase(entry, base));
+  const starts: number[] = [];
+  let offset = 0;
+  for (const entry of people) {
+    starts.push(offset);
+    offset += Buffer.byteLength(entry) + 1;
+  }
+  starts.push(offset);
+  return {
+    booths,
+    head: Buffer.from(`{"booths":[${booths.map((b) => b.json).join(',')}],${view.tail}`),
+    people: Buffer.from(people.join(',')),
+    starts,
+  };
+}
+
+function renderedFor(view: View, base: string): Rendered {
+  const cached = view.rendered.get(base);
+  if (cached) return cached;
+  const fresh = render(view, base);
+  view.rendered.set(base, fresh);
+  if (view.rendered.size > MAX_BASES) view.rendered.delete(view.rendered.keys().next().value as string);
+  return fresh;
 }
 
 export interface Viewer {
@@ -92,7 +140,7 @@ export function createPresenceCache(options: PresenceCacheOptions) {
     return view.scopes.every((scope) => (changedAt.get(scope) ?? 0) <= view.stamp);
   }
 
-  function build(spaces: string[], base: string, t: number): View {
+  function build(spaces: string[], t: number): View {
     options.onBuild?.();
     const stamp = changes;
     // The rooms of one's spaces before those outside any space, should the list be cut.
@@ -114,7 +162,7 @@ export function createPresenceCache(options: PresenceCacheOptions) {
       list.push({
         identity: row.identity,
         name: row.name,
-        avatarUrl: row.user_id ? avatarUrl(base, row.user_id, row.avatar_version) : null,
+        avatarUrl: row.user_id ? avatarUrl('', row.user_id, row.avatar_version) : null,
       });
     }
     const booths = [...rooms].map(([room, participants]) => ({
@@ -138,51 +186,44 @@ export function createPresenceCache(options: PresenceCacheOptions) {
       JSON.stringify({
         id: user.id,
         name: user.name,
-        avatarUrl: avatarUrl(base, user.id, user.avatar_version),
+        avatarUrl: avatarUrl('', user.id, user.avatar_version),
         online: t - user.last_seen_at < options.presenceTimeoutMs,
         status: user.status,
         inRoom: seatOf.get(user.id) ?? null,
       }),
     );
-    const starts: number[] = [];
-    let offset = 0;
-    for (const entry of people) {
-      starts.push(offset);
-      offset += Buffer.byteLength(entry) + 1;
-    }
-    starts.push(offset);
     const tail = `"all":${all},"registered":${registered}`;
-    const head = Buffer.from(`{"booths":[${booths.map((b) => b.json).join(',')}],${tail}`);
-    const joined = Buffer.from(people.join(','));
+    const digest = createHash('sha1');
+    for (const booth of booths) digest.update(booth.json).update(',');
+    digest.update(tail).update('\n').update(people.join(','));
     return {
-      digest: createHash('sha1').update(head).update('\n').update(joined).digest('base64url'),
+      digest: digest.digest('base64url'),
       stamp,
       builtAt: t,
       scopes: [...spaces, BARE],
       booths,
-      head,
       tail,
-      people: joined,
-      starts,
+      people,
       position: new Map(keyed.slice(0, people.length).map(({ user }, i) => [user.id, i])),
+      rendered: new Map(),
     };
   }
 
-  function viewFor(spaces: string[], base: string, t: number): View {
-    const key = `${base}\n${spaces.join(',')}`;
+  function viewFor(spaces: string[], t: number): View {
+    const key = spaces.join(',');
     const cached = views.get(key);
     if (cached && fresh(cached, t)) return cached;
-    const view = build(spaces, base, t);
+    const view = build(spaces, t);
     views.delete(key);
     views.set(key, view);
-    // The oldest built goes first; a flood of addresses or space sets cannot grow the map.
+    // The oldest built goes first; a flood of space sets cannot grow the map.
     if (views.size > MAX_VIEWS) views.delete(views.keys().next().value as string);
     return view;
   }
 
   /** The people of the view without the viewer, cut to the cap: one or two slices of the bytes. */
-  function peopleWithout(view: View, userId: string): Buffer[] {
-    const { people, starts } = view;
+  function peopleWithout(view: View, text: Rendered, userId: string): Buffer[] {
+    const { people, starts } = text;
     const count = starts.length - 1;
     const at = view.position.get(userId);
     // Each entry but the last is followed by its comma.
@@ -195,22 +236,23 @@ export function createPresenceCache(options: PresenceCacheOptions) {
   return {
     answer(viewer: Viewer): PresenceAnswer {
       const t = now();
-      const view = viewFor(viewer.spaces, viewer.base, t);
+      const view = viewFor(viewer.spaces, t);
+      const text = renderedFor(view, viewer.base);
       const wanted = viewer.names ? new Set(viewer.names) : null;
       const head = wanted
         ? Buffer.from(
-            `{"booths":[${view.booths
+            `{"booths":[${text.booths
               .filter((b) => wanted.has(b.room))
               .map((b) => b.json)
               .join(',')}],${view.tail}`,
           )
-        : view.head;
+        : text.head;
       const { userId } = viewer;
       const personal = userId ? options.personal(userId, t) : '';
       const unconfirmed = options.unconfirmed?.() === true;
       const etag = `"${createHash('sha1')
         .update(
-          `${view.digest}\n${userId ?? ''}\n${viewer.names?.join(',') ?? ''}\n${personal}\n${unconfirmed ? 1 : 0}`,
+          `${view.digest}\n${viewer.base}\n${userId ?? ''}\n${viewer.names?.join(',') ?? ''}\n${personal}\n${unconfirmed ? 1 : 0}`,
         )
         .digest('base64url')}"`;
       const flag = unconfirmed ? [UNCONFIRMED] : [];
@@ -222,7 +264,7 @@ export function createPresenceCache(options: PresenceCacheOptions) {
                 head,
                 ...flag,
                 PEOPLE_OPEN,
-                ...peopleWithout(view, userId),
+                ...peopleWithout(view, text, userId),
                 Buffer.from(`]${personal}}`),
               ])
             : Buffer.concat([head, ...flag, CLOSE]),

@@ -92,6 +92,35 @@ describe('the shared presence answer', () => {
     expect(JSON.stringify((await poll(null)).body)).toContain(`/avatar/${s.memberId}?v=`);
   });
 
+  it('is not built again for each Host a caller names, and names the photos by it', async () => {
+    const u = await startTestService({ env: { PUBLIC_URL: '' } });
+    try {
+      const f = await withSpace(u);
+      await u.api('PUT', '/me/avatar', { token: f.member, raw: PHOTO, type: 'image/jpeg' });
+      const unbuilt = Number(
+        /^tarbolux_presence_builds_total (\d+)$/m.exec(u.service.ctx.metrics.render())?.[1],
+      );
+      const hosts = [...Array.from({ length: 40 }, (_, i) => `h${i}.test`), 'svc.test:8080', 'q"\\x.test'];
+      for (const host of hosts) {
+        const answer = await u.service.app.inject({
+          method: 'GET',
+          url: '/booths',
+          headers: { authorization: `Bearer ${f.owner}`, host },
+        });
+        const people = (answer.json() as { people: { id: string; avatarUrl: string | null }[] }).people;
+        expect(people.find((p) => p.id === f.memberId)?.avatarUrl).toMatch(
+          new RegExp(`^http://${host.replace(/[.\\]/g, '\\$&')}/avatar/${f.memberId}\\?v=\\d+$`),
+        );
+      }
+      const builds = Number(
+        /^tarbolux_presence_builds_total (\d+)$/m.exec(u.service.ctx.metrics.render())?.[1],
+      );
+      expect(builds - unbuilt).toBeLessThanOrEqual(1);
+    } finally {
+      await u.close();
+    }
+  });
+
   it('is not built again for a change in a space the viewer is not in', async () => {
     const stranger = await t.signIn('eve@else.test');
     const theirs = (await t.api('POST', '/workspaces', { token: stranger, body: { name: 'Else' } })).body
