@@ -84,6 +84,22 @@ describe('calls and questions', () => {
     expect((await t.api('POST', '/calls', { token: null, body: { to: s.memberId } })).status).toBe(401);
   });
 
+  it('ends a ringing call for both once its caller is removed from the space', async () => {
+    const ringing = (await t.api('POST', '/calls', { token: s.member, body: { to: s.ownerId } })).body
+      .call as Call;
+    const removal = await t.api('DELETE', `/workspaces/${s.space.id}/members/${s.memberId}`, {
+      token: s.owner,
+    });
+    expect(removal.status).toBe(200);
+    expect((await presence(s.owner)).calls?.incoming ?? []).toEqual([]);
+    expect((await t.api('GET', `/calls/${ringing.id}`, { token: s.owner })).status).toBe(404);
+    const answer = await t.api('PATCH', `/calls/${ringing.id}`, {
+      token: s.owner,
+      body: { action: 'answer' },
+    });
+    expect(answer.status).toBe(404);
+  });
+
   it('answers a question "later" with a reminder five minutes on', async () => {
     const asked = await t.api('POST', '/asks', {
       token: s.owner,

@@ -19,12 +19,13 @@ export function callRoutes(app: FastifyInstance, ctx: Ctx): void {
     settleTimeouts(ctx);
     const call = calls.get(id);
     const space = call ? spaceOfRoom(call.room) : null;
-    // A call of a space one has left is gone for them.
+    // A call of a space either of its two has left, or was removed from, is gone for both.
     if (
       !call ||
       (call.from_id !== userId && call.to_id !== userId) ||
       !space ||
-      !ctx.store.workspaces.roleOf(space, userId)
+      !ctx.store.workspaces.roleOf(space, call.from_id) ||
+      !ctx.store.workspaces.roleOf(space, call.to_id)
     )
       throw new HttpError(404, 'No such call.');
     return call;
