@@ -3,22 +3,21 @@ import type { FloatingLayout, PageConfig, RoomMode } from '../../../../shared/ty
 import { bridgeErrorMessage } from '../../../../shared/bridge';
 import { displayRoom } from '../../../../shared/roomName';
 import { shortcutLabel } from '../../../../shared/shortcuts';
-import { useAutoFloat } from '../../hooks/useAutoFloat';
 import { useDirectCall } from '../../hooks/useDirectCall';
 import { useIdleChrome } from '../../hooks/useIdleChrome';
+import { useInviteCopy } from '../../hooks/useInviteCopy';
 import { useRoomView } from '../../hooks/useRoomView';
 import { useRoomWindow } from '../../hooks/useRoomWindow';
+import { useRoomWindowLife } from '../../hooks/useRoomWindowLife';
 import { useViewport } from '../../hooks/useViewport';
 import { serviceBaseOf } from '../../lib/api';
 import { bridge } from '../../lib/bridge';
 import { isPhoneOrTablet } from '../../lib/lobby/device';
 import type { RoomSession } from '../../lib/room/session';
 import { readText, writeText } from '../../lib/storage';
-import { webInviteLink } from '../../lib/roomView/account';
 import { connectionLabel, roomSubtitle } from '../../lib/roomView/connectionLabel';
 import type { RoomViewRegistry } from '../../lib/roomView/features/registry';
 import { isMacPlatform } from '../../lib/roomView/platform';
-import { lastMode, rememberMode } from '../../lib/roomView/prefs';
 import { sizedLayout } from '../../lib/roomView/windowValues';
 import { ControlsBar } from './ControlsBar';
 import { DirectCallBar } from './DirectCallBar';
@@ -33,7 +32,6 @@ import { SameRoomBars } from './SameRoomBars';
 import { RoomStage } from './RoomStage';
 import './RoomScreen.css';
 
-export const COPIED_MS = 1500;
 const LOCK_NOTE_KEY = 'ap.lockNote';
 
 export interface RoomScreenProps {
@@ -96,13 +94,11 @@ export function RoomScreen({
   const { requestMode, patchLayout } = shellWindow;
   const viewport = useViewport();
   const [hadOthers, setHadOthers] = useState(false);
-  const [copied, setCopied] = useState(false);
   const [removing, setRemoving] = useState<{ identity: string; name: string } | null>(null);
   const [lockNote, setLockNote] = useState(
     () => iosBrowser(desktop) && readText(LOCK_NOTE_KEY, 'session') !== '1',
   );
   const leaving = useRef(false);
-  const restored = useRef(false);
 
   const { participants, state, actions } = session;
   const others = participants.length - 1;
@@ -151,48 +147,17 @@ export function RoomScreen({
     if (others > 0) setHadOthers(true);
   }, [others]);
 
-  // Restore the last mode once, at the first connect; from then on every mode is remembered.
-  useEffect(() => {
-    if (!desktop || restored.current || state !== 'connected') return;
-    restored.current = true;
-    if (lastMode() === 'floating' && mode === 'expanded') void requestMode('floating');
-  }, [desktop, state, mode, requestMode]);
-  useEffect(() => {
-    if (restored.current) rememberMode(mode);
-  }, [mode]);
-
-  useAutoFloat({
-    armed: desktop && mode === 'expanded' && state === 'connected',
+  useRoomWindowLife({
+    desktop,
+    connected: state === 'connected',
+    mode,
+    requestMode,
     held: removing !== null,
-    float: () => {
-      view.closePanel();
-      void requestMode('floating');
-    },
+    closePanel: view.closePanel,
+    sharing: me?.screenSharing ?? false,
   });
-
   const chromeShown = useIdleChrome(mode === 'expanded' && !phone, open === 'none' && state === 'connected');
-
-  // Kept out of screen captures while I share, so the bubbles never show in the shared picture.
-  const sharing = me?.screenSharing ?? false;
-  useEffect(() => {
-    if (desktop) bridge().setCaptureProtection(sharing);
-  }, [desktop, sharing]);
-
-  const invite = async (): Promise<void> => {
-    const ap = bridge();
-    try {
-      const text = desktop ? (await ap.getInvite(roomName)).text : webInviteLink(window.location, roomName);
-      await ap.copyText(text);
-      setCopied(true);
-    } catch {
-      // Nothing was copied; the button keeps its label.
-    }
-  };
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), COPIED_MS);
-    return () => clearTimeout(timer);
-  }, [copied]);
+  const { copied, invite } = useInviteCopy(desktop, roomName);
 
   const remove = async (identity: string): Promise<void> => {
     setRemoving(null);
@@ -269,7 +234,7 @@ export function RoomScreen({
         zoomShortcut={shortcutLabel('toggle-zoom', mac)}
         copied={copied}
         onZoom={desktop ? zoom : () => void fullScreen()}
-        onInvite={() => void invite()}
+        onInvite={invite}
         status={
           <HeaderStatus
             timer={timer}
