@@ -254,7 +254,17 @@ describe('sessions', () => {
     const named = await t.api('PATCH', '/me', { token, body: { name: '  Ana Rossi ' } });
     expect(named.body.user).toMatchObject({ name: 'Ana Rossi' });
     expect((await t.api('PATCH', '/me', { token, body: { status: 'dnd' } })).status).toBe(200);
-    for (const body of [{ status: 'away' }, { name: '' }, { name: 'x'.repeat(41) }, {}, { role: 'owner' }]) {
+    for (const body of [
+      { status: 'away' },
+      { name: '' },
+      { name: 'x'.repeat(41) },
+      // Nothing that shows, or half of a character.
+      { name: '\u200b\u200b\u200b' },
+      { name: '\u3164\u2800' },
+      { name: 'Ana \ud83d' },
+      {},
+      { role: 'owner' },
+    ]) {
       const bad = await t.api('PATCH', '/me', { token, body });
       expect(bad.status, JSON.stringify(body)).toBe(400);
     }

@@ -90,6 +90,19 @@ describe('PINs', { timeout: 60_000 }, () => {
     expect(work.hashed).toBe(30);
   });
 
+  it.each([
+    ['four spaces', '    '],
+    ['zero-width spaces', '\u200b\u200b\u200b\u200b'],
+    ['three digits among blanks', ' 1 2 3 '],
+    ['a control character', '12\u000034'],
+    ['33 characters', '1'.repeat(33)],
+  ])('refuses a PIN of %s, hashing nothing', async (_label, pin) => {
+    const answer = await t.api('POST', '/booths', { token: s.member, body: { room: 'vault', pin } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('invalid pin');
+    expect(work.hashed).toBe(0);
+  });
+
   it('hashes no PIN before the rights checks', async () => {
     const room = `${s.space.id}--board`;
     await t.api('POST', '/booths', { token: s.owner, body: { room, membersOnly: true, pin: '4321' } });

@@ -52,6 +52,12 @@ describe('knock, kick and the kept chat', () => {
     expect(
       (await t.api('POST', '/kick', { token: s.owner, body: { room: 'lounge', identity: 'x' } })).status,
     ).toBe(403);
+    // Nobody the service hands a token to bears such an identity; the media server is not asked.
+    for (const identity of ['\ud800', 'marco 1', 'x'.repeat(101)]) {
+      const odd = await t.api('POST', '/kick', { token: s.owner, body: { room, identity } });
+      expect(odd.status, identity).toBe(400);
+      expect(odd.body.error).toBe('invalid identity');
+    }
     expect(t.livekit.calls.filter((c) => c.method === 'RemoveParticipant')).toEqual([]);
     expect(
       (await t.api('POST', '/kick', { token: s.owner, body: { room, identity: 'marco-1' } })).status,

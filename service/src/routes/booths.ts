@@ -13,20 +13,19 @@ import {
 } from '../http.js';
 import { nameField } from '../names.js';
 import { pinOf, requirePin } from '../pinCheck.js';
-import { hashPin } from '../pins.js';
+import { hashPin, PinField } from '../pins.js';
 import { matchesTag } from '../presenceCache.js';
 import { boothRecord } from '../records.js';
 import { endBoothRoom } from '../roomEndings.js';
 import { callIdOfRoom, displayRoom, ROOM_NAME, spaceOfRoom } from '../rooms.js';
 
 const PresenceQuery = z.object({ names: z.string().max(4000).optional() });
-const Pin = z.string().min(4).max(32);
 const BoothChange = z.object({
   room: z.string().regex(ROOM_NAME),
   title: nameField(60).optional(),
   workspaceId: z.string().max(64).nullable().optional(),
   private: z.boolean().optional(),
-  pin: Pin.optional(),
+  pin: PinField.optional(),
   currentPin: z.string().max(64).optional(),
   membersOnly: z.boolean().optional(),
 });

@@ -19,7 +19,11 @@ const KnockBody = z.object({
   room: z.string().regex(ROOM_NAME),
   name: nameField(200).optional().default(''),
 });
-const KickBody = z.object({ room: z.string().regex(ROOM_NAME), identity: z.string().min(1).max(200) });
+// Only identities of the form /token hands out can sit in a room.
+const KickBody = z.object({
+  room: z.string().regex(ROOM_NAME),
+  identity: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/),
+});
 
 function notFound(error: unknown): boolean {
   const e = error as { status?: number; code?: string };
