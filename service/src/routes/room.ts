@@ -11,6 +11,7 @@ import {
   requireMember,
   requireOwner,
 } from '../http.js';
+import { notFound } from '../mediaWait.js';
 import { nameField } from '../names.js';
 import { requireCallParty } from '../roomAccess.js';
 import { ROOM_NAME, spaceOfRoom } from '../rooms.js';
@@ -25,9 +26,9 @@ const KickBody = z.object({
   identity: z.string().regex(/^[A-Za-z0-9_-]{1,100}$/),
 });
 
-function notFound(error: unknown): boolean {
-  const e = error as { status?: number; code?: string };
-  return e.status === 404 || e.code === 'not_found';
+/** The media server's answer to data for a room that emptied meanwhile: no node runs it. */
+function noServer(error: unknown): boolean {
+  return /no response from servers/.test((error as Error).message ?? '');
 }
 
 export function roomRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -44,10 +45,13 @@ export function roomRoutes(app: FastifyInstance, ctx: Ctx): void {
     limit(ctx.limits.knockPerAddress, client, 'Too many knocks. Wait a moment.');
     limit(ctx.limits.knockPerRoom, `${body.room} ${client}`, 'Too many knocks. Wait a moment.');
     const name = body.name.slice(0, 40);
+    const nobody = new HttpError(404, 'Nobody is in this tarbo.');
     try {
+      // The media server takes seconds to give up on data for a room it does not run.
+      if ((await ctx.media.listParticipants(body.room)).length === 0) throw nobody;
       await ctx.media.sendData(body.room, { type: 'knock', name }, 'knock');
     } catch (error) {
-      if (notFound(error)) throw new HttpError(404, 'Nobody is in this tarbo.');
+      if (error === nobody || notFound(error) || noServer(error)) throw nobody;
       ctx.log('media', `knock failed: ${(error as Error).message}`);
       throw new HttpError(502, 'Could not reach the media server.');
     }

@@ -64,7 +64,11 @@ export async function startFakeLivekit(apiKey: string, apiSecret: string) {
             return reply(200, person);
           }
           case 'SendData':
-            if (!people) return reply(404, { code: 'not_found', msg: 'room not found' });
+            // The real server looks for the node running the room and gives up after 3 s.
+            if (!people) {
+              await new Promise((resolve) => setTimeout(resolve, 3000));
+              return reply(500, { code: 'internal', msg: 'no response from servers' });
+            }
             return reply(200, {});
           case 'DeleteRoom':
             // The real server asks for the right to create rooms, and knows no room it does not run.
