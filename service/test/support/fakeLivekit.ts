@@ -67,7 +67,10 @@ export async function startFakeLivekit(apiKey: string, apiSecret: string) {
             // The real server looks for the node running the room and gives up after 3 s.
             if (!people) {
               await new Promise((resolve) => setTimeout(resolve, 3000));
-              return reply(500, { code: 'internal', msg: 'no response from servers' });
+              return reply(503, {
+                code: 'unavailable',
+                msg: 'twirp error unknown: no response from servers',
+              });
             }
             return reply(200, {});
           case 'DeleteRoom':
