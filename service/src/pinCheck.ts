@@ -1,10 +1,18 @@
 import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { Ctx } from './context.js';
 import { clientOf, HttpError, type Caller } from './http.js';
+import { isSafeName, visibleLength } from './names.js';
 import { verifyPin } from './pins.js';
 import type { BoothRow } from './store/booths.js';
 
 const PIN_MAX = 64;
+
+/** A new PIN: 4 to 32 characters, at least 4 of which show (four spaces are no PIN). */
+export const PinField = z
+  .string()
+  .max(32)
+  .refine((pin) => isSafeName(pin) && visibleLength(pin) >= 4);
 
 /** The PIN a request carries: the "x-tarbo-pin" header, or the query form older clients send. */
 export function pinOf(request: FastifyRequest): string | null {

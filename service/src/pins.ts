@@ -1,12 +1,4 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { z } from 'zod';
-import { isSafeName, visibleLength } from './names.js';
-
-/** A new PIN: 4 to 32 characters, at least 4 of which show (four spaces are no PIN). */
-export const PinField = z
-  .string()
-  .max(32)
-  .refine((pin) => isSafeName(pin) && visibleLength(pin) >= 4);
 
 const KEY_LENGTH = 32;
 // PINs found right lately, by a digest of PIN and stored hash: somebody entering again and again

@@ -12,8 +12,8 @@ import {
   type Caller,
 } from '../http.js';
 import { nameField } from '../names.js';
-import { pinOf, requirePin } from '../pinCheck.js';
-import { hashPin, PinField } from '../pins.js';
+import { PinField, pinOf, requirePin } from '../pinCheck.js';
+import { hashPin } from '../pins.js';
 import { matchesTag } from '../presenceCache.js';
 import { boothRecord } from '../records.js';
 import { endBoothRoom } from '../roomEndings.js';
