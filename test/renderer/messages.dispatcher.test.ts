@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeMessage } from '../../src/renderer/src/lib/messages/codec';
-import { createDispatcher, joinHandlers } from '../../src/renderer/src/lib/messages/dispatcher';
+import { createDispatcher } from '../../src/renderer/src/lib/messages/dispatcher';
 import { senderOf } from '../../src/renderer/src/lib/messages/senders';
 import type { MessageHandlers } from '../../src/renderer/src/lib/messages/types';
 
@@ -48,20 +48,5 @@ describe('a failing handler', () => {
     );
     dispatch(new TextEncoder().encode('{"type":"chat",'), PAT);
     expect(lines).toEqual([]);
-  });
-});
-
-describe('joining the handlers of several owners', () => {
-  const hand = () => undefined;
-  const look = () => undefined;
-
-  it('keeps each owner’s handlers', () => {
-    expect(joinHandlers([{ hand }, undefined, { look }])).toEqual({ hand, look });
-  });
-
-  it('refuses a second owner of a type', () => {
-    expect(() => joinHandlers([{ hand }, { look, hand: () => undefined }])).toThrow(
-      '"hand" messages already have a handler',
-    );
   });
 });

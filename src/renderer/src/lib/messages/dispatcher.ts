@@ -12,22 +12,6 @@ export type DispatchLog = (line: string) => void;
 const consoleWarn: DispatchLog = (line) => console.warn(line);
 
 /**
- * The handlers of several owners as one set. A type has one owner: a second one is a mistake in
- * the page and fails at once, instead of one of them silently never hearing its messages.
- */
-export function joinHandlers(owners: readonly (MessageHandlers | undefined)[]): MessageHandlers {
-  const joined: Record<string, unknown> = {};
-  for (const owner of owners) {
-    for (const [type, handler] of Object.entries(owner ?? {})) {
-      if (handler === undefined) continue;
-      if (Object.hasOwn(joined, type)) throw new Error(`"${type}" messages already have a handler`);
-      joined[type] = handler;
-    }
-  }
-  return joined as MessageHandlers;
-}
-
-/**
  * The one entry of every received packet: decode, check the type and the sender, normalise the
  * fields, hand the message to its handler. A type without a handler yet is ignored. Nothing here
  * throws: a malformed packet is dropped without a trace; a handler that fails is reported once per
