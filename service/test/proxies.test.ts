@@ -38,6 +38,16 @@ describe('the client address behind proxies', { timeout: 30_000 }, () => {
     expect(await ipSeen(peer, xff)).toBe(client);
   });
 
+  it('says once how to name a proxy on another machine that TRUST_PROXY=1 does not believe', async () => {
+    t = await startTestService({ smtp: true, env: { TRUST_PROXY: '1' } });
+    await ipSeen('127.0.0.1', '198.51.100.7');
+    await ipSeen('::ffff:10.1.2.3', '198.51.100.7');
+    await ipSeen('10.1.2.3', '198.51.100.8');
+    const hints = t.logs.filter((line) => line.includes('X-Forwarded-For'));
+    expect(hints).toHaveLength(1);
+    expect(hints[0]).toMatch(/^\[http\] 10\.1\.2\.3 sent X-Forwarded-For, .*set TRUST_PROXY=10\.1\.2\.3$/);
+  });
+
   it('counts rate limits per client behind one proxy, whatever a client writes into the header', async () => {
     t = await startTestService({ smtp: true, env: { TRUST_PROXY: '1' } });
     let n = 0;
