@@ -1,5 +1,6 @@
 // @vitest-environment-options {"url": "https://app.example.com/"}
 // The browser edition served from a site on the internet, as an admin deploys it.
+import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebBridge, prepareWebEdition, type WebBridge } from '../../src/renderer/src/lib/webBridge';
 import { setSiteState } from '../../src/renderer/src/lib/webBridge/site';
@@ -89,5 +90,25 @@ describe('the browser edition on a site of its own', () => {
       'invalid server host: this server is on the internet: use https:// so your sign-in stays encrypted',
     );
     expect((await ap.getConfig()).tokenUrl).toBe('https://tarbolux.example.com/token');
+  });
+});
+
+describe('the page entry on a site of its own', () => {
+  it('draws the notice instead of the lobby when no server is set, and gives the pages no bridge', async () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    vi.stubGlobal('fetch', siteFile(404, 'not found'));
+    try {
+      await import('../../src/renderer/src/main');
+      expect((await screen.findByRole('alert')).textContent).toMatch(
+        /No Tarbolux server is set for these pages/,
+      );
+      expect(screen.queryByText(/Presence is offline/)).toBeNull();
+      expect('ap' in window).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+      root.remove();
+    }
   });
 });
