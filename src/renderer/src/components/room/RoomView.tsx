@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { isSpaceRoom } from '../../../../shared/roomName';
 import type { PageConfig } from '../../../../shared/types';
 import { useRoom } from '../../hooks/useRoom';
 import { useRoomAccount } from '../../hooks/useRoomAccount';
@@ -95,7 +96,7 @@ export function RoomView({ roomName, displayName, call, pin, sessionOptions }: R
       call={call}
       config={config}
       spaceOwner={account.spaceOwner}
-      chatKept={account.signedIn && roomName.includes('--')}
+      chatKept={account.signedIn && isSpaceRoom(roomName)}
       onPin={(typed) => {
         joinPin.current = typed;
       }}
