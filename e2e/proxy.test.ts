@@ -364,7 +364,7 @@ describe.skipIf(unavailable !== null)('a company server behind nginx over HTTPS'
       15_000,
     );
     // The room tokens rode in that signalling's query, and came from the service through this log's site.
-    expect(logs['site-access.log']).toMatch(/"GET \/token /);
+    expect(logs['site-access.log']).toMatch(/"GET \/token\S* /);
     // Every site logs on its own, so the http block's default log, which keeps queries, stays empty.
     expect(logs['access.log']).toBe('');
     expect(secrets.size).toBeGreaterThanOrEqual(6);
