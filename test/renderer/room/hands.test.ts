@@ -1,5 +1,5 @@
 // Raised hands: mine only while connected, theirs as they say, lowered when they leave or I drop.
-import { DisconnectReason } from 'livekit-client';
+import { ConnectionState, DisconnectReason, RoomEvent } from 'livekit-client';
 import { describe, expect, it, vi } from 'vitest';
 import { GUEST_META } from '../../support/room';
 import { connectedRoom, onFakeClock, roomSetup, sentOfType, settle, type RoomSetup } from './setup';
@@ -81,6 +81,22 @@ describe('hands', () => {
     vi.advanceTimersByTime(1000);
     s.room.receive({ type: 'hand', up: true, since: 23 * 3_600_000 }, 'bob-2');
     expect(handOrder(s)).toEqual(['ann-1', 'bob-2']);
+  });
+
+  it('believes a claim told the moment I am connected, before my own start-up has gone on', async () => {
+    const s = roomSetup();
+    const raisedAgo = 30_000;
+    s.room.on(RoomEvent.ConnectionStateChanged, (state) => {
+      if (state !== ConnectionState.Connected) return;
+      s.room.join('kim-1', { name: 'Kim', joinedAt: joinedBefore(600) });
+      s.room.join('lou-2', { name: 'Lou', joinedAt: joinedBefore(600) });
+      s.room.receive({ type: 'hand', up: true, since: raisedAgo }, 'lou-2');
+      s.room.receive({ type: 'hand', up: true, since: raisedAgo + 5000 }, 'kim-1');
+    });
+    s.session.start();
+    await settle();
+    expect(handOrder(s)).toEqual(['kim-1', 'lou-2']);
+    expect(s.session.getSnapshot().hands['lou-2']).toBe(Date.now() - raisedAgo);
   });
 
   it.each([

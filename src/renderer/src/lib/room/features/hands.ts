@@ -56,6 +56,9 @@ export const hands = defineFeature<HandsState, HandsActions>({
           const { hands } = ctx.state();
           // A hand already up keeps its place (said again to a page back from a reconnect).
           if (up && Object.hasOwn(hands, sender.identity)) return;
+          // The others tell me of their hands as soon as I can hear them, which may be before my own
+          // start-up reached this feature: I joined no later than the first word I heard.
+          myJoin ??= at;
           const raised = raisedAt(at, since, myJoin, arrivalOf(sender.identity, at));
           ctx.update({
             hands: up ? { ...hands, [sender.identity]: raised } : without(hands, sender.identity),
@@ -63,7 +66,7 @@ export const hands = defineFeature<HandsState, HandsActions>({
         },
       },
       beforeMedia: async () => {
-        myJoin = Date.now();
+        myJoin ??= Date.now();
       },
       participantActive: ({ identity }) => {
         if (!firstSeen.has(identity)) firstSeen.set(identity, Date.now());
