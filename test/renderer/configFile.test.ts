@@ -5,13 +5,13 @@ import { parseSiteConfig, SITE_CONFIG_MAX_BYTES } from '../../src/shared/siteCon
 const PAGE = 'https://app.example.com/pages/index.html';
 
 function answering(body: BodyInit | null, init: ResponseInit = {}, url?: string) {
-  return vi.fn(async (address: string) => {
+  return vi.fn<typeof fetch>(async (address) => {
     const response = new Response(body, {
       status: 200,
       headers: { 'content-type': 'application/json' },
       ...init,
     });
-    Object.defineProperty(response, 'url', { value: url ?? address });
+    Object.defineProperty(response, 'url', { value: url ?? String(address) });
     return response;
   });
 }
@@ -105,7 +105,7 @@ describe('config.json beside the pages', () => {
     ],
     [
       'a network failure',
-      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('Failed to fetch'))),
       { kind: 'unreadable', reason: 'Failed to fetch' },
     ],
   ])('%s', async (_case, fetch, state) => {
@@ -115,13 +115,13 @@ describe('config.json beside the pages', () => {
   it('says so when no answer comes, instead of leaving the page blank', async () => {
     vi.useFakeTimers();
     try {
-      const fetch = vi.fn(
-        (_address: string, init?: RequestInit) =>
+      const hanging = vi.fn<typeof fetch>(
+        (_address, init) =>
           new Promise<Response>((_resolve, reject) =>
             init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
           ),
       );
-      const state = loadSiteConfig({ fetch, base: PAGE, timeoutMs: 5000 });
+      const state = loadSiteConfig({ fetch: hanging, base: PAGE, timeoutMs: 5000 });
       await vi.advanceTimersByTimeAsync(5000);
       expect(await state).toEqual({ kind: 'unreadable', reason: 'no answer' });
     } finally {

@@ -10,9 +10,9 @@ let service: FakeService;
 let running: WebBridge[];
 
 function siteFile(status: number, body: string) {
-  return vi.fn(async (address: string) => {
+  return vi.fn<typeof fetch>(async (address) => {
     const response = new Response(body, { status, headers: { 'content-type': 'application/json' } });
-    Object.defineProperty(response, 'url', { value: address });
+    Object.defineProperty(response, 'url', { value: String(address) });
     return response;
   });
 }
