@@ -29,12 +29,15 @@ const ONE_POLL_MS = 6000;
 let call: Call;
 const sessions: Record<string, string> = {};
 const rooms: Record<string, string> = {};
+/** The key that the space's invitation links carry for guests. */
+let guestKey = '';
 
 beforeAll(async () => {
   if (unavailable) return;
   call = await openCall();
   sessions.ann = await signInByApi('ann@fennick.test');
   const space = await createSpace(sessions.ann, 'Fennick');
+  guestKey = space.guestKey;
   for (const name of ['bob', 'cleo', 'dan', 'fay']) {
     sessions[name] = await signInByApi(`${name}@fennick.test`);
     await joinSpace(sessions[name], space.inviteCode);
@@ -244,7 +247,9 @@ describe.skipIf(unavailable !== null)('two people in one tarbo on a real media s
       await inCall(ann);
       const a = await identityOf(ann);
 
-      await guest.page.getByLabel('Invite link').fill(`tarbolux://join?room=${rooms.Atelier}`);
+      await guest.page
+        .getByLabel('Invite link')
+        .fill(`tarbolux://join?room=${rooms.Atelier}&key=${guestKey}`);
       await guest.page.getByRole('button', { name: 'Join', exact: true }).click();
       await guest.page.waitForFunction(() => window.location.hash.startsWith('#/room?'));
       await inCall(guest);

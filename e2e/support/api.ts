@@ -42,6 +42,8 @@ export async function signInByApi(email: string): Promise<string> {
 export interface Space {
   id: string;
   inviteCode: string;
+  /** What lets guests into the space's tarbi; its invitation links carry it. */
+  guestKey: string;
 }
 
 export async function createSpace(session: string, name: string): Promise<Space> {
