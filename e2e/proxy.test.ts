@@ -235,7 +235,7 @@ async function signUp(someone: Person, email: string): Promise<void> {
 }
 
 /** A request through nginx as a browser elsewhere sends it: by name, on the HTTPS port. */
-function viaProxy(host: string, path: string): Promise<{ status: number; body: string }> {
+function viaProxy(host: string, path: string): Promise<{ status: number; location?: string; body: string }> {
   return new Promise((done, fail) => {
     const sent = request(
       {
@@ -250,7 +250,9 @@ function viaProxy(host: string, path: string): Promise<{ status: number; body: s
         let body = '';
         answer.setEncoding('utf8');
         answer.on('data', (chunk: string) => (body += chunk));
-        answer.on('end', () => done({ status: answer.statusCode ?? 0, body }));
+        answer.on('end', () =>
+          done({ status: answer.statusCode ?? 0, location: answer.headers.location, body }),
+        );
       },
     );
     sent.once('error', fail);
@@ -353,6 +355,15 @@ describe.skipIf(unavailable !== null)('a company server behind nginx over HTTPS'
       expect(answer.body).not.toContain('# TYPE');
     },
   );
+
+  it('opens a sign-in link of the older form on the pages’ own route', async () => {
+    const token = randomBytes(32).toString('hex');
+    secrets.add(token);
+    await expect(viaProxy('app.example', `/auth?token=${token}`)).resolves.toMatchObject({
+      status: 302,
+      location: `${origin('app.example')}/#/auth?token=${token}`,
+    });
+  });
 
   it('keeps no token in any log, nginx’s included, though the tokens crossed it', async () => {
     // nginx logs a WebSocket when it closes: the people leave first.
