@@ -7,7 +7,7 @@ import {
   stageChanged,
 } from '../../src/renderer/src/lib/roomView/sizing';
 import { connectionLabel, roomSubtitle } from '../../src/renderer/src/lib/roomView/connectionLabel';
-import { ownsRoomSpace, webInviteLink } from '../../src/renderer/src/lib/roomView/account';
+import { ownsRoomSpace } from '../../src/renderer/src/lib/roomView/account';
 import {
   handPlaces,
   sizedLayout,
@@ -105,12 +105,6 @@ describe('room view helpers', () => {
     expect(ownsRoomSpace(auth('owner'), 's10--design')).toBe(false);
     expect(ownsRoomSpace(auth('owner'), 's1')).toBe(false);
     expect(ownsRoomSpace({ ...auth('owner'), signedIn: false }, 's1--design')).toBe(false);
-  });
-
-  it('forms the browser invitation from the page address', () => {
-    expect(webInviteLink({ origin: 'https://t.example', pathname: '/app/' }, 's1--design')).toBe(
-      'https://t.example/app/#/join?room=s1--design',
-    );
   });
 
   it('changes the layout as the keys and the grip ask', () => {

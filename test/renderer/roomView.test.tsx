@@ -618,13 +618,16 @@ describe('RoomView', () => {
       expect(button('Invite to tarbo')).toBeTruthy();
     });
 
-    it('copies the join form of this page in the browser edition, so the lobby comes first', async () => {
+    it("copies the browser edition's own invitation, with the space's guest key it holds", async () => {
       const copyText = vi.fn(async () => undefined);
-      installBridge({ web: true, getRoomToken, copyText, getInvite: vi.fn(), setMeetState: () => undefined });
+      const text = `${location.origin}${location.pathname}#/join?room=s1--design&key=${'a'.repeat(32)}`;
+      const getInvite = vi.fn(async () => ({ link: 'tarbolux://join?room=s1--design', webLink: text, text }));
+      installBridge({ web: true, getRoomToken, copyText, getInvite, setMeetState: () => undefined });
       await open('s1--design');
       fireEvent.click(button('Invite to tarbo'));
       await flush();
-      expect(copyText).toHaveBeenCalledWith(`${location.origin}${location.pathname}#/join?room=s1--design`);
+      expect(getInvite).toHaveBeenCalledWith('s1--design');
+      expect(copyText).toHaveBeenCalledWith(text);
     });
 
     it('lets the space owner remove a participant through the shell, with its failure in an alert', async () => {

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { bridge } from '../lib/bridge';
-import { webInviteLink } from '../lib/roomView/account';
 
 export const COPIED_MS = 1500;
 
-/** Copies the invitation to this tarbo, and says so for a moment. */
-export function useInviteCopy(desktop: boolean, roomName: string): { copied: boolean; invite(): void } {
+/**
+ * Copies the invitation to this tarbo, and says so for a moment. The shell, or the browser edition's
+ * bridge with this page as its join page, makes it: a space's tarbo needs the key only it knows.
+ */
+export function useInviteCopy(roomName: string): { copied: boolean; invite(): void } {
   const [copied, setCopied] = useState(false);
   useEffect(() => {
     if (!copied) return;
@@ -15,7 +17,7 @@ export function useInviteCopy(desktop: boolean, roomName: string): { copied: boo
   const invite = async (): Promise<void> => {
     const ap = bridge();
     try {
-      const text = desktop ? (await ap.getInvite(roomName)).text : webInviteLink(window.location, roomName);
+      const { text } = await ap.getInvite(roomName);
       await ap.copyText(text);
       setCopied(true);
     } catch {

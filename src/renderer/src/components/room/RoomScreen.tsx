@@ -157,7 +157,7 @@ export function RoomScreen({
     sharing: me?.screenSharing ?? false,
   });
   const chromeShown = useIdleChrome(mode === 'expanded' && !phone, open === 'none' && state === 'connected');
-  const { copied, invite } = useInviteCopy(desktop, roomName);
+  const { copied, invite } = useInviteCopy(roomName);
 
   const remove = async (identity: string): Promise<void> => {
     setRemoving(null);
