@@ -62,6 +62,8 @@ export function createLimits(now: () => number, onRefused: (limit: string) => vo
     wrongPinPerClient: limiter('wrong-pin-per-client', 10, 15 * MINUTE),
     wrongPinPerBooth: limiter('wrong-pin-per-booth', 30, 15 * MINUTE),
     joinCode: limiter('join-code', 20, 10 * MINUTE),
+    // Each identity bound to a secret is a row kept for hours; reconnects with the same one are free.
+    identityBindings: limiter('identity-bindings', 600, 60 * MINUTE),
     knockPerRoom: limiter('knock-per-room', 6, MINUTE),
     knockPerAddress: limiter('knock-per-address', 30, MINUTE),
     calls: limiter('calls', 10, MINUTE),

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Ctx } from './context.js';
-import { HttpError } from './http.js';
+import { HttpError, limit } from './http.js';
 import { sha256 } from './ids.js';
 import { TOKEN_TTL_MS } from './livekit.js';
 import { callIdOfRoom, spaceOfRoom } from './rooms.js';
@@ -79,6 +79,7 @@ export function holdIdentity(
   identity: string,
   user: UserRow | null,
   secret: string | null,
+  client: string,
 ): void {
   const { identities, participants } = ctx.store;
   const now = ctx.now();
@@ -91,6 +92,9 @@ export function holdIdentity(
   // A guest seated without any binding (a page from before) keeps the seat too.
   if (bound !== null ? bound !== hash : seat !== undefined && !seat.user_id) {
     throw new HttpError(409, TAKEN);
+  }
+  if (hash !== null && bound === null) {
+    limit(ctx.limits.identityBindings, user?.id ?? client, 'Too many entries into tarbi. Wait a while.');
   }
   if (hash !== null && !identities.bind(room, identity, hash, now)) throw new HttpError(409, TAKEN);
   if (user) identities.claim(room, identity, user.id, now);

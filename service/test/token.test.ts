@@ -194,6 +194,19 @@ describe('room tokens', { timeout: 30_000 }, () => {
       expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     });
 
+    it('binds a bounded number of new identities per client, and lets those bound reconnect', async () => {
+      for (let i = 0; i < 600; i++) {
+        expect(
+          (await asGuest('lounge', `flood-${i}`, `flood-secret-${String(i).padStart(10, '0')}`)).status,
+        ).toBe(200);
+      }
+      const refused = await asGuest('lounge', 'flood-600', 'flood-secret-0000000600');
+      expect(refused.status).toBe(429);
+      expect((await asGuest('lounge', 'flood-7', 'flood-secret-0000000007')).status).toBe(200);
+      // Somebody else, signed in, still binds theirs.
+      expect((await asGuest('lounge', 'eve-1', SECRET, stranger)).status).toBe(200);
+    });
+
     it('keeps only a hash of the secret', async () => {
       await asGuest('lounge', 'ana-r-1a2b', SECRET);
       const rows = t.service.ctx.store.db.prepare('SELECT * FROM identity_secrets').all();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context.js';
-import { optionalCaller, parse } from '../http.js';
+import { clientOf, optionalCaller, parse } from '../http.js';
 import { memberMetadata, mintRoomToken } from '../livekit.js';
 import { nameField } from '../names.js';
 import { roomTokenRecord } from '../records.js';
@@ -44,7 +44,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
 
     // Nobody pushes an occupant out of a call by asking for their identity.
-    holdIdentity(ctx, room, identity, user, secret);
+    holdIdentity(ctx, room, identity, user, secret, clientOf(request));
 
     const metadata = user ? memberMetadata(user.id, user.avatar_version) : JSON.stringify({ g: 1 });
     const token = await mintRoomToken(ctx.settings, {
