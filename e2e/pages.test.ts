@@ -54,7 +54,9 @@ async function open(
   });
   page.on('pageerror', (error) => problems.push(String(error)));
   page.on('response', (response) => {
-    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    // The pages' own server settings are optional: a page served from here does without them.
+    const optional = response.status() === 404 && new URL(response.url()).pathname === '/config.json';
+    if (response.status() >= 400 && !optional) problems.push(`${response.status()} ${response.url()}`);
   });
   await page.goto(`${server.url}${fragment}`);
   return { context, page, problems };
