@@ -1,7 +1,10 @@
 import type { AppConfig, PageConfig } from '../../../shared/types';
 import { bridge } from './bridge';
 
-/** What the browser edition uses when no shell hands a configuration over. */
+/**
+ * The browser edition's fixed values; its addresses are the development service's, used only by a
+ * page served from this machine without a server of its own (see webBridge/serverHost).
+ */
 export const BROWSER_DEFAULTS: Readonly<PageConfig> = Object.freeze({
   livekitUrl: 'ws://localhost:7880',
   tokenUrl: 'http://localhost:3001/token',
