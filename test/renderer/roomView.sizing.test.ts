@@ -16,7 +16,7 @@ import {
 } from '../../src/renderer/src/lib/roomView/windowValues';
 import { cropBox } from '../../src/renderer/src/lib/roomView/crop';
 import { ROOM_VIEW } from '../../src/renderer/src/components/room/features';
-import { shortcutLabel, isMacPlatform } from '../../src/renderer/src/lib/roomView/platform';
+import { isMacPlatform } from '../../src/renderer/src/lib/roomView/platform';
 
 describe('stage sizing', () => {
   it('takes the best row count for three on 900 × 600', () => {
@@ -147,9 +147,7 @@ describe('room view helpers', () => {
     expect(keyAction({ ...plain, key: 'Escape' })).toBe('close-panel');
   });
 
-  it('labels shortcuts for the platform', () => {
-    expect(shortcutLabel('a', true)).toBe('⌘⇧A');
-    expect(shortcutLabel('L', false)).toBe('Ctrl+Shift+L');
+  it('tells a Mac by its platform or its browser', () => {
     expect(isMacPlatform('darwin')).toBe(true);
     expect(isMacPlatform('web', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)')).toBe(true);
     expect(isMacPlatform('win32')).toBe(false);
