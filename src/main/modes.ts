@@ -1,5 +1,5 @@
 // The room window's two modes, expanded and floating, with fade-in, zoom, the page-driven size,
-// click-through and the watch on display changes.
+// click-through and the watch on display changes. What they remember lives in the window's owner.
 import { BrowserWindow, screen, type Rectangle } from 'electron';
 import type { RoomMode } from '../shared/types';
 import { clampOnDesktop, workAreaOf, workAreaUnderPointer } from './displays';
@@ -15,46 +15,28 @@ import {
   topRightIn,
 } from './geometry';
 import { pushEvent } from './push';
-import { getRoomWindow } from './roomRef';
+import { getRoomOwner } from './roomRef';
+import type { RoomWindowOwner } from './roomWindowOwner';
 import { loadState } from './state';
 
 const FADE_STEP = 0.2;
 const FADE_INTERVAL_MS = 16;
 
-let mode: RoomMode = 'expanded';
-let fadeTimer: ReturnType<typeof setInterval> | null = null;
-let preZoom: Rectangle | null = null;
-/** Where a display change put the window: that move is not the person's, so it is not saved. */
-let displayMove: Rectangle | null = null;
-let watching = false;
-
 export function getRoomMode(): RoomMode {
-  return mode;
+  return getRoomOwner()?.mode ?? 'expanded';
 }
 
-/** A new room window starts expanded, with nothing remembered from the last one. */
-export function resetRoomMode(): void {
-  mode = 'expanded';
-  preZoom = null;
-  displayMove = null;
-  stopFade();
-}
-
-function stopFade(): void {
-  if (fadeTimer) clearInterval(fadeTimer);
-  fadeTimer = null;
-}
-
-function fadeIn(win: BrowserWindow): void {
-  stopFade();
+function fadeIn(owner: RoomWindowOwner): void {
+  owner.fade?.clear();
+  const { win } = owner;
   let opacity = 0;
   win.setOpacity(0);
-  fadeTimer = setInterval(() => {
-    if (win.isDestroyed()) return stopFade();
+  const fade = owner.interval(() => {
     opacity = Math.min(1, Math.round((opacity + FADE_STEP) * 10) / 10);
     win.setOpacity(opacity);
-    if (opacity >= 1) stopFade();
+    if (opacity >= 1) fade.clear();
   }, FADE_INTERVAL_MS);
+  owner.fade = fade;
 }
 
 /**
@@ -70,20 +52,22 @@ function passClicks(win: BrowserWindow, pass: boolean): void {
   else win.setIgnoreMouseEvents(false);
 }
 
-function toFloating(win: BrowserWindow): void {
+function toFloating(owner: RoomWindowOwner): void {
+  const { win } = owner;
   const size = floatingSize(1);
   const saved = loadState().floatingPosition;
   const start = saved ? { ...saved, ...size } : topRightIn(workAreaUnderPointer(), size);
   win.setMinimumSize(FLOATING_MIN, FLOATING_MIN);
   win.setResizable(false);
   win.setBounds(clampOnDesktop(start), false);
-  fadeIn(win);
+  fadeIn(owner);
   win.setAlwaysOnTop(true, 'floating', 1);
   win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
   passClicks(win, true);
 }
 
-function toExpanded(win: BrowserWindow): void {
+function toExpanded(owner: RoomWindowOwner): void {
+  const { win } = owner;
   // The display the strip sits on now: a new minimum size grows the window at once, and the grown
   // window may lie mostly on the next display.
   const expanded = expandedIn(workAreaOf(win.getBounds()));
@@ -94,7 +78,7 @@ function toExpanded(win: BrowserWindow): void {
   win.setResizable(true);
   win.setMinimumSize(expanded.min.width, expanded.min.height);
   win.setBounds(expanded.bounds, false);
-  fadeIn(win);
+  fadeIn(owner);
   // Take the focus only from ourselves: never pull the app in front of the person's work.
   if (BrowserWindow.getFocusedWindow()) win.focus();
   else win.showInactive();
@@ -102,36 +86,39 @@ function toExpanded(win: BrowserWindow): void {
 
 /** Switch modes; answers the mode in force. */
 export function setRoomMode(next: RoomMode): RoomMode {
-  const win = getRoomWindow();
-  if (!win || next === mode) return mode;
+  const owner = getRoomOwner();
+  if (!owner) return getRoomMode();
+  if (next === owner.mode) return owner.mode;
   // The mode changes first: the moves of the switch itself must not count as moves while floating.
-  mode = next;
-  if (next === 'floating') toFloating(win);
-  else toExpanded(win);
-  pushEvent(win, 'onModeChanged', mode);
-  return mode;
+  owner.mode = next;
+  if (next === 'floating') toFloating(owner);
+  else toExpanded(owner);
+  pushEvent(owner.win, 'onModeChanged', next);
+  return next;
 }
 
 /** Expanded only: fill the work area, or go back to the rectangle before. True when it now fills it. */
 export function toggleZoom(): boolean {
-  const win = getRoomWindow();
-  if (!win || mode !== 'expanded') return false;
+  const owner = getRoomOwner();
+  if (!owner || owner.mode !== 'expanded') return false;
+  const { win } = owner;
   const bounds = win.getBounds();
   const area = workAreaOf(bounds);
-  if (fillsArea(bounds, area) && preZoom) {
-    win.setBounds(preZoom, true);
-    preZoom = null;
+  if (fillsArea(bounds, area) && owner.preZoom) {
+    win.setBounds(owner.preZoom, true);
+    owner.preZoom = null;
     return false;
   }
-  preZoom = bounds;
+  owner.preZoom = bounds;
   win.setBounds(area, true);
   return true;
 }
 
 /** Floating only: the size the page needs, keeping the edges the strip sits near. */
 export function resizeFloating(width: number, height: number): void {
-  const win = getRoomWindow();
-  if (!win || mode !== 'floating' || !Number.isFinite(width) || !Number.isFinite(height)) return;
+  const owner = getRoomOwner();
+  if (!owner || owner.mode !== 'floating' || !Number.isFinite(width) || !Number.isFinite(height)) return;
+  const { win } = owner;
   const current = win.getBounds();
   const area = workAreaOf(current);
   // Never larger than the display it sits on, whatever size the page asks for.
@@ -141,29 +128,31 @@ export function resizeFloating(width: number, height: number): void {
 
 /** Floating only: take clicks, or let them through while still reporting the pointer's movement. */
 export function setInteractive(on: boolean): void {
-  const win = getRoomWindow();
-  if (!win || mode !== 'floating') return;
-  passClicks(win, !on);
+  const owner = getRoomOwner();
+  if (!owner || owner.mode !== 'floating') return;
+  passClicks(owner.win, !on);
 }
 
 /** False for the move a display change made; such a position is not saved. */
-export function isPersonMove(bounds: Rectangle): boolean {
-  if (displayMove && samePosition(displayMove, bounds)) return false;
-  displayMove = null;
+export function isPersonMove(owner: RoomWindowOwner, bounds: Rectangle): boolean {
+  if (owner.displayMove && samePosition(owner.displayMove, bounds)) return false;
+  owner.displayMove = null;
   return true;
 }
 
 function onDisplaysChanged(): void {
-  const win = getRoomWindow();
-  if (!win || mode !== 'floating') return;
-  const bounds = win.getBounds();
+  const owner = getRoomOwner();
+  if (!owner || owner.mode !== 'floating') return;
+  const bounds = owner.win.getBounds();
   const clamped = clampOnDesktop(bounds);
   if (samePosition(clamped, bounds)) return;
-  displayMove = clamped;
-  win.setBounds({ x: clamped.x, y: clamped.y }, false);
+  owner.displayMove = clamped;
+  owner.win.setBounds({ x: clamped.x, y: clamped.y }, false);
 }
 
-/** Keep a floating window on a display when displays come, go or change. Started once. */
+let watching = false;
+
+/** Keep a floating window on a display when displays come, go or change. Started once, for the run. */
 export function watchDisplays(): void {
   if (watching) return;
   watching = true;

@@ -1,17 +1,23 @@
-// The one room window of the run, shared by the modules that shape it.
+// The one room window of the run, with its owner, shared by the modules that shape it.
 import type { BrowserWindow } from 'electron';
+import type { RoomWindowOwner } from './roomWindowOwner';
 
-let room: BrowserWindow | null = null;
+let room: RoomWindowOwner | null = null;
 const watchers = new Set<(win: BrowserWindow | null) => void>();
 
 export function getRoomWindow(): BrowserWindow | null {
-  return room && !room.isDestroyed() ? room : null;
+  return room && !room.win.isDestroyed() ? room.win : null;
 }
 
-export function setRoomWindowRef(win: BrowserWindow | null): void {
-  if (room === win) return;
-  room = win;
-  for (const watcher of watchers) watcher(win);
+/** The owner of the room window, while that window is not destroyed. */
+export function getRoomOwner(): RoomWindowOwner | null {
+  return getRoomWindow() ? room : null;
+}
+
+export function setRoomOwner(owner: RoomWindowOwner | null): void {
+  if (room === owner) return;
+  room = owner;
+  for (const watcher of watchers) watcher(owner?.win ?? null);
 }
 
 /** Told when a room window becomes the run's one (the window) and when it is forgotten (null). */
@@ -20,7 +26,7 @@ export function watchRoomWindow(watcher: (win: BrowserWindow | null) => void): (
   return () => watchers.delete(watcher);
 }
 
-/** True while this window is the run's room window, also after it was destroyed and until it is forgotten. */
-export function isCurrentRoom(win: BrowserWindow): boolean {
-  return room === win;
+/** True while this owner's window is the run's room window, also after it was destroyed and until it is forgotten. */
+export function isCurrentRoom(owner: RoomWindowOwner): boolean {
+  return room === owner;
 }

@@ -1,6 +1,7 @@
 // The room window: made for one tarbo and kept for all of it, its close rule and the leave flow that
 // closes it only after its page has left, the join PIN, capture protection and the display-awake
-// blocker. Modes, drag and layout live beside it (modes, drag, layout); the lobby in lobbyWindow.
+// blocker. What one window owns lives in its RoomWindowOwner, disposed when the window closes. Modes,
+// drag and layout live beside it (modes, drag, layout); the lobby in lobbyWindow.
 import { app, BrowserWindow, powerSaveBlocker } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
 import { clearMeetState } from './call';
@@ -10,102 +11,85 @@ import { cancelDrag } from './drag';
 import { getEnv, isDev } from './env';
 import { expandedIn } from './geometry';
 import { createLobbyWindow, getLobbyWindow } from './lobbyWindow';
-import { log } from './log';
-import { getRoomMode, isPersonMove, resetRoomMode } from './modes';
+import { log, warn } from './log';
+import { isPersonMove } from './modes';
 import { loadRoute } from './pages';
 import { pushEvent } from './push';
-import { getRoomWindow, isCurrentRoom, setRoomWindowRef } from './roomRef';
+import { getRoomOwner, isCurrentRoom, setRoomOwner } from './roomRef';
+import { RoomWindowOwner, type RoomParams } from './roomWindowOwner';
 import { saveState } from './state';
 import { createAppWindow } from './windowFactory';
 
-export interface RoomParams {
-  room: string;
-  name: string;
-  pin?: string;
-  call?: string;
-  /** The space's guest key the join came with; it goes to the token service, never to the page. */
-  key?: string;
-}
+export type { RoomParams } from './roomWindowOwner';
 
 export const LEAVE_FALLBACK_MS = 8000;
 /** Quitting and hiding wait this long after the room window has closed. */
 export const SETTLE_MS = 50;
 
-let roomParams: RoomParams | null = null;
-let joinPin: string | null = null;
-let captureProtected = false;
-let awakeBlocker: number | null = null;
-let roomClosable = false;
-let quitAfterLeave = false;
-let hideAfterLeave = false;
-let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
-/** The room page has loaded: before that, a message to it is lost. */
-let roomPageLoaded = false;
-/** A leave request waits for the room page to load. */
-let leaveHeld = false;
 /** A room window is waiting for the one before it to leave. */
 let opening: Promise<BrowserWindow> | null = null;
 
 export function getCurrentRoom(): RoomParams | null {
-  return roomParams ? { ...roomParams } : null;
+  const owner = getRoomOwner();
+  return owner ? { ...owner.params } : null;
 }
 
 /** The PIN that came with the last join, once. */
 export function takeJoinPin(): string | null {
-  const pin = joinPin;
-  joinPin = null;
+  const owner = getRoomOwner();
+  if (!owner) return null;
+  const pin = owner.joinPin;
+  owner.joinPin = null;
   return pin;
 }
 
 export function setCaptureProtection(on: boolean): void {
-  captureProtected = on;
-  getRoomWindow()?.setContentProtection(on);
+  const owner = getRoomOwner();
+  if (!owner) return;
+  owner.captureProtected = on;
+  owner.win.setContentProtection(on);
 }
 
 export function isCaptureProtected(): boolean {
-  return captureProtected;
+  return getRoomOwner()?.captureProtected ?? false;
 }
 
 /** Let the room window close without asking its page (a quit the guard let through, the fallback). */
 export function allowRoomClose(): void {
-  roomClosable = true;
-}
-
-function clearFallback(): void {
-  if (fallbackTimer) clearTimeout(fallbackTimer);
-  fallbackTimer = null;
+  const owner = getRoomOwner();
+  if (owner) owner.closable = true;
 }
 
 function hideEveryWindow(): void {
   for (const win of BrowserWindow.getAllWindows()) if (!win.isDestroyed()) win.hide();
 }
 
-function onRoomClosed(win: BrowserWindow): void {
-  if (!isCurrentRoom(win)) return;
-  setRoomWindowRef(null);
-  roomParams = null;
-  if (awakeBlocker !== null) powerSaveBlocker.stop(awakeBlocker);
-  awakeBlocker = null;
-  roomClosable = false;
-  roomPageLoaded = false;
-  leaveHeld = false;
-  clearFallback();
-  if (quitAfterLeave) {
-    quitAfterLeave = false;
-    hideAfterLeave = false;
-    setTimeout(() => app.quit(), SETTLE_MS);
-  } else if (hideAfterLeave) {
-    hideAfterLeave = false;
-    setTimeout(hideEveryWindow, SETTLE_MS);
-  }
-  cancelDrag();
+function onRoomClosed(owner: RoomWindowOwner): void {
+  // Whatever the window still ran or held goes with it: fallback, fade, drag, blocker, listeners.
+  owner.dispose();
+  if (!isCurrentRoom(owner)) return;
+  setRoomOwner(null);
+  if (owner.quitAfterLeave) setTimeout(() => app.quit(), SETTLE_MS);
+  else if (owner.hideAfterLeave) setTimeout(hideEveryWindow, SETTLE_MS);
 }
 
-function copyConsole(win: BrowserWindow): void {
+/** The page is gone without leaving (its renderer crashed or was killed): its call is over too. */
+function onPageGone(owner: RoomWindowOwner, reason: string): void {
+  if (!isCurrentRoom(owner) || owner.win.isDestroyed()) return;
+  warn('room', `the room page is gone (${reason}); closing its window`);
+  clearMeetState();
+  closeRoomWindow();
+}
+
+function copyConsole(owner: RoomWindowOwner): void {
   if (!getEnv().LOG_RENDERER && !isDev()) return;
-  win.webContents.on('console-message', (event) => {
-    log(`renderer:${event.level}`, event.message);
-  });
+  owner.listen(
+    owner.win.webContents,
+    'console-message',
+    (event: Electron.Event<{ level: string; message: string }>) => {
+      log(`renderer:${event.level}`, event.message);
+    },
+  );
 }
 
 function roomQuery(params: RoomParams): string {
@@ -134,37 +118,35 @@ function openRoomWindow(params: RoomParams): BrowserWindow {
     // The call runs at full rate while the window is hidden or covered.
     webPreferences: { backgroundThrottling: false },
   });
-  setRoomWindowRef(win);
-  resetRoomMode();
-  captureProtected = false;
-  roomParams = { ...params };
+  const owner = new RoomWindowOwner(win, params);
+  setRoomOwner(owner);
   saveState({ lastRoom: params.room, lastName: params.name });
   win.once('ready-to-show', () => {
     if (!win.isDestroyed()) win.show();
   });
   // A display that sleeps during a call leaves the person in a call with a dark screen.
-  if (awakeBlocker !== null) powerSaveBlocker.stop(awakeBlocker);
-  awakeBlocker = powerSaveBlocker.start('prevent-display-sleep');
-  roomClosable = false;
-  quitAfterLeave = false;
-  hideAfterLeave = false;
-  roomPageLoaded = false;
-  leaveHeld = false;
-  win.webContents.on('did-finish-load', () => onRoomPageLoaded(win));
-  win.on('close', (event) => {
-    if (roomClosable || !isCurrentRoom(win)) return;
+  const blocker = powerSaveBlocker.start('prevent-display-sleep');
+  owner.hold(() => powerSaveBlocker.stop(blocker));
+  const contents = win.webContents;
+  owner.listen(contents, 'did-finish-load', () => onRoomPageLoaded(owner));
+  owner.listen(
+    contents,
+    'render-process-gone',
+    (_event: Electron.Event, details: Electron.RenderProcessGoneDetails) => onPageGone(owner, details.reason),
+  );
+  owner.listen(win, 'close', (event: Electron.Event) => {
+    if (owner.closable || !isCurrentRoom(owner)) return;
     event.preventDefault();
     requestLeave();
   });
-  win.on('closed', () => onRoomClosed(win));
-  win.on('move', () => {
-    if (!isCurrentRoom(win) || win.isDestroyed() || getRoomMode() !== 'floating') return;
+  owner.listen(win, 'closed', () => onRoomClosed(owner));
+  owner.listen(win, 'move', () => {
+    if (!isCurrentRoom(owner) || win.isDestroyed() || owner.mode !== 'floating') return;
     const bounds = win.getBounds();
-    if (isPersonMove(bounds)) saveState({ floatingPosition: { x: bounds.x, y: bounds.y } });
+    if (isPersonMove(owner, bounds)) saveState({ floatingPosition: { x: bounds.x, y: bounds.y } });
   });
   watchForDock(win);
-  copyConsole(win);
-  joinPin = params.pin ?? null;
+  copyConsole(owner);
   void loadRoute(win, `/room?${roomQuery(params)}`);
   getLobbyWindow()?.hide();
   return win;
@@ -184,10 +166,10 @@ export function createRoomWindow(params: RoomParams): Promise<BrowserWindow> {
   const next = previous
     .catch(() => null)
     .then(async () => {
-      const old = getRoomWindow();
+      const old = getRoomOwner();
       if (old) {
         requestLeave();
-        await closed(old);
+        await closed(old.win);
       }
       return openRoomWindow(params);
     });
@@ -199,14 +181,14 @@ export function createRoomWindow(params: RoomParams): Promise<BrowserWindow> {
 }
 
 /** A leave request that waited for the page goes out now, and the page gets its full time to leave. */
-function onRoomPageLoaded(win: BrowserWindow): void {
-  if (!isCurrentRoom(win)) return;
-  roomPageLoaded = true;
-  if (!leaveHeld) return;
-  leaveHeld = false;
-  pushEvent(win, 'onRequestLeave');
-  clearFallback();
-  startFallback(win);
+function onRoomPageLoaded(owner: RoomWindowOwner): void {
+  if (!isCurrentRoom(owner)) return;
+  owner.pageLoaded = true;
+  if (!owner.leaveHeld) return;
+  owner.leaveHeld = false;
+  pushEvent(owner.win, 'onRequestLeave');
+  owner.fallback?.clear();
+  startFallback(owner);
 }
 
 /** Ask the room page to leave; the window closes when it calls leaveRoom, or after the fallback. */
@@ -214,40 +196,38 @@ export function requestLeave({
   quitAfter = false,
   hideAfter = false,
 }: { quitAfter?: boolean; hideAfter?: boolean } = {}): void {
-  const win = getRoomWindow();
-  if (!win) {
+  const owner = getRoomOwner();
+  if (!owner) {
     if (quitAfter) app.quit();
     return;
   }
-  quitAfterLeave ||= quitAfter;
-  hideAfterLeave ||= hideAfter;
+  owner.quitAfterLeave ||= quitAfter;
+  owner.hideAfterLeave ||= hideAfter;
   // A page still loading would never hear it: it is told once it has loaded.
-  if (roomPageLoaded) pushEvent(win, 'onRequestLeave');
-  else leaveHeld = true;
-  if (!fallbackTimer) startFallback(win);
+  if (owner.pageLoaded) pushEvent(owner.win, 'onRequestLeave');
+  else owner.leaveHeld = true;
+  if (!owner.fallback?.active) startFallback(owner);
 }
 
 /** A page that never leaves (or never loads) cannot trap the person: its window closes anyway. */
-function startFallback(win: BrowserWindow): void {
-  fallbackTimer = setTimeout(() => {
-    fallbackTimer = null;
-    if (getRoomWindow() !== win) return;
+function startFallback(owner: RoomWindowOwner): void {
+  owner.fallback = owner.timeout(() => {
     // The page never said goodbye: forget its call too, so nothing shows a call that is gone.
     clearMeetState();
-    roomClosable = true;
-    win.close();
+    owner.closable = true;
+    owner.win.close();
   }, LEAVE_FALLBACK_MS);
 }
 
 /** Close the room window without asking (its page has left) and show the lobby. */
 export function closeRoomWindow(): void {
-  const win = getRoomWindow();
+  const owner = getRoomOwner();
   // A lobby that must be made now, for a quit or hide that follows, would show up only after every
   // window was hidden: make it hidden. An existing one is shown first, then hidden with the rest.
-  const hidden = (quitAfterLeave || hideAfterLeave) && getLobbyWindow() === null;
-  if (win) {
-    roomClosable = true;
-    win.close();
+  const hidden = !!owner && (owner.quitAfterLeave || owner.hideAfterLeave) && getLobbyWindow() === null;
+  if (owner) {
+    owner.closable = true;
+    owner.win.close();
   }
   // A room about to open hides the lobby again at once; do not flash it.
   if (!opening) createLobbyWindow({ hidden });
