@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Rectangle } from 'electron';
 import { FakeApp, FakeDock, resetApp } from './app';
+import * as captureApi from './capture';
+import { capture, captureHooks, requestDisplayMedia, type DisplayMediaGrant } from './capture';
 import { FakeIpcMain, invoke, send, type Sender, type SenderOptions } from './ipc';
 import { DEFAULT_DISPLAYS, FakeScreen, makeDisplay, type DisplaySpec } from './screen';
 import * as svc from './services';
@@ -15,6 +17,8 @@ import type { FakeWebContents } from './windows';
 import { FakeWindow, allFakeWindows, resetWindows, windowHooks } from './windows';
 
 export type { DisplaySpec } from './screen';
+export type { DisplayMediaGrant, OtherWindow } from './capture';
+export { DisplayMediaError } from './capture';
 export type { FakeWindow, FakeWebContents } from './windows';
 export type { FakeNotification, FakeTray, FakeMenu, FakeMenuItem, FakeNativeImage } from './services';
 
@@ -33,6 +37,16 @@ function build() {
   svc.protocol.isReady = () => app.isReady();
   trayHooks.isReady = () => app.isReady();
   windowHooks.canForwardMouse = () => process.platform === 'darwin' || process.platform === 'win32';
+  captureHooks.displays = () => screen.getAllDisplays();
+  captureHooks.ownWindows = () =>
+    allFakeWindows()
+      .filter((win) => !win.isDestroyed() && win.isVisible())
+      .map((win) => ({
+        mediaSourceId: win.getMediaSourceId(),
+        title: win.getTitle(),
+        width: win.bounds.width,
+        height: win.bounds.height,
+      }));
   windowHooks.onWebContentsCreated = (contents) =>
     app.emit('web-contents-created', { preventDefault() {}, defaultPrevented: false }, contents);
 
@@ -41,6 +55,8 @@ function build() {
     screen,
     ipc: ipcMain,
     services: svc.services,
+    /** Other applications' windows, failing listings, and the listings the shell asked for. */
+    capture,
     session: svc.session.defaultSession,
     protocol: svc.protocol,
     /** The updater of packaged builds (the updater package's stand-in). */
@@ -195,6 +211,18 @@ function build() {
       });
     },
 
+    /**
+     * A page (or a frame of it) calls getDisplayMedia; resolves with what it was given, or rejects
+     * as the page's call would.
+     */
+    getDisplayMedia(
+      from: Sender,
+      options: SenderOptions & { audio?: boolean } = {},
+    ): Promise<DisplayMediaGrant> {
+      const { displayMediaHandler, displayMediaOpts } = svc.session.defaultSession;
+      return requestDisplayMedia(displayMediaHandler, displayMediaOpts, from, options);
+    },
+
     /** A page checks a permission; the shell's answer (granted without a handler, as on the desktop). */
     checkPermission(
       from: Sender | null,
@@ -284,7 +312,7 @@ function build() {
     clipboard: svc.clipboard,
     shell: svc.shell,
     powerSaveBlocker: svc.powerSaveBlocker,
-    desktopCapturer: svc.desktopCapturer,
+    desktopCapturer: captureApi.desktopCapturer,
     session: svc.session,
     nativeTheme: svc.nativeTheme,
     systemPreferences: svc.systemPreferences,

@@ -45,7 +45,10 @@ export interface SenderOptions {
 /** Where a message comes from: a window of the stand-in, or a bare page that belongs to no window. */
 export type Sender = FakeWindow | FakeWebContents;
 
-function senderParts(from: Sender, options: SenderOptions): { sender: FakeWebContents; frame: FakeFrame } {
+export function senderParts(
+  from: Sender,
+  options: SenderOptions,
+): { sender: FakeWebContents; frame: FakeFrame } {
   const sender = 'webContents' in from ? from.webContents : from;
   let frame = sender.mainFrame;
   if (options.subframe) frame = new FakeFrame(sender, options.frameUrl ?? sender.getURL(), sender.mainFrame);

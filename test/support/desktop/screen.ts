@@ -62,6 +62,7 @@ type ScreenApi = Pick<
   | 'getCursorScreenPoint'
   | 'getDisplayNearestPoint'
   | 'getDisplayMatching'
+  | 'screenToDipRect'
 >;
 
 export class FakeScreen extends EventEmitter implements ScreenApi {
@@ -93,6 +94,36 @@ export class FakeScreen extends EventEmitter implements ScreenApi {
       }
     }
     return { ...best };
+  }
+
+  /**
+   * Physical screen pixels to the desktop's coordinates, by the scale of the display whose
+   * physical area holds most of the rectangle (Windows and Linux only, as on the desktop).
+   */
+  screenToDipRect(_window: unknown, rect: Rectangle): Rectangle {
+    if (process.platform === 'darwin') throw new TypeError('screen.screenToDipRect is not a function');
+    const physical = (d: Display): Rectangle => ({
+      x: d.nativeOrigin.x,
+      y: d.nativeOrigin.y,
+      width: Math.round(d.bounds.width * d.scaleFactor),
+      height: Math.round(d.bounds.height * d.scaleFactor),
+    });
+    let best = this.getPrimaryDisplay();
+    let bestArea = -1;
+    for (const d of this.displays) {
+      const area = overlap(rect, physical(d));
+      if (area > bestArea) {
+        best = d;
+        bestArea = area;
+      }
+    }
+    const scale = best.scaleFactor;
+    return {
+      x: Math.round(best.bounds.x + (rect.x - best.nativeOrigin.x) / scale),
+      y: Math.round(best.bounds.y + (rect.y - best.nativeOrigin.y) / scale),
+      width: Math.round(rect.width / scale),
+      height: Math.round(rect.height / scale),
+    };
   }
 
   getDisplayMatching(rect: Rectangle): Display {

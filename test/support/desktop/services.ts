@@ -1,12 +1,8 @@
 // The smaller desktop services: notifications, dialogs, secure storage,
-// clipboard, the system browser, power-save blockers, capture sources, permissions, theme, media access.
+// clipboard, the system browser, power-save blockers, permissions, theme, media access.
 import { EventEmitter } from 'node:events';
-import type {
-  DesktopCapturerSource,
-  MessageBoxOptions,
-  MessageBoxReturnValue,
-  NotificationConstructorOptions,
-} from 'electron';
+import type { MessageBoxOptions, MessageBoxReturnValue, NotificationConstructorOptions } from 'electron';
+import { resetCapture, type DisplayMediaHandler, type DisplayMediaOpts } from './capture';
 import { type FakeMenu, type FakeTray, resetTrayServices, trayServices } from './tray';
 
 export { FakeMenu, FakeMenuItem, FakeNativeImage, FakeTray, globalShortcut, nativeImage } from './tray';
@@ -16,8 +12,6 @@ type MediaStatus = ReturnType<Electron.SystemPreferences['getMediaAccessStatus']
 type MediaType = Parameters<Electron.SystemPreferences['getMediaAccessStatus']>[0];
 export type PermissionRequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
 export type PermissionCheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
-export type DisplayMediaHandler = Parameters<Electron.Session['setDisplayMediaRequestHandler']>[0];
-export type DisplayMediaOpts = Parameters<Electron.Session['setDisplayMediaRequestHandler']>[1];
 
 export const services = {
   notificationsSupported: true,
@@ -58,7 +52,6 @@ export const services = {
   opened: [] as string[],
   blockers: new Map<number, string>(),
   nextBlocker: 1,
-  captureSources: [] as DesktopCapturerSource[],
   mediaStatus: {} as Partial<Record<MediaType, MediaStatus>>,
   mediaAnswers: {} as Partial<Record<'microphone' | 'camera', boolean>>,
   mediaQuestions: [] as string[],
@@ -78,7 +71,7 @@ export function resetServices(): void {
   services.opened = [];
   services.blockers = new Map();
   services.nextBlocker = 1;
-  services.captureSources = [];
+  resetCapture();
   services.mediaStatus = {};
   services.mediaAnswers = {};
   services.mediaQuestions = [];
@@ -190,12 +183,6 @@ export const powerSaveBlocker = {
     return services.blockers.has(id);
   },
 } satisfies Pick<Electron.PowerSaveBlocker, 'start' | 'stop' | 'isStarted'>;
-
-export const desktopCapturer = {
-  getSources(): Promise<DesktopCapturerSource[]> {
-    return Promise.resolve([...services.captureSources]);
-  },
-} satisfies Pick<Electron.DesktopCapturer, 'getSources'>;
 
 class FakeSession {
   permissionRequestHandler: PermissionRequestHandler = null;

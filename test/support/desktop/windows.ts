@@ -27,6 +27,9 @@ export interface SentMessage {
 }
 
 /** Hooks the app stand-in installs so windows can report their lifecycle to it. */
+/** Window numbers of this application's windows start here, far from other applications'. */
+export const NATIVE_ID_BASE = 70000;
+
 export const windowHooks = {
   onAllClosed: (): void => undefined,
   defaultBounds: (): Rectangle => ({ x: 0, y: 0, width: 800, height: 600 }),
@@ -317,6 +320,7 @@ type WindowApi = Pick<
   | 'isContentProtected'
   | 'setTitle'
   | 'getTitle'
+  | 'getMediaSourceId'
   | 'loadURL'
   | 'loadFile'
   | 'moveTop'
@@ -612,6 +616,11 @@ export class FakeWindow extends EventEmitter implements WindowApi {
   setTitle(title: string): void {
     this.title = title;
   }
+  /** The operating system's number for the window, as capture source ids carry it. */
+  getMediaSourceId(): string {
+    return `window:${NATIVE_ID_BASE + this.id}:0`;
+  }
+
   getTitle(): string {
     return this.title;
   }
