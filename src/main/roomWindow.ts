@@ -73,9 +73,13 @@ function onRoomClosed(owner: RoomWindowOwner): void {
   else if (owner.hideAfterLeave) setTimeout(hideEveryWindow, SETTLE_MS);
 }
 
-/** The page is gone without leaving (its renderer crashed or was killed): its call is over too. */
+/**
+ * The page is gone without leaving (its renderer crashed or was killed): its call is over too, and a
+ * transparent frameless window without its page could not even be closed by the person.
+ */
 function onPageGone(owner: RoomWindowOwner, reason: string): void {
-  if (!isCurrentRoom(owner) || owner.win.isDestroyed()) return;
+  // A window already on its way out needs nothing more.
+  if (owner.closable || !isCurrentRoom(owner) || owner.win.isDestroyed()) return;
   warn('room', `the room page is gone (${reason}); closing its window`);
   clearMeetState();
   closeRoomWindow();

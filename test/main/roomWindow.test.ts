@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelOf } from '../../src/shared/bridge';
 import type { MeetState } from '../../src/shared/types';
+import { makeEvent } from '../support/desktop/events';
 import { desktop, readyProcess, shellModules, preloadShell } from './shell';
 
 type Modules = Awaited<ReturnType<typeof shellModules>>;
@@ -273,6 +274,84 @@ describe('leave flow', () => {
     expect(first.isDestroyed()).toBe(true);
     expect(m.roomWindow.getCurrentRoom()?.room).toBe('dev');
     expect(second.isDestroyed()).toBe(false);
+  });
+});
+
+describe('what a room window owns', () => {
+  type RoomFake = ReturnType<typeof desktop.fake>;
+  const listenersOn = (emitter: NodeJS.EventEmitter) =>
+    Object.fromEntries(emitter.eventNames().map((name) => [String(name), emitter.listenerCount(name)]));
+  const crash = (win: RoomFake) =>
+    win.webContents.emit('render-process-gone', makeEvent(), { reason: 'crashed', exitCode: 139 });
+
+  it.each([
+    ['its page leaves', () => m.roomWindow.leaveRoom()],
+    ['the leave fallback fires', () => vi.advanceTimersByTime(8000)],
+    ['its page crashes', (win: RoomFake) => crash(win)],
+  ])(
+    'closed when %s, it leaves no timer, no listener on the app or screen and no blocker',
+    async (_how, close) => {
+      const timers = vi.getTimerCount();
+      const app = listenersOn(desktop.app);
+      const screen = listenersOn(desktop.screen);
+      const win = await openRoom();
+      m.call.setMeetState(IN_CALL);
+      m.drag.startDrag();
+      m.roomWindow.requestLeave();
+      // Switched last, so that its fade-in still runs when the window goes.
+      m.modes.setRoomMode('floating');
+      expect(vi.getTimerCount()).toBeGreaterThan(timers);
+      close(win);
+      // The window goes on a later turn, by the desktop's own timer (1 ms when asked for within a
+      // tick); the window's next step would come 16 ms on.
+      vi.advanceTimersByTime(1);
+      expect(win.isDestroyed()).toBe(true);
+      expect(vi.getTimerCount()).toBe(timers);
+      expect(listenersOn(desktop.app)).toEqual(app);
+      expect(listenersOn(desktop.screen)).toEqual(screen);
+      expect(desktop.services.blockers.size).toBe(0);
+      expect(m.call.isInRoom()).toBe(false);
+    },
+  );
+
+  it('a crash of its page closes it and shows the lobby, as a leave does', async () => {
+    const win = await openRoom();
+    crash(win);
+    closeWindows();
+    expect(win.isDestroyed()).toBe(true);
+    expect(m.roomRef.getRoomWindow()).toBeNull();
+    expect(m.lobbyWindow.getLobbyWindow()?.isVisible() ?? false).toBe(false);
+    desktop.fake(m.lobbyWindow.getLobbyWindow()).webContents.finishLoad();
+    expect(m.lobbyWindow.getLobbyWindow()?.isVisible()).toBe(true);
+  });
+
+  it('the next room window starts afresh: mode, protection, page, close rule and leave flags', async () => {
+    const lobby = desktop.fake(m.lobbyWindow.createLobbyWindow());
+    lobby.webContents.finishLoad();
+    await openRoom();
+    m.modes.setRoomMode('floating');
+    m.roomWindow.setCaptureProtection(true);
+    m.roomWindow.requestLeave({ hideAfter: true });
+    m.roomWindow.leaveRoom();
+    closeWindows();
+    vi.advanceTimersByTime(50);
+    expect(lobby.isVisible()).toBe(false);
+
+    const second = desktop.fake(await m.roomWindow.createRoomWindow({ room: 'dev', name: 'Ada' }));
+    expect(m.modes.getRoomMode()).toBe('expanded');
+    expect(m.roomWindow.isCaptureProtected()).toBe(false);
+    // Its page has not loaded: the close asks the page, whose request waits until it has loaded.
+    second.close();
+    expect(second.isDestroyed()).toBe(false);
+    expect(leaveRequests(second)).toBe(0);
+    second.webContents.finishLoad();
+    expect(leaveRequests(second)).toBe(1);
+    m.roomWindow.leaveRoom();
+    closeWindows();
+    vi.advanceTimersByTime(50);
+    // The first one's hide-after-leave was its own.
+    expect(lobby.isVisible()).toBe(true);
+    expect(desktop.app.quitCalls).toBe(0);
   });
 });
 
