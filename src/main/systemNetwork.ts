@@ -1,6 +1,7 @@
 // Network facts the pages cannot learn themselves: a probe of an address from outside the web
 // engine, and the local private network.
-import { request } from 'node:http';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 
 export const PROBE_TIMEOUT_MS = 5000;
@@ -21,7 +22,9 @@ export function probeUrl(
   } catch {
     return Promise.resolve('invalid URL');
   }
-  if (url.protocol !== 'http:') return Promise.resolve(`unsupported protocol ${url.protocol}`);
+  // A service on the internet is reached over HTTPS only, so the probe speaks both.
+  const request = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : null;
+  if (!request) return Promise.resolve(`unsupported protocol ${url.protocol}`);
   if (!isServiceAddress(url)) return Promise.resolve('not a service address');
 
   return new Promise((resolve) => {

@@ -49,10 +49,17 @@ describe('probeUrl', () => {
   it.each([
     ['not an address', 'invalid URL'],
     ['', 'invalid URL'],
-    ['https://example.org/', 'unsupported protocol https:'],
     ['ws://localhost:7880', 'unsupported protocol ws:'],
   ])('answers %j without a request: %s', async (address, answer) => {
     expect(await probeUrl(address, anywhere)).toBe(answer);
+  });
+
+  it('speaks HTTPS to a service reached over HTTPS', async () => {
+    // A plain server answers the TLS greeting with nonsense: the probe tried TLS and says how it failed.
+    const base = await serve((_req, res) => res.end());
+    const answer = await probeUrl(base.replace('http:', 'https:'), anywhere);
+    expect(answer).not.toMatch(/unsupported protocol/);
+    expect(answer).toMatch(/^E[A-Z_]+: /);
   });
 
   it('sends nothing to an address that is not the service', async () => {
