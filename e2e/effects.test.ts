@@ -196,7 +196,7 @@ describe.skipIf(!HAVE_MEDIA)('media effects in Chromium', () => {
 
     it('centres the crop on the known face of the portrait', async () => {
       const { crops } = await page.evaluate(
-        (url) => window.effects.framing(url, 2000),
+        (url) => window.effects.framing({ url }, 2000),
         `${PICTURES}face.png`,
       );
       const last = crops.at(-1)!;
@@ -210,17 +210,23 @@ describe.skipIf(!HAVE_MEDIA)('media effects in Chromium', () => {
       expect(last.crop.h).toBeLessThan(0.7);
     });
 
-    it('shows the centred square of the whole frame where there is nobody', async () => {
-      const { crops } = await page.evaluate(
-        (url) => window.effects.framing(url, 1500),
-        `${PICTURES}no-person.png`,
-      );
-      expect(crops.length).toBeGreaterThan(0);
-      expect(crops.every((c) => !c.faceSeen)).toBe(true);
-      const last = crops.at(-1)!;
-      const full = fullCrop(last.aspect);
-      for (const key of ['x', 'y', 'w', 'h'] as const) expect(last.crop[key]).toBeCloseTo(full[key], 2);
-    });
+    // The cup as a 640 × 480 camera shows it scored just above the detector's threshold on the CPU
+    // and just below it on the GPU while each shrank the frame itself.
+    it.each(['cpu', 'gpu'] as const)(
+      'shows the centred square of the whole frame where there is nobody, on the %s',
+      async (delegate) => {
+        const { crops } = await page.evaluate(
+          ([url, on]) => window.effects.framing({ url, frame: [640, 480] }, 1500, on),
+          [`${PICTURES}no-person.png`, delegate] as const,
+        );
+        expect(crops.length).toBeGreaterThan(0);
+        expect(crops.every((c) => !c.faceSeen)).toBe(true);
+        const last = crops.at(-1)!;
+        expect(last.aspect).toBeCloseTo(4 / 3, 3);
+        const full = fullCrop(last.aspect);
+        for (const key of ['x', 'y', 'w', 'h'] as const) expect(last.crop[key]).toBeCloseTo(full[key], 2);
+      },
+    );
 
     // Another delegate closes the detector in use; the vision runtime's logger would post its
     // statistics then. The page's requests are judged once the browser has closed.

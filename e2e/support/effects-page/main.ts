@@ -2,7 +2,7 @@
 // built pages so that every file the effects load comes from where the app's pages find them.
 import type { AudioProcessorOptions, VideoProcessorOptions } from 'livekit-client';
 import { BlurProcessor } from '../../../src/renderer/src/lib/effects/blur';
-import { getDetector } from '../../../src/renderer/src/lib/effects/faceDetector';
+import { getDetector, type DelegatePreference } from '../../../src/renderer/src/lib/effects/faceDetector';
 import { FaceFramer } from '../../../src/renderer/src/lib/effects/faceFramer';
 import type { FrameCrop } from '../../../src/renderer/src/lib/effects/framing';
 import { createNoiseProcessor, type NoiseModel } from '../../../src/renderer/src/lib/effects/noise';
@@ -145,16 +145,26 @@ async function blur() {
   };
 }
 
+/** A frame size and a picture shown in it. */
+interface Still {
+  url: string;
+  /** The frame the picture fills, centred, as a camera of that size shows it; else its own size. */
+  frame?: [number, number];
+}
+
 /** A camera-like track showing a picture of the page's own origin. */
-async function stillTrack(url: string): Promise<MediaStreamTrack> {
+async function stillTrack({ url, frame }: Still): Promise<MediaStreamTrack> {
   const image = new Image();
   image.src = url;
   await image.decode();
+  const [width, height] = frame ?? [image.naturalWidth, image.naturalHeight];
+  const scale = Math.max(width / image.naturalWidth, height / image.naturalHeight);
+  const [w, h] = [image.naturalWidth * scale, image.naturalHeight * scale];
   const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext('2d')!;
-  const paint = () => context.drawImage(image, 0, 0);
+  const paint = () => context.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
   paint();
   const timer = setInterval(paint, 100);
   const track = canvas.captureStream(10).getVideoTracks()[0]!;
@@ -163,7 +173,7 @@ async function stillTrack(url: string): Promise<MediaStreamTrack> {
 }
 
 /** The crops the framer made in the time given, from the fake camera or a still picture. */
-async function framing(source: 'camera' | string, ms: number, delegate: 'auto' | 'cpu' = 'auto') {
+async function framing(source: 'camera' | Still, ms: number, delegate: DelegatePreference = 'auto') {
   const track =
     source === 'camera'
       ? (

@@ -1,6 +1,7 @@
 // The arithmetic of face framing and of the blur's mask, and the framer's clock: lost faces, the
 // dead zone and one detection in flight.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShrinkPicture } from '../../../src/renderer/src/lib/effects/detectionPicture';
 import { FaceFramer, LOST_FACE_MS } from '../../../src/renderer/src/lib/effects/faceFramer';
 import {
   clampCrop,
@@ -99,15 +100,19 @@ describe('FaceFramer', () => {
   const video = { readyState: 4, videoWidth: 640, videoHeight: 480, paused: false };
   const box = { originX: 280, originY: 180, width: 80, height: 80, angle: 0 };
 
-  function framer(faces: () => Array<typeof box>) {
+  /** A picture of the whole frame at the frame's own size. */
+  const asItIs: ShrinkPicture = (image, frame) => ({ image: image as HTMLVideoElement, ...frame });
+
+  function framer(faces: () => Array<typeof box>, shrink = asItIs) {
     const crops: Array<{ crop: FrameCrop; faceSeen: boolean }> = [];
-    const detect = vi.fn(() => ({
+    const detect = vi.fn((_picture: unknown) => ({
       detections: faces().map((boundingBox) => ({ boundingBox, categories: [], keypoints: [] })),
     }));
     const detector = { detectForVideo: detect, close: vi.fn() };
     const f = new FaceFramer(video as HTMLVideoElement, {
       now: () => now,
       detector: async () => ({ detector, delegate: 'CPU' }),
+      shrink,
       onCrop: (crop, _aspect, faceSeen) => crops.push({ crop, faceSeen }),
     });
     return { f, crops, detect };
@@ -145,6 +150,21 @@ describe('FaceFramer', () => {
     f.stop();
   });
 
+  it('detects in the shrunken picture of the frame and reads the face in its fractions', async () => {
+    const small = { image: {} as ImageData, width: 128, height: 96 };
+    const shrink = vi.fn<ShrinkPicture>(() => small);
+    const scaled = framer(() => [{ ...box, originX: 56, originY: 36, width: 16, height: 16 }], shrink);
+    const full = framer(() => [box]);
+    await scaled.f.start();
+    await full.f.start();
+    await step(120);
+    expect(shrink).toHaveBeenCalledWith(video, { width: 640, height: 480 });
+    expect(scaled.detect).toHaveBeenCalledWith(small.image, expect.any(Number));
+    close(scaled.crops[0]!.crop, full.crops[0]!.crop);
+    scaled.f.stop();
+    full.f.stop();
+  });
+
   it('asks for no detection while the video has no current frame, nor after stop', async () => {
     const { f, detect } = framer(() => [box]);
     const still = video as { readyState: number };
@@ -171,6 +191,7 @@ describe('FaceFramer', () => {
     const f = new FaceFramer(video as HTMLVideoElement, {
       now: () => now,
       detector: async () => ({ detector, delegate: 'GPU' }),
+      shrink: asItIs,
       onError: (message) => errors.push(message),
     });
     await f.start();

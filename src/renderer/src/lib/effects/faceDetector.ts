@@ -4,6 +4,7 @@
 import type { FaceDetector } from '@mediapipe/tasks-vision';
 import type { RoomLog } from '../room/log';
 import { FACE_MODEL, pageAsset } from './assets';
+import { detectionSize } from './detectionPicture';
 import type { Delegate } from './segmenter';
 import { visionFileset, visionLibrary } from './vision';
 
@@ -33,7 +34,7 @@ export const makeDetector: MakeDetector = async (delegate) => {
   });
 };
 
-/** What a warm-up detection reads: an empty picture of a camera's usual size. */
+/** What a warm-up detection reads: an empty picture of the size a camera's frame is handed over at. */
 export type WarmupFrame = () => ImageData;
 
 export interface DetectorOptions {
@@ -47,7 +48,7 @@ export interface DetectorOptions {
 const WARMUP_UNTIMED = 1;
 /** Measured detections on each delegate that "auto" compares. */
 const WARMUP_TIMED = 3;
-const WARMUP_SIZE = { width: 640, height: 480 };
+const WARMUP_SIZE = detectionSize({ width: 640, height: 480 });
 
 const blankFrame: WarmupFrame = () => new ImageData(WARMUP_SIZE.width, WARMUP_SIZE.height);
 

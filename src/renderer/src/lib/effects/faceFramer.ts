@@ -3,6 +3,7 @@
 // glides back to the centred square of the whole frame.
 import type { RoomLog } from '../room/log';
 import { consoleLog } from '../room/log';
+import { pictureShrinker, type ShrinkPicture } from './detectionPicture';
 import { getDetector, type DelegatePreference, type LoadedDetector } from './faceDetector';
 import {
   DEFAULT_FRAMING,
@@ -40,6 +41,8 @@ export interface FramerOptions {
   log?: RoomLog;
   /** The page's detector; tests hand in their own. */
   detector?: (preference: DelegatePreference) => Promise<LoadedDetector>;
+  /** Makes the picture the detector reads from the video's frame; tests hand in their own. */
+  shrink?: ShrinkPicture;
   now?: () => number;
 }
 
@@ -60,6 +63,7 @@ export class FaceFramer {
   private windowCount = 0;
   private readonly params: FramingParams;
   private readonly now: () => number;
+  private readonly shrink: ShrinkPicture;
 
   constructor(
     private readonly video: FramedVideo,
@@ -67,6 +71,7 @@ export class FaceFramer {
   ) {
     this.params = { ...DEFAULT_FRAMING, ...options.params };
     this.now = options.now ?? (() => performance.now());
+    this.shrink = options.shrink ?? pictureShrinker();
   }
 
   get current(): FrameCrop | null {
@@ -120,7 +125,8 @@ export class FaceFramer {
     this.lastTimestamp = Math.max(this.lastTimestamp + 1, Math.round(started));
     let target: FrameCrop | null = null;
     try {
-      const result = loaded.detector.detectForVideo(video as HTMLVideoElement, this.lastTimestamp);
+      const picture = this.shrink(video as HTMLVideoElement, { width, height });
+      const result = loaded.detector.detectForVideo(picture.image, this.lastTimestamp);
       const finished = this.now();
       this.measure(started, finished, loaded.delegate);
       let largest = 0;
@@ -128,11 +134,12 @@ export class FaceFramer {
         const box = detection.boundingBox;
         if (!box || !(box.width * box.height > largest)) continue;
         largest = box.width * box.height;
+        // The picture is the whole frame at another size: its fractions are the frame's.
         const face = {
-          x: box.originX / width,
-          y: box.originY / height,
-          w: box.width / width,
-          h: box.height / height,
+          x: box.originX / picture.width,
+          y: box.originY / picture.height,
+          w: box.width / picture.width,
+          h: box.height / picture.height,
         };
         target = faceToCrop(face, aspect, this.params);
       }
