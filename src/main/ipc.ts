@@ -40,6 +40,7 @@ import {
 } from './roomWindow';
 import { isAppWindow } from './windowFactory';
 import { ROOM_SERVICE_HANDLERS } from './roomService';
+import { SCREEN_SOURCE_HANDLERS } from './screenSources';
 import { tokenForLobbyOnly } from './sessionReach';
 
 export { registerHandlers, type BridgeSender, type Handler, type Handlers } from './ipcRegistry';
@@ -149,10 +150,6 @@ export const ACCOUNT_HANDLERS: Handlers = tokenForLobbyOnly({
  * its members off this list and registers their handlers.
  */
 export const NOT_BUILT: readonly HandledMember[] = [
-  'getScreenSources',
-  'selectScreenSource',
-  'getSelectedScreenSource',
-  'setSystemPicker',
   'setShareToolbar',
   'getToolbarState',
   'toolbarAction',
@@ -173,6 +170,7 @@ export function registerBridge(): () => void {
   const unregisterLinks = registerHandlers(DEEPLINK_HANDLERS);
   const unregisterMenuBar = registerHandlers(MENU_BAR_HANDLERS);
   const unregisterRoomService = registerHandlers(ROOM_SERVICE_HANDLERS);
+  const unregisterScreenSources = registerHandlers(SCREEN_SOURCE_HANDLERS);
   watchDisplays();
   return () => {
     unregisterShell();
@@ -180,6 +178,7 @@ export function registerBridge(): () => void {
     unregisterLinks();
     unregisterMenuBar();
     unregisterRoomService();
+    unregisterScreenSources();
     close();
   };
 }

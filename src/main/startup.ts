@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { app, BrowserWindow, session } from 'electron';
 import { installAppMenu } from './appMenu';
+import { installCaptureHandler } from './captureRouting';
 import { startAuthRefresh } from './auth';
 import { handleLinkArgs, installDeepLinks } from './deeplink';
 import { APP_ID, getEnv, isDev, loadDotEnv } from './env';
@@ -84,6 +85,7 @@ export async function startShell(argv: readonly string[] = process.argv): Promis
   servePageScheme();
   installAppMenu();
   // The screen-capture request handler goes before the bridge.
+  installCaptureHandler(session.defaultSession);
   registerBridge();
   bindShortcutsToRoomWindow();
   // Then the open-at-login default and the tray, before the lobby.

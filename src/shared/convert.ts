@@ -304,9 +304,9 @@ export function toSourceId(value: unknown): string | null {
   return id;
 }
 
+/** A source's name for the toolbar; anything but text is no name, not "[object Object]". */
 export function toSourceName(value: unknown): string | null {
-  const name = toOptionalText(value);
-  return name === null ? null : cut(name, SOURCE_NAME_MAX);
+  return typeof value === 'string' ? cut(value, SOURCE_NAME_MAX) : null;
 }
 
 /** The toolbar's state from the room page; anything that is not an object means none. */

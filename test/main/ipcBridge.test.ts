@@ -201,8 +201,8 @@ describe('registerBridge', () => {
       desktop.invoke('ap:getConfig', desktop.strayPage(lobby.webContents.getURL())),
     ).rejects.toThrow('sender refused');
     const room = await joinFromLobby({ room: 'team', name: 'Ada' });
-    await expect(desktop.invoke('ap:setSystemPicker', room, true)).rejects.toThrow(
-      'setSystemPicker is not available in this build',
+    await expect(desktop.invoke('ap:stopRemoteControl', room)).rejects.toThrow(
+      'stopRemoteControl is not available in this build',
     );
   });
 

@@ -50,6 +50,7 @@ describe('start-up', () => {
     expect(desktop.app.appUserModelId).toBe('app.tarbolux.desktop');
     expect(desktop.session.permissionRequestHandler).not.toBeNull();
     expect(desktop.session.permissionCheckHandler).not.toBeNull();
+    expect(desktop.session.displayMediaOpts).toEqual({ useSystemPicker: false });
     expect(desktop.ipc.handlers.has(channelOf('getConfig'))).toBe(true);
     expect(desktop.screen.listenerCount('display-removed')).toBe(1);
     // The page scheme was made privileged before ready and is served after; every page is guarded.

@@ -67,7 +67,7 @@ export class FakeThumbnail {
 /** The desktop fits a thumbnail inside the asked size, keeping the picture's proportions. */
 function fitted(width: number, height: number, box: { width: number; height: number }, label: string) {
   const scale = Math.min(box.width / width, box.height / height);
-  if (!(scale > 0)) return new FakeThumbnail(0, 0, label);
+  if (!(width > 0 && height > 0 && scale > 0)) return new FakeThumbnail(0, 0, label);
   return new FakeThumbnail(
     Math.max(1, Math.round(width * scale)),
     Math.max(1, Math.round(height * scale)),

@@ -102,7 +102,7 @@ export class FakeFfi implements NativeFfi {
             this.failing = null;
             throw new Error(`${name} crashed`);
           }
-          return impl(...callArgs);
+          return (impl as (...args: unknown[]) => unknown)(...callArgs);
         };
       },
     };
