@@ -32,8 +32,7 @@ function toScreenSource(source: DesktopCapturerSource): ScreenSource {
   return entry;
 }
 
-/** Screens and other applications' windows, in the desktop's order, with picker-sized thumbnails. */
-export async function getScreenSources(): Promise<ScreenSource[]> {
+async function listSources(): Promise<ScreenSource[]> {
   const sources = await desktopCapturer.getSources({
     types: ['screen', 'window'],
     thumbnailSize: { ...PICKER_THUMBNAIL },
@@ -41,6 +40,17 @@ export async function getScreenSources(): Promise<ScreenSource[]> {
   });
   const own = ownSourceIds();
   return sources.filter((source) => !own.has(source.id)).map(toScreenSource);
+}
+
+// A picture of every window is dear: callers that ask while one listing runs share it.
+let listing: Promise<ScreenSource[]> | null = null;
+
+/** Screens and other applications' windows, in the desktop's order, with picker-sized thumbnails. */
+export function getScreenSources(): Promise<ScreenSource[]> {
+  listing ??= listSources().finally(() => {
+    listing = null;
+  });
+  return listing;
 }
 
 /** Arguments come converted: the id bounded, the name text cut to its limit, or null. */

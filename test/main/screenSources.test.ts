@@ -109,6 +109,13 @@ describe('getScreenSources', () => {
     expect(sources[1]).toEqual({ id: 'window:303:0', name: 'Blank', kind: 'window', thumbnailDataUrl: '' });
   });
 
+  it('lists once for requests that race, and anew for the next one', async () => {
+    await Promise.all(Array.from({ length: 20 }, () => desktop.invoke('ap:getScreenSources', room)));
+    expect(desktop.capture.listings).toHaveLength(1);
+    await desktop.invoke('ap:getScreenSources', room);
+    expect(desktop.capture.listings).toHaveLength(2);
+  });
+
   it('fails with the desktop’s message when the sources cannot be listed', async () => {
     desktop.capture.listingFails = 'Screen recording is not allowed';
     await expect(desktop.invoke('ap:getScreenSources', room)).rejects.toThrow(
