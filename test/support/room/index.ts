@@ -18,6 +18,8 @@ import {
   UnexpectedConnectionState,
   type DataPublishOptions,
   type RoomConnectOptions,
+  type ScreenShareCaptureOptions,
+  type TrackPublishOptions,
   type VideoQuality,
 } from 'livekit-client';
 import type {
@@ -249,6 +251,42 @@ export class FakeLocalParticipant extends FakeParticipant implements SessionLoca
     this.failIfScripted();
     this.setSource(Track.Source.Camera, enabled);
     return undefined;
+  }
+
+  /** What each screen-share call asked for, in order. */
+  readonly screenCalls: Array<{
+    enabled: boolean;
+    capture: ScreenShareCaptureOptions | undefined;
+    publish: TrackPublishOptions | undefined;
+  }> = [];
+
+  /** As the client: enabling captures and publishes; disabling unpublishes (it never mutes a share). */
+  async setScreenShareEnabled(
+    enabled: boolean,
+    capture?: ScreenShareCaptureOptions,
+    publish?: TrackPublishOptions,
+  ): Promise<undefined> {
+    this.screenCalls.push({ enabled, capture, publish });
+    this.mediaCalls.push(`screen ${enabled ? 'on' : 'off'}`);
+    if (enabled) {
+      this.failIfScripted();
+      if (this.publications.has(Track.Source.ScreenShare)) return undefined;
+      const publication = this.publish(Track.Source.ScreenShare);
+      this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
+    } else this.unpublishScreen();
+    return undefined;
+  }
+
+  /** The browser's own "Stop sharing" ended the capture: the client unpublishes the share. */
+  endScreenTrack(): void {
+    this.unpublishScreen();
+  }
+
+  private unpublishScreen(): void {
+    const publication = this.publications.get(Track.Source.ScreenShare);
+    if (!publication) return;
+    this.publications.delete(Track.Source.ScreenShare);
+    this.room.emit(RoomEvent.LocalTrackUnpublished, publication, this);
   }
 
   async enableCameraAndMicrophone(): Promise<void> {

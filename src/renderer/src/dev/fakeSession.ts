@@ -105,6 +105,9 @@ const ACTIONS: RoomActions = {
   setFaceFraming: () => undefined,
   setFramingDelegate: () => undefined,
   toggleFraming: () => undefined,
+  startScreenShare: noop,
+  stopScreenShare: noop,
+  setSharedSource: () => undefined,
   leave: noop,
   rejoin: noop,
 };

@@ -54,6 +54,7 @@ export type SessionLocalParticipant = SessionParticipant &
   > & {
     setMicrophoneEnabled: Returns<LocalParticipant['setMicrophoneEnabled']>;
     setCameraEnabled: Returns<LocalParticipant['setCameraEnabled']>;
+    setScreenShareEnabled: Returns<LocalParticipant['setScreenShareEnabled']>;
     enableCameraAndMicrophone: LocalParticipant['enableCameraAndMicrophone'];
   };
 

@@ -17,6 +17,7 @@ import { look } from './look';
 import { noise } from './noise';
 import { reactions } from './reactions';
 import { sameRoom } from './sameRoom';
+import { share } from './share';
 import { timer } from './timer';
 
 export const ROOM_FEATURES = [
@@ -32,6 +33,7 @@ export const ROOM_FEATURES = [
   noise,
   blur,
   framing,
+  share,
 ] as const;
 
 type Registered = (typeof ROOM_FEATURES)[number];
