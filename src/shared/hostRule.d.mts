@@ -1,6 +1,4 @@
 export const SERVER_HOST_MAX: number;
-export const LIVEKIT_PORT: number;
-export const TOKEN_PORT: number;
 export const PLAIN_PUBLIC_REFUSAL: string;
 
 export interface ServerHost {

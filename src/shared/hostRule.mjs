@@ -6,8 +6,8 @@
 // HTTPS and secure WebSockets only, so the session's bearer token never crosses it in clear.
 
 export const SERVER_HOST_MAX = 253;
-export const LIVEKIT_PORT = 7880;
-export const TOKEN_PORT = 3001;
+const LIVEKIT_PORT = 7880;
+const TOKEN_PORT = 3001;
 export const PLAIN_PUBLIC_REFUSAL =
   'this server is on the internet: use https:// so your sign-in stays encrypted';
 

@@ -8,13 +8,10 @@ export {
   hostServiceUrls,
   isLocalHost,
   isLoopbackHost,
-  LIVEKIT_PORT,
   parseServerHost,
   PLAIN_PUBLIC_REFUSAL,
   readServerHost,
   SERVER_HOST_MAX,
-  TOKEN_PORT,
-  type ServerHost,
 } from './hostRule.mjs';
 
 export type ServiceUrls = Pick<AppConfig, 'livekitUrl' | 'tokenUrl' | 'presenceUrl'>;

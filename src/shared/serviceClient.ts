@@ -104,8 +104,6 @@ export function minVersionOf(answer: Json): string {
   return typeof answer.minVersion === 'string' ? answer.minVersion : '';
 }
 
-export type ServiceClient = ReturnType<typeof createServiceClient>;
-
 export function createServiceClient(ports: ServiceClientPorts) {
   const send = (): typeof fetch => ports.fetch?.() ?? globalThis.fetch;
 
