@@ -11,8 +11,11 @@ function seconds(ms) {
   return ms >= 1000 ? `${Math.round(ms / 100) / 10} s` : `${ms} ms`;
 }
 
+// How long a child has to end by itself after SIGTERM.
+const STOP_GRACE_MS = 5000;
+
 /** Watches a started child: `exited` resolves with its exit code or signal; `stop()` ends it. */
-export function childHandle(child, { graceMs = 5000 } = {}) {
+export function childHandle(child) {
   const gone = () => child.exitCode !== null || child.signalCode !== null;
   const exited = new Promise((resolve) => {
     if (gone()) resolve(String(child.exitCode ?? child.signalCode));
@@ -25,7 +28,7 @@ export function childHandle(child, { graceMs = 5000 } = {}) {
     async stop() {
       if (gone()) return;
       child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
       await exited;
       clearTimeout(timer);
     },
