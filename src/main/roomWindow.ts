@@ -20,8 +20,6 @@ import { RoomWindowOwner, type RoomParams } from './roomWindowOwner';
 import { saveState } from './state';
 import { createAppWindow } from './windowFactory';
 
-export type { RoomParams } from './roomWindowOwner';
-
 export const LEAVE_FALLBACK_MS = 8000;
 /** Quitting and hiding wait this long after the room window has closed. */
 export const SETTLE_MS = 50;

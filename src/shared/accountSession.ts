@@ -9,19 +9,16 @@ import { createSignIn } from './account/signIn';
 import { createSpaceOperations } from './account/spaces';
 import { createAccountState } from './account/state';
 
-export type { AccountPorts } from './account/ports';
-export { PROBE_RETRY_MAX_MS, PROBE_RETRY_MS, PROBE_TIMEOUT_MS } from './account/probe';
+export { PROBE_RETRY_MAX_MS } from './account/probe';
 export { FOCUS_REFRESH_GAP, REFRESH_DELAY, REFRESH_EVERY } from './account/refresh';
 export { PENDING_TTL } from './account/state';
 export {
   parsePendingDevLink,
   parsePendingSignIn,
   parseStoredSession,
-  type PendingDevLink,
-  type PendingSignIn,
   type StoredSession,
 } from './account/stored';
-export { REQUEST_TIMEOUT_MS, ServiceError } from './serviceClient';
+export { ServiceError } from './serviceClient';
 
 export type AccountSession = ReturnType<typeof createAccountSession>;
 

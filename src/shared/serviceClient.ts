@@ -25,7 +25,7 @@ export class ServiceTimeout extends ServiceError {
 }
 
 /** No request waits longer unless it says so: a hung service must fail like an unreachable one. */
-export const REQUEST_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 10_000;
 
 export type Json = Record<string, unknown>;
 

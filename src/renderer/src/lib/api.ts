@@ -17,7 +17,6 @@ export { ServiceError };
 
 /** Presence is polled every 4000 ms: an answer later than the next poll is no answer. */
 export const PRESENCE_TIMEOUT_MS = 4000;
-export { REQUEST_TIMEOUT_MS } from '../../../shared/serviceClient';
 export const UPLOAD_TIMEOUT_MS = 60_000;
 /** How long presence requests wait for the first session of a newly configured service. */
 export const SESSION_WAIT_MS = 6000;
