@@ -1,10 +1,10 @@
 // A photo whose header declares a huge picture, as a hostile client would send it instead of the
 // page's own small square, is refused by the token service and the page shows why.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { serveBuiltPages, type ServedPages } from './support/pages';
+import { png } from './support/png';
 import { startTestService, type TestService } from './support/service';
 
 let pages: ServedPages;
@@ -25,28 +25,6 @@ afterAll(async () => {
   await pages?.close();
 });
 
-/** A greyscale PNG of `width` × `height` from its filtered rows. */
-function png(width: number, height: number, rows: Buffer): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('heading', { name: 'Come on in.' }).waitFor();
   await page.getByLabel('E-mail').fill(email);
@@ -66,7 +44,7 @@ describe('a photo bomb', () => {
     await signIn(page, 'bomb@photo.test');
 
     // Declares 20000 × 20000 pixels in a few bytes; what the page itself made goes nowhere.
-    const bomb = png(20_000, 20_000, Buffer.alloc(20_001));
+    const bomb = png(20_000, 20_000, 'grey', Buffer.alloc(20_001));
     let sent = 0;
     await page.route('**/me/avatar', async (route) => {
       if (route.request().method() !== 'PUT') return route.continue();
@@ -79,7 +57,8 @@ describe('a photo bomb', () => {
     await page.getByRole('dialog', { name: 'Account' }).getByRole('button', { name: 'Add a photo…' }).click();
     const rows = Buffer.alloc(301 * 300, 0x80);
     for (let y = 0; y < 300; y++) rows[y * 301] = 0;
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(300, 300, rows) });
+    const photo = png(300, 300, 'grey', rows);
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
     const crop = page.getByRole('dialog', { name: 'Crop your photo' });
     await crop.locator('img').waitFor();
     await crop.getByRole('button', { name: 'Use photo' }).click();

@@ -2,13 +2,13 @@
 // invite code, rename it, hand it over and part; a photo goes from a big picture to a small circle
 // everybody sees; colleagues by e-mail domain are asked in, or come in by themselves.
 import { randomFillSync } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, signInByApi } from './support/api';
 import { launchChromium } from './support/chromium';
 import { serveBuiltPages, type ServedPages } from './support/pages';
+import { png } from './support/png';
 import { startTestService, type TestService } from './support/service';
 
 const SHOTS = process.env.AP_SCREENSHOT_DIR ?? '/tmp';
@@ -187,26 +187,9 @@ describe('a space shared by two', () => {
 
 /** A PNG of random pixels: big, since noise does not compress. */
 function noisePng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const rows = randomFillSync(Buffer.alloc((width * 3 + 1) * height));
   for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(width, height, 'rgb', rows, 1);
 }
 
 /** The width and height a JPEG's frame header gives. */
