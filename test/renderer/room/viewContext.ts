@@ -36,6 +36,7 @@ export function viewContext(
     desktopLook: true,
     phone: false,
     mac: false,
+    systemPicker: false,
     chatKept: false,
     open: 'none',
     hint: false,
@@ -50,6 +51,7 @@ export function viewContext(
     nameOf: (identity) =>
       session.participants.find((person) => person.identity === identity)?.name ?? identity,
     closePanel: vi.fn(),
+    openPanel: vi.fn(),
     toggleMode: vi.fn(),
     zoom: vi.fn(),
     leave: vi.fn(),

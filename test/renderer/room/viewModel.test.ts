@@ -17,6 +17,7 @@ describe('the controls', () => {
       [
         ['mic', 'Mic off (M · Ctrl+Shift+A)'],
         ['cam', 'Camera on (V · Ctrl+Shift+V)'],
+        ['screen', 'Share screen (S)'],
         ['hand', 'Raise your hand (H)'],
         ['reactions', 'Reactions (R)'],
         ['chat', 'Chat: links and notes for the call (C)'],
@@ -31,6 +32,7 @@ describe('the controls', () => {
       [
         ['mic', 'Mic off (M · ⌘⇧A)'],
         ['cam', 'Camera on (V · ⌘⇧V)'],
+        ['screen', 'Share screen (S)'],
         ['hand', 'Raise your hand (H)'],
         ['reactions', 'Reactions (R)'],
         ['chat', 'Chat: links and notes for the call (C)'],
@@ -48,7 +50,7 @@ describe('the controls', () => {
     const keys = model(viewContext(undefined, { mode: 'floating', desktopLook: false })).controls.map(
       (control) => control.key,
     );
-    expect(keys).toEqual(['mic', 'cam', 'hand', 'reactions', 'chat', 'devices', 'leave']);
+    expect(keys).toEqual(['mic', 'cam', 'screen', 'hand', 'reactions', 'chat', 'devices', 'leave']);
   });
 
   it("shows the open panel's control pressed, the hand as raised, and the layout lit while open", () => {
@@ -99,7 +101,14 @@ describe('the open panel', () => {
   });
 
   it('knows every panel by its key, and only those', () => {
-    expect(Object.keys(ROOM_VIEW.panels).sort()).toEqual(['chat', 'devices', 'layout', 'reactions', 'timer']);
+    expect(Object.keys(ROOM_VIEW.panels).sort()).toEqual([
+      'chat',
+      'devices',
+      'layout',
+      'reactions',
+      'screen',
+      'timer',
+    ]);
     // @ts-expect-error a panel that no feature registered is no key of the panels
     expect(ROOM_VIEW.panels.nowhere).toBeUndefined();
   });

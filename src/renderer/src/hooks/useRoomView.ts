@@ -24,6 +24,7 @@ export interface RoomViewInput {
   desktopLook: boolean;
   phone: boolean;
   mac: boolean;
+  systemPicker: boolean;
   chatKept: boolean;
   displayName: string;
   spaceOwner: boolean;
@@ -92,6 +93,9 @@ export function useRoomView<K extends string>(
     nameOf: (identity) =>
       session.participants.find((person) => person.identity === identity)?.name ?? identity,
     closePanel,
+    openPanel: (panel) => {
+      if (Object.hasOwn(registry.panels, panel)) setOpen(panel as K);
+    },
     toggleMode: () => {
       if (!desktop) return;
       setOpen('none');

@@ -51,6 +51,14 @@ export const FloatIcon = () => (
   </Glyph>
 );
 
+/** A screen on its stand: sharing it. */
+export const ScreenIcon = () => (
+  <Glyph>
+    <rect x="3" y="4" width="18" height="12.5" rx="2" />
+    <path d="M9 20.5h6M12 16.5v4" />
+  </Glyph>
+);
+
 /** Outward arrows: back to the big window, or the whole screen. */
 export const ExpandIcon = ({ inline }: IconProps) => (
   <Glyph inline={inline}>

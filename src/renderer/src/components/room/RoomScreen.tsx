@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FloatingLayout, PageConfig, RoomMode } from '../../../../shared/types';
 import { bridgeErrorMessage } from '../../../../shared/bridge';
 import { displayRoom } from '../../../../shared/roomName';
@@ -129,6 +129,7 @@ export function RoomScreen({
     desktopLook: windowOverride?.desktopLook ?? desktop,
     phone,
     mac,
+    systemPicker: config?.applePicker ?? false,
     chatKept,
     displayName,
     spaceOwner,
@@ -195,9 +196,19 @@ export function RoomScreen({
     />
   );
 
+  // The watchers come first in a fragment of the same shape in both modes: a mode change keeps them.
+  const withWatchers = (screen: ReactNode) => (
+    <>
+      {features.watchers.map(({ owner, Part }) => (
+        <Part key={owner} view={view} />
+      ))}
+      {screen}
+    </>
+  );
+
   if (mode === 'floating') {
     const shell: StripShell | undefined = desktop && !windowOverride ? stripShell() : undefined;
-    return (
+    return withWatchers(
       <main className="room-floating">
         <FloatingStrip
           layout={layout}
@@ -216,11 +227,11 @@ export function RoomScreen({
           onBubbleSizeCommit={(size) => patchLayout(sizedLayout(size))}
         />
         {dialog}
-      </main>
+      </main>,
     );
   }
 
-  return (
+  return withWatchers(
     <main
       className="room"
       data-chrome={chromeShown ? 'shown' : 'hidden'}
@@ -295,6 +306,9 @@ export function RoomScreen({
         <div className="room-notices">
           <Notices notices={session.notices} onOpenChat={openChat} />
         </div>
+        {features.stages.map(({ owner, Part }) => (
+          <Part key={owner} view={view} />
+        ))}
         <RoomStage
           bubbles={bubbles}
           alone={participants.length <= 1}
@@ -307,7 +321,7 @@ export function RoomScreen({
         {controls(false)}
       </footer>
       {dialog}
-    </main>
+    </main>,
   );
 }
 

@@ -11,12 +11,13 @@ import { leave } from './leave';
 import { media } from './media';
 import { reactions } from './reactions';
 import { defineRoomView, type PanelKeyOf } from '../../../lib/roomView/features/registry';
+import { share } from './share';
 import { timer } from './timer';
 import { windowModes } from './windowModes';
 
 export const ROOM_VIEW_FEATURES = [
   media,
-  // Screen sharing joins here, before the hand.
+  share,
   hands,
   reactions,
   chat,

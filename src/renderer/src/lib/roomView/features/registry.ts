@@ -1,8 +1,16 @@
 // The room's view features gathered once: every control, panel, command and bubble part has one
 // owner, and a second owner is an error here, when the list is made, not a silent winner later.
+import type { ComponentType } from 'react';
 import { ownOnce } from '../../room/features/registry';
 import { pressedKey } from '../keys';
-import type { BubblePart, CommandPart, ControlPart, PanelPart, ViewFeature } from './viewFeature';
+import type {
+  BubblePart,
+  CommandPart,
+  ControlPart,
+  PanelPart,
+  RoomViewContext,
+  ViewFeature,
+} from './viewFeature';
 
 // A feature of any panel keys; `never` for the keys keeps every feature assignable here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,11 +28,14 @@ export interface RoomViewRegistry<K extends string> {
   readonly commands: ReadonlyMap<string, CommandPart<string>>;
   /** Each feature's bubble part, with its feature's name for the error of a second owner. */
   readonly bubbleParts: ReadonlyArray<{ owner: string; part: BubblePart }>;
+  /** The features' stage parts and watchers, each with its feature's name for a React key. */
+  readonly stages: ReadonlyArray<{ owner: string; Part: ComponentType<{ view: RoomViewContext }> }>;
+  readonly watchers: ReadonlyArray<{ owner: string; Part: ComponentType<{ view: RoomViewContext }> }>;
   /** The command of a key press; none while typing, with a modifier or for an unknown key. */
   commandForKey(
     event: Pick<KeyboardEvent, 'key' | 'metaKey' | 'ctrlKey' | 'altKey' | 'target'>,
   ): CommandPart<string> | null;
-  /** The command of one of the shell's shortcuts; none for a name nobody registered. */
+  /** The command of one of the shell's shortcuts or commands; none for a name nobody registered. */
   commandForShortcut(name: string): CommandPart<string> | null;
 }
 
@@ -62,10 +73,11 @@ export function defineRoomView<const F extends readonly AnyFeature[]>(
         ownOnce(owner.key, 'key', keyName(part.key), feature.name);
         byKey.set(keyName(part.key), part);
       }
-      if (part.shortcut !== undefined) {
-        ownOnce(owner.shortcut, 'shortcut', part.shortcut, feature.name);
-        byShortcut.set(part.shortcut, part);
-      }
+      for (const name of [part.shortcut, part.shellCommand])
+        if (name !== undefined) {
+          ownOnce(owner.shortcut, 'shortcut', name, feature.name);
+          byShortcut.set(name, part);
+        }
     }
     for (const part of feature.controls ?? []) {
       ownOnce(owner.control, 'control', part.key, feature.name);
@@ -82,6 +94,12 @@ export function defineRoomView<const F extends readonly AnyFeature[]>(
     commands,
     bubbleParts: features.flatMap((feature) =>
       feature.bubble ? [{ owner: feature.name, part: feature.bubble }] : [],
+    ),
+    stages: features.flatMap((feature) =>
+      feature.Stage ? [{ owner: feature.name, Part: feature.Stage }] : [],
+    ),
+    watchers: features.flatMap((feature) =>
+      feature.Watcher ? [{ owner: feature.name, Part: feature.Watcher }] : [],
     ),
     commandForKey: (event) => {
       const key = pressedKey(event);

@@ -22,6 +22,8 @@ export interface RoomViewContext {
   readonly desktopLook: boolean;
   readonly phone: boolean;
   readonly mac: boolean;
+  /** The system's own screen picker chooses what is shared in this run (the shell's setting). */
+  readonly systemPicker: boolean;
   /** The chat is kept by the token service (signed in, a tarbo of a space). */
   readonly chatKept: boolean;
   /** The open panel's key, or 'none'. */
@@ -42,6 +44,8 @@ export interface RoomViewContext {
   readonly spaceOwner: boolean;
   nameOf(identity: string): string;
   closePanel(): void;
+  /** Opens a feature's panel from its command (a command with `panel` toggles it instead). */
+  openPanel(panel: string): void;
   toggleMode(): void;
   zoom(): void;
   leave(): void;
@@ -58,6 +62,8 @@ export interface CommandPart<K extends string> {
   readonly key?: string;
   /** The shell's shortcut that runs it. */
   readonly shortcut?: ShortcutAction;
+  /** A name the shell sends without keys of its own (a button of another window, a tool). */
+  readonly shellCommand?: string;
   /** Runs only in this mode. */
   readonly only?: RoomMode;
   /** Opens this panel, or closes it when open; the key is then a command only and types nothing. */
@@ -130,6 +136,10 @@ export interface ViewFeature<K extends string = never> {
   readonly panels?: readonly PanelPart<K>[];
   readonly commands?: readonly CommandPart<K>[];
   readonly bubble?: BubblePart;
+  /** What it shows on the expanded stage, above the bubbles. */
+  readonly Stage?: ComponentType<{ view: RoomViewContext }>;
+  /** Draws nothing: follows the room in both modes, and stays mounted when the mode changes. */
+  readonly Watcher?: ComponentType<{ view: RoomViewContext }>;
 }
 
 /** A feature's view parts, with its panel keys inferred for the registry's type. */
