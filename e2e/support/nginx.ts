@@ -182,8 +182,11 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
+// How long nginx may take to accept connections once started.
+const START_LIMIT_MS = 20_000;
+
 /** Runs nginx in the foreground until `stop`; resolves once it accepts connections on `port`. */
-export async function startNginx(site: NginxSite, port: number, timeoutMs = 20_000): Promise<RunningNginx> {
+export async function startNginx(site: NginxSite, port: number): Promise<RunningNginx> {
   testConfig(site);
   const child: ChildProcess = spawn(nginxBin(), ['-p', site.prefix, '-c', site.conf, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -198,7 +201,7 @@ export async function startNginx(site: NginxSite, port: number, timeoutMs = 20_0
     await exited;
     clearTimeout(timer);
   };
-  const deadline = Date.now() + timeoutMs;
+  const deadline = Date.now() + START_LIMIT_MS;
   while (!(await answers(port))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
