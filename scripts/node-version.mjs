@@ -8,7 +8,7 @@ function parts(version) {
 }
 
 /** The lowest version that `engines.node` (of the form ">=20.19" or ">=20.19.0") allows. */
-export function lowestAllowed(range) {
+function lowestAllowed(range) {
   const match = /^>=\s*(\d+(?:\.\d+){0,2})$/.exec(String(range).trim());
   if (!match) throw new Error(`cannot read the Node.js range ${JSON.stringify(range)}`);
   return match[1];

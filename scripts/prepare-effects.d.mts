@@ -1,4 +1,3 @@
-export declare const MODELS_MANIFEST: string;
 export declare const MODELS: ReadonlyArray<{
   name: string;
   effect: string;

@@ -32,7 +32,7 @@ const NOISE = [
 ];
 
 /** The list of models the pages cannot have, beside the models. */
-export const MODELS_MANIFEST = 'models.json';
+const MODELS_MANIFEST = 'models.json';
 
 /**
  * The models the pages load, each from its package's file, with the normalisation its input takes:

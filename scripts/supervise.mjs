@@ -3,7 +3,7 @@
 // everything at once, so that nothing is left running half.
 
 /** The pause before the next start after `crashes` recent crashes: 1, 2, 4, 8 ... at most 15 times base. */
-export function restartPause(crashes, baseMs = 1000) {
+function restartPause(crashes, baseMs = 1000) {
   return Math.min(baseMs * 2 ** Math.max(0, crashes - 1), 15 * baseMs);
 }
 

@@ -2,11 +2,6 @@ export interface Normalization {
   mean: number;
   std: number;
 }
-export declare function modelMetadata(model: {
-  name: string;
-  outputs: string[];
-  normalization: Normalization;
-}): Uint8Array;
 export declare function withModelMetadata(
   bytes: Uint8Array,
   options: { name: string; normalization: Normalization },

@@ -97,7 +97,7 @@ class Table {
  * range that gives) and the names of its outputs.
  * @param {{ name: string, outputs: string[], normalization: Normalization }} model
  */
-export function modelMetadata({ name, outputs, normalization }) {
+function modelMetadata({ name, outputs, normalization }) {
   const { mean, std } = normalization;
   const b = new Builder(512);
   const floats = (/** @type {number[]} */ values) => {

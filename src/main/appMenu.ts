@@ -4,7 +4,7 @@ import { app, Menu, type MenuItemConstructorOptions } from 'electron';
 import { BRAND_NAME } from '../shared/brand';
 
 /** The app's own macOS menu: the application, editing (for the text fields' keys) and the window. */
-export function macMenuTemplate(): MenuItemConstructorOptions[] {
+function macMenuTemplate(): MenuItemConstructorOptions[] {
   return [
     {
       label: BRAND_NAME,

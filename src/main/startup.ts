@@ -29,7 +29,7 @@ export function openedAtLogin(argv: readonly string[] = process.argv): boolean {
   return argv.includes('--hidden');
 }
 
-export function isWaylandSession(env: NodeJS.ProcessEnv = process.env): boolean {
+function isWaylandSession(env: NodeJS.ProcessEnv = process.env): boolean {
   return process.platform === 'linux' && (env.XDG_SESSION_TYPE === 'wayland' || !!env.WAYLAND_DISPLAY);
 }
 

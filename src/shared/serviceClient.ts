@@ -17,7 +17,7 @@ export class ServiceError extends Error {
  * A request the service did not answer in time. It fails like one that could not be sent (status
  * 0); its name is the platform's name for a timeout, so callers tell the two apart the same way.
  */
-export class ServiceTimeout extends ServiceError {
+class ServiceTimeout extends ServiceError {
   constructor(word: string) {
     super(`${word} timed out`, 0);
     this.name = 'TimeoutError';
@@ -100,7 +100,7 @@ export function failureOf(
 }
 
 /** The lowest version a 426 answer names, as text; empty when it names none. */
-export function minVersionOf(answer: Json): string {
+function minVersionOf(answer: Json): string {
   return typeof answer.minVersion === 'string' ? answer.minVersion : '';
 }
 

@@ -10,7 +10,7 @@ export const AVATAR_MAX_BYTES = 1.5 * 1024 * 1024;
  * The app uploads 256 pixels a side; an image declaring far more is a bomb that every colleague's
  * page would decode in full for a small bubble.
  */
-export const AVATAR_MAX_SIDE = 1024;
+const AVATAR_MAX_SIDE = 1024;
 
 const AvatarParams = z.object({ id: z.string().regex(/^[0-9a-f]{1,64}$/) });
 

@@ -9,7 +9,7 @@ import type { AccountState } from './state';
 /** The pages wait for the availability answer before they show anything. */
 export const PROBE_TIMEOUT_MS = 5000;
 /** While the availability is unknown the probe is tried again, the pause doubling up to the last. */
-export const PROBE_RETRY_MS = 1000;
+const PROBE_RETRY_MS = 1000;
 export const PROBE_RETRY_MAX_MS = 30_000;
 
 /**

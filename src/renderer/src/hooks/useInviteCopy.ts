@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { bridge } from '../lib/bridge';
 
-export const COPIED_MS = 1500;
+const COPIED_MS = 1500;
 
 /**
  * Copies the invitation to this tarbo, and says so for a moment. The shell, or the browser edition's

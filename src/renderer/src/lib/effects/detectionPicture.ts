@@ -5,7 +5,7 @@
 import type { ImageSource } from '@mediapipe/tasks-vision';
 
 /** The longer side of the face model's input, in pixels. */
-export const DETECTION_SIDE = 128;
+const DETECTION_SIDE = 128;
 
 export interface PictureSize {
   width: number;

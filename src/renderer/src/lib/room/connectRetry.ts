@@ -6,7 +6,7 @@
 import { ConnectionError, ConnectionErrorReason, DisconnectReason } from 'livekit-client';
 import { TokenError } from '../api';
 
-export const RETRY_FIRST_MS = 1000;
+const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
 /** Each pause is up to this share longer than its base. */
 export const RETRY_JITTER = 0.2;

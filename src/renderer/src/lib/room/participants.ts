@@ -23,7 +23,7 @@ export interface ParticipantView {
 export type ConnectionIssue = 'poor' | 'lost' | null;
 
 /** Only a poor or a lost connection is worth showing. */
-export function connectionIssueOf(quality: ConnectionQuality | undefined): ConnectionIssue {
+function connectionIssueOf(quality: ConnectionQuality | undefined): ConnectionIssue {
   if (quality === ConnectionQuality.Poor) return 'poor';
   if (quality === ConnectionQuality.Lost) return 'lost';
   return null;

@@ -10,7 +10,7 @@ import { readJson, removeKey, writeJson } from '../storage';
 
 export const JOIN_PIN_KEY = 'ap.joinPin';
 /** The space's guest key of the last join, kept for the tab: a reload of the room asks with it again. */
-export const JOIN_KEY_KEY = 'ap.joinKey';
+const JOIN_KEY_KEY = 'ap.joinKey';
 
 interface PinRecord {
   room: string;

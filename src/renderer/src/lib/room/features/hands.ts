@@ -4,7 +4,7 @@ import { without } from '../record';
 import { defineFeature } from './feature';
 
 /** The others tell a newcomer of their hands as soon as it can hear them; a claim later is no such news. */
-export const HAND_CLAIM_WINDOW_MS = 15_000;
+const HAND_CLAIM_WINDOW_MS = 15_000;
 
 export interface HandsState {
   /** Per identity of a raised hand: the local time this page learned it went up. */
@@ -20,12 +20,7 @@ export interface HandsActions {
  * before I joined, told as I came in, and never earlier than the sender's own arrival: a hand raised
  * while I was here I saw go up, and nobody's word puts them ahead of those who raised first.
  */
-export function raisedAt(
-  arrival: number,
-  since: number,
-  myJoin: number | null,
-  senderArrival: number,
-): number {
+function raisedAt(arrival: number, since: number, myJoin: number | null, senderArrival: number): number {
   if (since <= 0 || myJoin === null || arrival - myJoin > HAND_CLAIM_WINDOW_MS) return arrival;
   const claimed = arrival - since;
   if (claimed >= myJoin) return arrival;
