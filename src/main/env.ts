@@ -124,8 +124,6 @@ export function isDev(): boolean {
   return !app.isPackaged;
 }
 
-export type { ServiceUrls } from '../shared/serverHost';
-
 /** The addresses in force: a saved server host wins over the environment. */
 export function serviceUrls(host: string | undefined): ServiceUrls {
   const env = getEnv();
