@@ -4,18 +4,10 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebBridge, prepareWebEdition, type WebBridge } from '../../src/renderer/src/lib/webBridge';
 import { setSiteState } from '../../src/renderer/src/lib/webBridge/site';
-import { fakeService, type FakeService } from './webBridgeFake';
+import { fakeService, siteFile, type FakeService } from './webBridgeFake';
 
 let service: FakeService;
 let running: WebBridge[];
-
-function siteFile(status: number, body: string) {
-  return vi.fn<typeof fetch>(async (address) => {
-    const response = new Response(body, { status, headers: { 'content-type': 'application/json' } });
-    Object.defineProperty(response, 'url', { value: String(address) });
-    return response;
-  });
-}
 
 function start() {
   const made = createWebBridge({ fetch: service.fetch });

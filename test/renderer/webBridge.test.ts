@@ -11,7 +11,7 @@ import {
 import { setSiteState } from '../../src/renderer/src/lib/webBridge/site';
 import { JOIN_PIN_KEY } from '../../src/renderer/src/lib/webBridge/room';
 import { PENDING_KEY, SESSION_KEY } from '../../src/renderer/src/lib/webBridge/session';
-import { fakeService, settle, TOKEN_A, TOKEN_B, userA, type FakeService } from './webBridgeFake';
+import { fakeService, settle, siteFile, TOKEN_A, TOKEN_B, userA, type FakeService } from './webBridgeFake';
 
 const DEFAULT_BASE = 'http://localhost:3001';
 
@@ -327,11 +327,8 @@ describe('the server host', () => {
 });
 
 describe('config.json on a page served from this machine', () => {
-  const file = (status: number, body: string) =>
-    vi.fn(async () => new Response(body, { status, headers: { 'content-type': 'application/json' } }));
-
   it('is not needed: the development service on this machine serves', async () => {
-    expect(await prepareWebEdition({ fetch: file(404, '') })).toBeNull();
+    expect(await prepareWebEdition({ fetch: siteFile(404, '') })).toBeNull();
     expect(await start('/#/lobby').getConfig()).toMatchObject({
       tokenUrl: `${DEFAULT_BASE}/token`,
       livekitUrl: 'ws://localhost:7880',
@@ -339,7 +336,7 @@ describe('config.json on a page served from this machine', () => {
   });
 
   it('points the pages elsewhere when it names a server', async () => {
-    expect(await prepareWebEdition({ fetch: file(200, '{"serverHost": "calls.lan:8080"}') })).toBeNull();
+    expect(await prepareWebEdition({ fetch: siteFile(200, '{"serverHost": "calls.lan:8080"}') })).toBeNull();
     expect(await start('/#/lobby').getConfig()).toMatchObject({
       tokenUrl: 'http://calls.lan:8080/token',
       livekitUrl: 'ws://calls.lan:7880',
@@ -347,7 +344,7 @@ describe('config.json on a page served from this machine', () => {
   });
 
   it('is reported when it cannot be read, rather than the defaults used quietly', async () => {
-    expect(await prepareWebEdition({ fetch: file(200, '{"serverHost": 3001}') })).toMatch(
+    expect(await prepareWebEdition({ fetch: siteFile(200, '{"serverHost": 3001}') })).toMatch(
       /^This page's server settings \(config\.json\) can't be read: serverHost must be text\./,
     );
   });

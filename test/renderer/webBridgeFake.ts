@@ -1,5 +1,6 @@
 // A tiny scripted token service for the browser edition's tests: a fetch that answers by route and
 // records every request it was given.
+import { vi } from 'vitest';
 
 export interface Recorded {
   method: string;
@@ -94,4 +95,13 @@ export function fakeService(): FakeService {
 /** Lets pending promise callbacks (fetch answers, microtask hand-overs) run. */
 export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/** A fetch that answers every address, as the pages' own server answers for their config.json. */
+export function siteFile(status: number, body: string) {
+  return vi.fn<typeof fetch>(async (address) => {
+    const response = new Response(body, { status, headers: { 'content-type': 'application/json' } });
+    Object.defineProperty(response, 'url', { value: String(address) });
+    return response;
+  });
 }
