@@ -3,15 +3,7 @@
 // of them, each once, whether the kept chat helps or only Bob can tell her.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSpace, createTarbo, joinSpace, signInByApi } from './support/api';
-import {
-  enter,
-  identityOf,
-  inCall,
-  openCall,
-  telling as tellAll,
-  type Call,
-  type Person,
-} from './support/call';
+import { identityOf, openCall, seated, telling as tellAll, type Call, type Person } from './support/call';
 import { realCallsUnavailable } from './support/mediaServer';
 import { sessionOf } from './support/probe';
 
@@ -42,13 +34,6 @@ afterAll(async () => {
 });
 
 const telling = <T>(run: () => Promise<T>): Promise<T> => tellAll(call, [ann, bob], run, 60);
-
-async function seated(email: string): Promise<Person> {
-  const person = await call.member(email);
-  await enter(person, 'Sala');
-  await inCall(person);
-  return person;
-}
 
 /** Bob sends the stream from his page, as the compose field would, one message after another. */
 function stream(page: Person['page'], tag: string): Promise<void> {
@@ -91,8 +76,8 @@ describe.skipIf(unavailable !== null)('chat while my connection is restored', ()
   ] as const)(
     'after a %s, Ann has every message Bob wrote meanwhile, each once (%s)',
     async (scenario, fillers) => {
-      ann = await seated('ann@quillon.test');
-      bob = await seated('bob@quillon.test');
+      ann = await seated(call, 'ann@quillon.test', 'Sala');
+      bob = await seated(call, 'bob@quillon.test', 'Sala');
       await telling(async () => {
         // Ann's page cannot list the kept chat: only Bob's answer can fill her gap.
         if (fillers === 'the others only')

@@ -6,10 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSpace, createTarbo, joinSpace, signInByApi } from './support/api';
 import {
   bubble,
-  enter,
   identityOf,
-  inCall,
   openCall,
+  seated,
   seesVideoOf,
   telling,
   type Call,
@@ -48,13 +47,6 @@ afterAll(async () => {
   await call?.close();
 });
 
-async function seated(email: string, title: string): Promise<Person> {
-  const person = await call.member(email);
-  await enter(person, title);
-  await inCall(person);
-  return person;
-}
-
 async function leave(person: Person): Promise<void> {
   // The header and controls fade after 10 s without a move; a person moves the mouse first.
   await person.page.mouse.move(400, 300);
@@ -67,8 +59,8 @@ const chatButton = (person: Person) => person.page.locator('[data-control="chat"
 
 describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', () => {
   it('a mention reaches Bob with its notice and unread count, and the kept chat outlives everyone leaving', async () => {
-    const ann = await seated('ann@vellum.test', 'Sala');
-    const bob = await seated('bob@vellum.test', 'Sala');
+    const ann = await seated(call, 'ann@vellum.test', 'Sala');
+    const bob = await seated(call, 'bob@vellum.test', 'Sala');
     await telling(call, [ann, bob], async () => {
       await seesVideoOf(ann, await identityOf(bob));
       await ann.page.keyboard.press('c');
@@ -92,7 +84,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
       await leave(ann);
       await leave(bob);
       // Back in an empty room: the kept chat comes from the token service, nobody else is there.
-      const back = await seated('bob@vellum.test', 'Sala');
+      const back = await seated(call, 'bob@vellum.test', 'Sala');
       await expect
         .poll(async () => (await sessionOf(back.page))?.chat.map((item) => item.text), { timeout: 10_000 })
         .toEqual(['Ciao @bob see https://example.org/plan/']);
@@ -101,9 +93,9 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
   });
 
   it('hands raised by three arrive in their order at a fourth, and a timer shows the same time left at a newcomer', async () => {
-    const ann = await seated('ann@vellum.test', 'Studio');
-    const bob = await seated('bob@vellum.test', 'Studio');
-    const cleo = await seated('cleo@vellum.test', 'Studio');
+    const ann = await seated(call, 'ann@vellum.test', 'Studio');
+    const bob = await seated(call, 'bob@vellum.test', 'Studio');
+    const cleo = await seated(call, 'cleo@vellum.test', 'Studio');
     const people = [ann, bob, cleo];
     await telling(call, people, async () => {
       const ids = [await identityOf(ann), await identityOf(bob), await identityOf(cleo)];
@@ -115,7 +107,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
       await act(ann.page, 'startTimer', 5);
       await ann.page.waitForTimeout(2500);
 
-      const dan = await seated('dan@vellum.test', 'Studio');
+      const dan = await seated(call, 'dan@vellum.test', 'Studio');
       people.push(dan);
       const order = async () => {
         const hands = (await sessionOf(dan.page))?.hands ?? {};
@@ -142,8 +134,8 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
   });
 
   it('two people on this machine are offered to group; once grouped only the anchor is heard, both still seen', async () => {
-    const ann = await seated('ann@vellum.test', 'Cucina');
-    const bob = await seated('bob@vellum.test', 'Cucina');
+    const ann = await seated(call, 'ann@vellum.test', 'Cucina');
+    const bob = await seated(call, 'bob@vellum.test', 'Cucina');
     await telling(call, [ann, bob], async () => {
       const a = await identityOf(ann);
       const b = await identityOf(bob);
@@ -165,7 +157,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
       });
       expect(micOn).toBe(false);
 
-      const cleo = await seated('cleo@vellum.test', 'Cucina');
+      const cleo = await seated(call, 'cleo@vellum.test', 'Cucina');
       await telling(call, [ann, bob, cleo], async () => {
         await seesVideoOf(cleo, a);
         await seesVideoOf(cleo, b);

@@ -240,6 +240,14 @@ export async function inCall(person: Person, timeout = 30_000): Promise<void> {
   );
 }
 
+/** A member who steps into the tarbo from their lobby, once their call is up. */
+export async function seated(call: Call, email: string, title: string): Promise<Person> {
+  const person = await call.member(email);
+  await enter(person, title);
+  await inCall(person);
+  return person;
+}
+
 /**
  * The other's video in my page: decoded frames keep coming. With the sender's page at hand a failure
  * also tells what their camera sends.
