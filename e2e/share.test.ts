@@ -5,11 +5,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSpace, createTarbo, joinSpace, signInByApi } from './support/api';
 import {
-  enter,
   eventually,
   identityOf,
-  inCall,
   openCall,
+  seated,
   seesVideoOf,
   telling,
   type Call,
@@ -35,13 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await call?.close();
 });
-
-async function seated(email: string): Promise<Person> {
-  const person = await call.member(email);
-  await enter(person, 'Schermo');
-  await inCall(person);
-  return person;
-}
 
 /** What my own screen capture is and how its sender encodes it. */
 function sentScreen(page: Page) {
@@ -103,8 +95,8 @@ async function seesShare(viewer: Person, sharer: string): Promise<void> {
 
 describe.skipIf(unavailable !== null)('a screen shared on a real media server', () => {
   it('reaches Bob at 1920×1080, goes when Ann stops, and meets a newcomer already running', async () => {
-    const ann = await seated('ann@lumen.test');
-    const bob = await seated('bob@lumen.test');
+    const ann = await seated(call, 'ann@lumen.test', 'Schermo');
+    const bob = await seated(call, 'bob@lumen.test', 'Schermo');
     const people = [ann, bob];
     await telling(call, people, async () => {
       await seesVideoOf(bob, await identityOf(ann));
@@ -134,7 +126,7 @@ describe.skipIf(unavailable !== null)('a screen shared on a real media server', 
         () => sentScreen(ann.page),
         (s) => s !== null,
       );
-      const cleo = await seated('cleo@lumen.test');
+      const cleo = await seated(call, 'cleo@lumen.test', 'Schermo');
       people.push(cleo);
       await seesShare(cleo, 'ann');
     });
