@@ -83,6 +83,18 @@ describe('hands', () => {
     expect(handOrder(s)).toEqual(['ann-1', 'bob-2']);
   });
 
+  it('believes only the first word of each: a claim after it is no news of the time before I came', async () => {
+    const s = await connectedRoom();
+    s.room.join('ann-1', { name: 'Ann', joinedAt: joinedBefore(600) });
+    s.room.join('bob-2', { name: 'Bob', joinedAt: joinedBefore(600) });
+    vi.advanceTimersByTime(2000);
+    s.room.receive({ type: 'hand', up: false }, 'bob-2');
+    s.room.receive({ type: 'hand', up: true }, 'ann-1');
+    vi.advanceTimersByTime(1000);
+    s.room.receive({ type: 'hand', up: true, since: 23 * 3_600_000 }, 'bob-2');
+    expect(handOrder(s)).toEqual(['ann-1', 'bob-2']);
+  });
+
   it('believes a claim told the moment I am connected, before my own start-up has gone on', async () => {
     const s = roomSetup();
     const raisedAgo = 30_000;
@@ -104,7 +116,9 @@ describe('hands', () => {
     ['a hand raised before I came, told as I come in', 60, 20, 1, -19],
     ['a claim earlier than the sender arrived: their arrival', 10, 50, 1, -10],
     ['a claim of a hand raised after I came: the arrival', 60, 2, 5, 5],
-    ['a claim told long after I came: the arrival', 60, 100, 40, 40],
+    ['a claim told some time after I came, by a busy machine: believed', 60, 100, 40, -60],
+    ['a claim told long after I came: the arrival', 60, 100, 70, 70],
+    ['a claim of someone who came after me: the arrival', -5, 30, 10, 10],
   ])('%s', async (_case, arrivedBefore, since, toldAfter, raised) => {
     const s = await connectedRoom();
     const joined = Date.now();
