@@ -66,17 +66,37 @@ function differingOutside(shot: Rgb, bare: Rgb): number {
   return count;
 }
 
-/** How many pixels of the picture of `identity` show beyond its circle in this page. */
+/**
+ * How many pixels of the picture of `identity` show beyond its circle in this page. The shot with the
+ * picture lies between two without it; only when those two agree did nothing else in the box change
+ * meanwhile (a notice passing over it, say), so that what differs is the picture's own.
+ */
 async function spilled(page: Page, identity: string): Promise<number> {
   const frame = bubble(page, identity).locator('.bubble-frame');
   const video = frame.locator('video');
   const shoot = async () => decodePng(await frame.screenshot({ animations: 'disabled' }));
-  const shot = await shoot();
-  await video.evaluate((element: HTMLVideoElement) => (element.style.visibility = 'hidden'));
-  const bare = await shoot();
-  await video.evaluate((element: HTMLVideoElement) => (element.style.visibility = ''));
-  expect([bare.width, bare.height]).toEqual([shot.width, shot.height]);
-  return differingOutside(shot, bare);
+  const hidden = async (on: boolean) =>
+    video.evaluate((element: HTMLVideoElement, hide) => {
+      element.style.visibility = hide ? 'hidden' : '';
+    }, on);
+  const look = async () => {
+    await hidden(true);
+    const before = await shoot();
+    await hidden(false);
+    const shot = await shoot();
+    await hidden(true);
+    const after = await shoot();
+    await hidden(false);
+    expect([before.width, before.height, after.width, after.height]).toEqual([
+      shot.width,
+      shot.height,
+      shot.width,
+      shot.height,
+    ]);
+    return { still: differingOutside(before, after) === 0, spill: differingOutside(shot, after) };
+  };
+  const seen = await eventually('nothing but the picture changing in its box', look, ({ still }) => still);
+  return seen.spill;
 }
 
 /** Until the bubble of `identity` keeps its size between two looks: the stage has fitted the window. */

@@ -445,7 +445,13 @@ describe.skipIf(unavailable !== null)('media effects as the others receive them'
         console.info(`[effects-call] Cleo's crop at Bob: ${JSON.stringify(crop)}`);
         const full = fullCrop(crop!.aspect);
         for (const key of ['x', 'y', 'w', 'h'] as const) expect(crop![key]).toBeCloseTo(full[key], 2);
-        expect((await effectsOf(cleo))?.framing).toMatchObject({ active: true, faceSeen: false });
+        // Her page's view of its own framing is drawn after the crop went out; it may trail Bob's.
+        const framing = await eventually(
+          "Cleo's framing",
+          async () => (await effectsOf(cleo))?.framing,
+          (value) => value?.active === true,
+        );
+        expect(framing).toMatchObject({ active: true, faceSeen: false });
         await expect.poll(() => drawnCropped(bob, c)).toBe('true');
       });
     });
