@@ -20,12 +20,15 @@ const FIVE_MINUTES = 5 * 60_000;
 
 let call: Call;
 let sala: string;
+/** The key a space's invitation links carry for those who are not its members. */
+let guestKey = '';
 
 beforeAll(async () => {
   if (unavailable) return;
   call = await openCall();
   const owner = await signInByApi('ann@fennick.test');
   const space = await createSpace(owner, 'Fennick');
+  guestKey = space.guestKey;
   for (const name of ['bob', 'cleo', 'dan']) {
     await joinSpace(await signInByApi(`${name}@fennick.test`), space.inviteCode);
   }
@@ -118,9 +121,10 @@ describe.skipIf(unavailable !== null)('reaching a colleague from the lobby', () 
   it('lets a signed-in colleague of another space into a tarbo open to guests as herself, told how to join', async () => {
     const eve = await call.member('eve@elsewhere.test');
     await telling(call, [eve], async () => {
-      // The room's address, opened from outside: a signed-in person steps through the lobby at once.
+      // The invitation link, opened from outside: the lobby offers the tarbo, and she enters it.
       await eve.page.goto('about:blank');
-      await eve.page.goto(`${call.pages.url}#/room?room=${sala}`);
+      await eve.page.goto(`${call.pages.url}#/join?room=${sala}&key=${guestKey}`);
+      await eve.page.getByRole('button', { name: 'Enter tarbo' }).click();
       await eve.page.waitForFunction(() => window.location.hash.startsWith('#/room?'));
       await inCall(eve);
       const me = (await sessionOf(eve.page))?.participants.find((person) => person.isLocal);
