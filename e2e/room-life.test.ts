@@ -90,7 +90,7 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
         .toEqual(['Ciao @bob see https://example.org/plan/']);
       await leave(back);
     });
-  });
+  }, 120_000);
 
   it('hands raised by three arrive in their order at a fourth, and a timer shows the same time left at a newcomer', async () => {
     const ann = await seated(call, 'ann@vellum.test', 'Studio');
@@ -99,10 +99,12 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
     const people = [ann, bob, cleo];
     await telling(call, people, async () => {
       const ids = [await identityOf(ann), await identityOf(bob), await identityOf(cleo)];
-      // Raised in the order Cleo, Ann, Bob, which is not the order the newcomer will hear them in.
+      // Raised in the order Cleo, Ann, Bob, which is not the order the newcomer will hear them in. A
+      // hand's age is told, so its time at Dan is off by that word's way to him: on a busy machine
+      // that varies by a second or so, and the hands go up further apart than that.
       for (const person of [cleo, ann, bob]) {
         await act(person.page, 'setHand', true);
-        await person.page.waitForTimeout(300);
+        await person.page.waitForTimeout(2500);
       }
       await act(ann.page, 'startTimer', 5);
       await ann.page.waitForTimeout(2500);
@@ -115,23 +117,23 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
           .sort((a, b) => a[1] - b[1])
           .map(([identity]) => identity);
       };
-      await expect.poll(order, { timeout: 10_000 }).toEqual([ids[2], ids[0], ids[1]]);
+      // Each of the three tells Dan once it can reach him, which takes a while on a busy machine.
+      await expect.poll(order, { timeout: 30_000 }).toEqual([ids[2], ids[0], ids[1]]);
       await dan.page.locator('.room-hands[title="3 hands are up"]').waitFor();
 
       await dan.page.locator('.room-timer').waitFor();
-      const left = (page: Person['page']) =>
-        page.evaluate(() => {
-          const timer = window.__probeSession()?.timer;
-          return timer ? timer.endsAt - Date.now() : null;
-        });
-      const [atAnn, atDan] = await Promise.all([left(ann.page), left(dan.page)]);
+      // Both pages run on this machine's clock: their ends differ by the time left's way to Dan alone,
+      // not by when each page is asked.
+      const endOf = (page: Person['page']) =>
+        page.evaluate(() => window.__probeSession()?.timer?.endsAt ?? null);
+      const [atAnn, atDan] = await Promise.all([endOf(ann.page), endOf(dan.page)]);
       expect(atAnn).not.toBeNull();
       expect(atDan).not.toBeNull();
       expect(Math.abs(atAnn! - atDan!)).toBeLessThan(1000);
-      expect(atDan!).toBeLessThan(5 * 60_000 - 2000);
+      expect(atDan! - Date.now()).toBeLessThan(5 * 60_000 - 2000);
       for (const person of people) await leave(person);
     });
-  });
+  }, 180_000);
 
   it('two people on this machine are offered to group; once grouped only the anchor is heard, both still seen', async () => {
     const ann = await seated(call, 'ann@vellum.test', 'Cucina');
@@ -196,5 +198,5 @@ describe.skipIf(unavailable !== null)('life in a tarbo on a real media server', 
       await leave(ann);
       await leave(bob);
     });
-  });
+  }, 120_000);
 });

@@ -228,8 +228,8 @@ export async function identityOf(person: Person): Promise<string> {
   return eventually(`${person.name}'s identity`, read, (identity) => identity !== '');
 }
 
-/** Connected, with my own camera playing in my bubble. */
-export async function inCall(person: Person, timeout = 30_000): Promise<void> {
+/** Connected, with my own camera playing in my bubble (a page and its effects load slowly on two busy cores). */
+export async function inCall(person: Person, timeout = 60_000): Promise<void> {
   const state = async () => (await sessionOf(person.page))?.state;
   await eventually(`${person.name} connected`, state, (value) => value === 'connected', timeout);
   const identity = await identityOf(person);
